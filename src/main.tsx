@@ -1,0 +1,51 @@
+import { render } from 'preact';
+import { useEffect } from 'preact/hooks';
+import { AppSettings } from './config/global/app_settings';
+import { MediaList } from './pages/media_list/media_list';
+import { createBrowserPlatform } from './platform/browser_platform';
+import { NavigatorView } from './platform/navigator_view';
+import { getPlatform, setPlatform, type Platform } from './platform/platform';
+import { registerShellServiceWorker } from './platform/service_worker';
+import { startUp, type StartUpStep } from './start_up';
+import './styles.css';
+
+/** The start-up order; each later piece of the app adds its step at its place. */
+export function startUpSteps(platform: Platform, root: HTMLElement): StartUpStep[] {
+  const { backButton, navigator } = platform;
+  return [
+    {
+      name: 'bind the platform',
+      run: () =>
+        backButton.onBack(() => void navigator.back().then((r) => r === 'exit' && backButton.exit())),
+    },
+    { name: 'show the root component', run: () => render(<TavroAudio />, root) },
+  ];
+}
+
+/** Brings the app up in its fixed order, then hands the root component to the page. */
+export async function main(): Promise<void> {
+  const platform = createBrowserPlatform();
+  setPlatform(platform);
+  const root = document.getElementById('app');
+  if (!root) throw new Error('The page has no #app element');
+  await startUp(startUpSteps(platform, root));
+  registerShellServiceWorker();
+}
+
+/** The root component: the shell with theme, title and the catalogue screen as home. */
+export function TavroAudio() {
+  const { systemChrome, navigator } = getPlatform();
+  // Issued on every build of the root, not awaited.
+  void systemChrome.hideSystemOverlays();
+  void systemChrome.lockPortraitUp();
+  useEffect(() => {
+    document.title = AppSettings.title;
+    document.documentElement.lang = 'en-US';
+    if (navigator.routes.value.length === 0) navigator.push('page', () => <MediaList />);
+  }, [navigator]);
+  return (
+    <div class="app-shell">
+      <NavigatorView navigator={navigator} />
+    </div>
+  );
+}

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/preact';
+import { AppNavigator } from './navigator';
+import { NavigatorView } from './navigator_view';
+import { DrawerController, EdgeSwipe } from './drawer_controller';
+
+const page = (text: string) => () => <p>{text}</p>;
+
+describe('AppNavigator', () => {
+  it('pops a pushed page on back and answers exit at the last page', async () => {
+    const nav = new AppNavigator();
+    nav.push('page', page('home'));
+    const player = nav.push('page', page('player'));
+    expect(await nav.back()).toBe('handled');
+    expect(await player.closed).toBeUndefined();
+    expect(nav.routes.value).toHaveLength(1);
+    expect(await nav.back()).toBe('exit');
+  });
+
+  it('keeps an entry whose back handler refuses, and closes the drawer or a dialog before the page', async () => {
+    const nav = new AppNavigator();
+    let allow = false;
+    nav.push('page', page('home'), { onWillPop: () => allow });
+    expect(await nav.back()).toBe('handled');
+    const drawer = new DrawerController(nav);
+    drawer.open();
+    expect(drawer.isOpen.value).toBe(true);
+    await nav.back();
+    expect(drawer.isOpen.value).toBe(false);
+    const dialog = nav.push('dialog', page('ask'));
+    await nav.back();
+    expect(await dialog.closed).toBeUndefined();
+    allow = true;
+    expect(await nav.back()).toBe('exit');
+  });
+
+  it('settles a dialog with the result it was closed with', async () => {
+    const nav = new AppNavigator();
+    nav.push('page', page('home'));
+    const dialog = nav.push<boolean>('dialog', page('ask'));
+    nav.pop(true);
+    expect(await dialog.closed).toBe(true);
+  });
+});
+
+describe('NavigatorView', () => {
+  it('keeps lower pages alive but inert and closes a dismissible dialog on a backdrop tap only', async () => {
+    const nav = new AppNavigator();
+    nav.push('page', page('home'));
+    nav.push('page', page('player'));
+    const stay = nav.push('dialog', () => <button>inside</button>, {
+      label: 'Stay',
+      barrierDismissible: false,
+    });
+    const { container } = render(<NavigatorView navigator={nav} />);
+    expect(screen.getByText('home').closest('.nav-page')?.hasAttribute('inert')).toBe(true);
+    expect(screen.getByText('player').closest('.nav-page')?.hasAttribute('inert')).toBe(false);
+    const dialogs = () => container.querySelectorAll('dialog');
+    fireEvent.click(dialogs()[0]!);
+    expect(nav.routes.value).toContain(stay);
+    nav.remove(stay);
+    nav.push('dialog', () => <button>inside</button>, { label: 'Go', barrierDismissible: true });
+    await screen.findByRole('button', { name: 'inside', hidden: true });
+    fireEvent.click(screen.getByText('inside'));
+    expect(nav.routes.value.filter((r) => r.kind === 'dialog')).toHaveLength(1);
+    fireEvent.click(dialogs()[0]!);
+    expect(nav.routes.value.filter((r) => r.kind === 'dialog')).toHaveLength(0);
+  });
+});
+
+describe('EdgeSwipe', () => {
+  it.each([
+    { name: 'near the edge, sideways', start: 30, end: [90, 310], opens: true },
+    { name: 'on the system back strip', start: 5, end: [90, 300], opens: false },
+    { name: 'from the middle', start: 150, end: [260, 300], opens: false },
+    { name: 'mostly vertical', start: 30, end: [60, 420], opens: false },
+  ])('$name opens the drawer: $opens', ({ start, end, opens }) => {
+    let opened = false;
+    const swipe = new EdgeSwipe(() => (opened = true));
+    swipe.down(start, 300);
+    swipe.move(end[0]!, end[1]!);
+    expect(opened).toBe(opens);
+  });
+});

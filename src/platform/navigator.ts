@@ -1,0 +1,100 @@
+import type { ComponentChildren } from 'preact';
+import { ObservableValue } from './observable_value';
+
+export type RouteKind = 'page' | 'dialog' | 'drawer';
+
+export interface RouteOptions {
+  /** Dialogs: whether a tap outside closes the dialog. */
+  barrierDismissible?: boolean;
+  /** Asked on a back action while this entry is on top; false keeps it. Default: allowed. */
+  onWillPop?: () => Promise<boolean> | boolean;
+  /** Accessible name of a dialog. */
+  label?: string;
+}
+
+export class Route {
+  private _settle!: (result: unknown) => void;
+  readonly closed: Promise<unknown>;
+
+  constructor(
+    readonly id: number,
+    readonly kind: RouteKind,
+    readonly render: () => ComponentChildren,
+    readonly options: RouteOptions,
+  ) {
+    this.closed = new Promise((resolve) => (this._settle = resolve));
+  }
+
+  /** @internal */
+  settle(result: unknown): void {
+    this._settle(result);
+  }
+}
+
+/** Runs a DOM change as a shared-element transition where the platform has one. */
+export type TransitionRunner = (update: () => void) => void;
+
+const immediate: TransitionRunner = (update) => update();
+
+/**
+ * The navigation stack: full pages, dialogs and the open drawer, topmost last.
+ * The platform back action goes to the topmost entry first.
+ */
+export class AppNavigator {
+  readonly routes = new ObservableValue<readonly Route[]>([]);
+  private _nextId = 1;
+
+  constructor(private readonly _transition: TransitionRunner = immediate) {}
+
+  get top(): Route | undefined {
+    return this.routes.value.at(-1);
+  }
+
+  push<T = unknown>(
+    kind: RouteKind,
+    render: () => ComponentChildren,
+    options: RouteOptions = {},
+  ): Route & {
+    closed: Promise<T | undefined>;
+  } {
+    const route = new Route(this._nextId++, kind, render, options);
+    const update = () => (this.routes.value = [...this.routes.value, route]);
+    if (kind === 'page' && this.routes.value.length > 0) this._transition(update);
+    else update();
+    return route as Route & { closed: Promise<T | undefined> };
+  }
+
+  /** Removes `route` (and everything above it) and settles its result. */
+  remove(route: Route, result?: unknown): void {
+    const index = this.routes.value.indexOf(route);
+    if (index < 0) return;
+    const removed = this.routes.value.slice(index);
+    const update = () => (this.routes.value = this.routes.value.slice(0, index));
+    if (route.kind === 'page') this._transition(update);
+    else update();
+    for (const r of removed.reverse()) r.settle(r === route ? result : undefined);
+  }
+
+  pop(result?: unknown): void {
+    const top = this.top;
+    if (top) this.remove(top, result);
+  }
+
+  /**
+   * The platform back action. Answers 'exit' when the last page agreed to go, which closes the app.
+   */
+  async back(): Promise<'handled' | 'exit'> {
+    const top = this.top;
+    if (!top) return 'exit';
+    if (top.kind === 'drawer') {
+      this.remove(top);
+      return 'handled';
+    }
+    const allowed = top.options.onWillPop ? await top.options.onWillPop() : true;
+    if (!allowed || this.top !== top) return 'handled';
+    const isLastPage = top.kind === 'page' && this.routes.value.filter((r) => r.kind === 'page').length === 1;
+    if (isLastPage) return 'exit';
+    this.remove(top);
+    return 'handled';
+  }
+}

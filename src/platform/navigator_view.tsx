@@ -1,0 +1,63 @@
+import { useEffect, useRef } from 'preact/hooks';
+import type { AppNavigator, Route } from './navigator';
+import { useObservable } from './use_observable';
+import './navigator_view.css';
+
+/** Shows every page of the stack (lower ones kept alive but inert) and the open dialogs. */
+export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+  const routes = useObservable(navigator.routes);
+  const pages = routes.filter((r) => r.kind === 'page');
+  const topPage = pages.at(-1);
+  return (
+    <>
+      {pages.map((page) => (
+        <div key={page.id} class="nav-page" inert={page !== topPage} aria-hidden={page !== topPage}>
+          {page.render()}
+        </div>
+      ))}
+      {routes
+        .filter((r) => r.kind === 'dialog')
+        .map((dialog) => (
+          <ModalDialog key={dialog.id} navigator={navigator} route={dialog} />
+        ))}
+    </>
+  );
+}
+
+/**
+ * A modal `<dialog>`. On Android it is a close watcher: back arrives as `cancel`, which can be refused only
+ * once per activation, so a dialog that must stay reopens when it is closed any other way.
+ */
+function ModalDialog({ navigator, route }: { navigator: AppNavigator; route: Route }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return;
+    let open = true;
+    const onCancel = (event: Event) => {
+      event.preventDefault();
+      void navigator.back();
+    };
+    const onClose = () => {
+      if (open && navigator.routes.value.includes(route)) dialog.showModal();
+    };
+    dialog.addEventListener('cancel', onCancel);
+    dialog.addEventListener('close', onClose);
+    if (!dialog.open) dialog.showModal();
+    return () => {
+      open = false;
+      dialog.removeEventListener('cancel', onCancel);
+      dialog.removeEventListener('close', onClose);
+    };
+  }, [navigator, route]);
+  const onBarrier = (event: MouseEvent) => {
+    // A click whose target is the dialog element itself landed on the backdrop.
+    if (event.target === ref.current && route.options.barrierDismissible) navigator.remove(route);
+  };
+  return (
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions
+    <dialog ref={ref} class="nav-dialog" aria-label={route.options.label} onClick={onBarrier}>
+      <div class="nav-dialog-content">{route.render()}</div>
+    </dialog>
+  );
+}

@@ -1,0 +1,59 @@
+import type { ComponentChildren } from 'preact';
+import { useMemo } from 'preact/hooks';
+import { DrawerController, EdgeSwipe } from './drawer_controller';
+import { useObservable } from './use_observable';
+import './scaffold.css';
+
+interface ScaffoldProps {
+  topBar?: ComponentChildren;
+  body: ComponentChildren;
+  drawer?: ComponentChildren;
+  drawerController?: DrawerController;
+  bottomBar?: ComponentChildren;
+  bottomBarHeight?: number;
+  background: string;
+}
+
+/** A screen frame: top bar, body, bottom bar and an optional side drawer. */
+export function Scaffold(props: ScaffoldProps) {
+  const { drawerController } = props;
+  const swipe = useMemo(() => new EdgeSwipe(() => drawerController?.open()), [drawerController]);
+  return (
+    <div
+      class="scaffold"
+      style={{ background: props.background }}
+      onPointerDown={(e) => swipe.down(e.clientX, e.clientY)}
+      onPointerMove={(e) => swipe.move(e.clientX, e.clientY)}
+      onPointerUp={() => swipe.up()}
+      onPointerCancel={() => swipe.up()}
+    >
+      {props.topBar !== undefined && <header class="scaffold-top">{props.topBar}</header>}
+      <main class="scaffold-body">{props.body}</main>
+      {props.bottomBarHeight !== undefined && (
+        <footer class="scaffold-bottom" style={{ height: `${props.bottomBarHeight}px` }}>
+          {props.bottomBar}
+        </footer>
+      )}
+      {drawerController && <DrawerPanel controller={drawerController}>{props.drawer}</DrawerPanel>}
+    </div>
+  );
+}
+
+function DrawerPanel({
+  controller,
+  children,
+}: {
+  controller: DrawerController;
+  children: ComponentChildren;
+}) {
+  const open = useObservable(controller.isOpen);
+  if (!open) return null;
+  return (
+    <>
+      <div class="scaffold-scrim" aria-hidden="true" onClick={() => controller.close()} />
+      <nav class="scaffold-drawer" aria-label="Navigation menu">
+        {children}
+      </nav>
+    </>
+  );
+}

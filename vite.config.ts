@@ -1,0 +1,22 @@
+import { defineConfig } from 'vite';
+import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+export default defineConfig({
+  plugins: [
+    preact(),
+    VitePWA({
+      // A new shell waits for the next start instead of taking over mid-listening.
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest}'],
+        // Catalogue reads, audio and ads always go to the network.
+        navigateFallbackDenylist: [/^\/v1\//, /^\/demo\//],
+        runtimeCaching: [],
+      },
+    }),
+  ],
+  build: { target: 'es2022' },
+});
