@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { AppNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
-import { DrawerController, EdgeSwipe } from './drawer_controller';
+import { OverlayController } from './overlay_controller';
+import { EdgeSwipe } from './edge_swipe';
 
 const page = (text: string) => () => <p>{text}</p>;
 
@@ -22,7 +23,7 @@ describe('AppNavigator', () => {
     let allow = false;
     nav.push('page', page('home'), { onWillPop: () => allow });
     expect(await nav.back()).toBe('handled');
-    const drawer = new DrawerController(nav);
+    const drawer = new OverlayController(nav);
     drawer.open();
     expect(drawer.isOpen.value).toBe(true);
     await nav.back();

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { ObservableValue } from './observable_value';
 
-export type RouteKind = 'page' | 'dialog' | 'drawer';
+export type RouteKind = 'page' | 'dialog' | 'overlay';
 
 export interface RouteOptions {
   /** Dialogs: whether a tap outside closes the dialog. */
@@ -37,7 +37,7 @@ export type TransitionRunner = (update: () => void) => void;
 const immediate: TransitionRunner = (update) => update();
 
 /**
- * The navigation stack: full pages, dialogs and the open drawer, topmost last.
+ * The navigation stack: full pages, dialogs and overlays (the open drawer, a menu), topmost last.
  * The platform back action goes to the topmost entry first.
  */
 export class AppNavigator {
@@ -86,7 +86,7 @@ export class AppNavigator {
   async back(): Promise<'handled' | 'exit'> {
     const top = this.top;
     if (!top) return 'exit';
-    if (top.kind === 'drawer') {
+    if (top.kind === 'overlay') {
       this.remove(top);
       return 'handled';
     }

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useMemo } from 'preact/hooks';
-import { DrawerController, EdgeSwipe } from './drawer_controller';
+import { EdgeSwipe } from './edge_swipe';
+import type { OverlayController } from './overlay_controller';
 import { useObservable } from './use_observable';
 import './scaffold.css';
 
@@ -8,7 +9,7 @@ interface ScaffoldProps {
   topBar?: ComponentChildren;
   body: ComponentChildren;
   drawer?: ComponentChildren;
-  drawerController?: DrawerController;
+  drawerController?: OverlayController;
   bottomBar?: ComponentChildren;
   bottomBarHeight?: number;
   background: string;
@@ -43,7 +44,7 @@ function DrawerPanel({
   controller,
   children,
 }: {
-  controller: DrawerController;
+  controller: OverlayController;
   children: ComponentChildren;
 }) {
   const open = useObservable(controller.isOpen);

@@ -1,31 +1,3 @@
-import { ObservableValue } from './observable_value';
-import type { AppNavigator, Route } from './navigator';
-
-/** Opens a screen's side drawer as an entry of the navigation stack, so back closes it first. */
-export class DrawerController {
-  readonly isOpen = new ObservableValue(false);
-  private _route: Route | undefined;
-
-  constructor(private readonly _navigator: AppNavigator) {
-    _navigator.routes.addListener((routes) => {
-      if (this._route && !routes.includes(this._route)) {
-        this._route = undefined;
-        this.isOpen.value = false;
-      }
-    });
-  }
-
-  open(): void {
-    if (this._route) return;
-    this._route = this._navigator.push('drawer', () => null);
-    this.isOpen.value = true;
-  }
-
-  close(): void {
-    if (this._route) this._navigator.remove(this._route);
-  }
-}
-
 /** Where a drawer-opening swipe may start: near the leading edge, but not on the system's own back-gesture strip. */
 export const DRAWER_SWIPE_START = { min: 16, max: 64 } as const;
 const SWIPE_DISTANCE = 40;
