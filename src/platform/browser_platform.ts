@@ -1,3 +1,4 @@
+import { WebAnimator } from './animator';
 import { HistoryBackButton } from './back_button';
 import { AppNavigator } from './navigator';
 import type { Platform } from './platform';
@@ -11,5 +12,6 @@ export function createBrowserPlatform(): Platform {
     systemChrome: new BrowserSystemChrome(),
     navigator: new AppNavigator(viewTransition),
     backButton: new HistoryBackButton(),
+    animator: new WebAnimator(),
   };
 }

@@ -1,3 +1,4 @@
+import { FakeAnimator } from './animator';
 import { FakeBackButton } from './back_button';
 import { AppNavigator } from './navigator';
 import type { Platform } from './platform';
@@ -8,6 +9,7 @@ export interface FakePlatform extends Platform {
   preferences: FakePreferenceStore;
   systemChrome: FakeSystemChrome;
   backButton: FakeBackButton;
+  animator: FakeAnimator;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -16,5 +18,6 @@ export function createFakePlatform(): FakePlatform {
     systemChrome: new FakeSystemChrome(),
     navigator: new AppNavigator(),
     backButton: new FakeBackButton(),
+    animator: new FakeAnimator(),
   };
 }

@@ -1,3 +1,4 @@
+import type { Animator } from './animator';
 import type { BackButton } from './back_button';
 import type { AppNavigator } from './navigator';
 import type { PreferenceStore } from './preference_store';
@@ -9,6 +10,7 @@ export interface Platform {
   systemChrome: SystemChrome;
   navigator: AppNavigator;
   backButton: BackButton;
+  animator: Animator;
 }
 
 let current: Platform | undefined;
