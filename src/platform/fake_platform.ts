@@ -1,8 +1,10 @@
 import { FakeAnimator } from './animator';
 import { FakeBackButton } from './back_button';
+import { FakeImageLoader } from './image_loader';
 import { AppNavigator } from './navigator';
 import type { Platform } from './platform';
 import { FakePreferenceStore } from './preference_store';
+import { FakeShareSheet } from './share_sheet';
 import { FakeSystemChrome } from './system_chrome';
 
 export interface FakePlatform extends Platform {
@@ -10,6 +12,8 @@ export interface FakePlatform extends Platform {
   systemChrome: FakeSystemChrome;
   backButton: FakeBackButton;
   animator: FakeAnimator;
+  imageLoader: FakeImageLoader;
+  shareSheet: FakeShareSheet;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -19,5 +23,7 @@ export function createFakePlatform(): FakePlatform {
     navigator: new AppNavigator(),
     backButton: new FakeBackButton(),
     animator: new FakeAnimator(),
+    imageLoader: new FakeImageLoader(),
+    shareSheet: new FakeShareSheet(),
   };
 }
