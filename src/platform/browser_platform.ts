@@ -1,7 +1,10 @@
+import { WebAnimator } from './animator';
 import { HistoryBackButton } from './back_button';
+import { CachedImageLoader } from './image_loader';
 import { AppNavigator } from './navigator';
 import type { Platform } from './platform';
 import { LocalStoragePreferenceStore } from './preference_store';
+import { WebShareSheet } from './share_sheet';
 import { BrowserSystemChrome } from './system_chrome';
 import { viewTransition } from './view_transition';
 
@@ -11,5 +14,8 @@ export function createBrowserPlatform(): Platform {
     systemChrome: new BrowserSystemChrome(),
     navigator: new AppNavigator(viewTransition),
     backButton: new HistoryBackButton(),
+    animator: new WebAnimator(),
+    imageLoader: new CachedImageLoader(),
+    shareSheet: new WebShareSheet(),
   };
 }

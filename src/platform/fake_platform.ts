@@ -1,13 +1,19 @@
+import { FakeAnimator } from './animator';
 import { FakeBackButton } from './back_button';
+import { FakeImageLoader } from './image_loader';
 import { AppNavigator } from './navigator';
 import type { Platform } from './platform';
 import { FakePreferenceStore } from './preference_store';
+import { FakeShareSheet } from './share_sheet';
 import { FakeSystemChrome } from './system_chrome';
 
 export interface FakePlatform extends Platform {
   preferences: FakePreferenceStore;
   systemChrome: FakeSystemChrome;
   backButton: FakeBackButton;
+  animator: FakeAnimator;
+  imageLoader: FakeImageLoader;
+  shareSheet: FakeShareSheet;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -16,5 +22,8 @@ export function createFakePlatform(): FakePlatform {
     systemChrome: new FakeSystemChrome(),
     navigator: new AppNavigator(),
     backButton: new FakeBackButton(),
+    animator: new FakeAnimator(),
+    imageLoader: new FakeImageLoader(),
+    shareSheet: new FakeShareSheet(),
   };
 }

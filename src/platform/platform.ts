@@ -1,6 +1,9 @@
+import type { Animator } from './animator';
 import type { BackButton } from './back_button';
+import type { ImageLoader } from './image_loader';
 import type { AppNavigator } from './navigator';
 import type { PreferenceStore } from './preference_store';
+import type { ShareSheet } from './share_sheet';
 import type { SystemChrome } from './system_chrome';
 
 /** The platform pieces the app talks to; the browser's at run time, fakes in tests. */
@@ -9,6 +12,9 @@ export interface Platform {
   systemChrome: SystemChrome;
   navigator: AppNavigator;
   backButton: BackButton;
+  animator: Animator;
+  imageLoader: ImageLoader;
+  shareSheet: ShareSheet;
 }
 
 let current: Platform | undefined;

@@ -1,0 +1,93 @@
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { AnimationGroup, Animator } from '../../../platform/animator';
+import { getPlatform } from '../../../platform/platform';
+import { cssColor } from '../palette';
+import { DOT_COUNT, dotKeyframes } from './dot_wave';
+import type { DotType } from './dot_type';
+import './color_loader4.css';
+
+export interface ColorLoader4Props {
+  /** ARGB colours of the left, middle and right dot. */
+  firstDotColor: number;
+  secondDotColor: number;
+  thirdDotColor: number;
+  /** One cycle in milliseconds; only the value at the first render counts. */
+  period: number;
+  dotShape: DotType;
+  /** Pixels, downwards positive; the dots move by at most half of it. */
+  jumpHeight: number;
+}
+
+function cssKeyframes(dot: number, jumpHeight: number): Keyframe[] {
+  return dotKeyframes(dot, jumpHeight).map(({ offset, y }) => ({
+    offset,
+    transform: `translateY(${y.toFixed(3)}px)`,
+  }));
+}
+
+/** The running wave of one loader: one group of animations on one clock for its three dots. */
+export class ColorLoader4State {
+  private _group: AnimationGroup | null = null;
+
+  constructor(
+    private readonly _animator: Animator,
+    private readonly _period: number,
+    private _jumpHeight: number,
+  ) {}
+
+  /** Starts the wave on the dots of `row`, left to right. */
+  start(row: Element): void {
+    this._group = this._animator.repeatTogether(
+      [...row.children].map((element, dot) => ({ element, keyframes: cssKeyframes(dot, this._jumpHeight) })),
+      this._period,
+    );
+  }
+
+  /** Reshapes the running wave in place; the cycle goes on where it is. */
+  setJumpHeight(jumpHeight: number): void {
+    if (jumpHeight === this._jumpHeight) return;
+    this._jumpHeight = jumpHeight;
+    for (let dot = 0; dot < DOT_COUNT; dot++) this._group?.setKeyframes(dot, cssKeyframes(dot, jumpHeight));
+  }
+
+  dispose(): void {
+    this._group?.cancel();
+    this._group = null;
+  }
+}
+
+/** Three dots that jump one after the other in a repeating wave, centred in the space they are given. */
+export function ColorLoader4(props: ColorLoader4Props) {
+  const { firstDotColor, secondDotColor, thirdDotColor, dotShape, jumpHeight } = props;
+  const row = useRef<HTMLDivElement>(null);
+  const [state] = useState(
+    () => new ColorLoader4State(getPlatform().animator, props.period, props.jumpHeight),
+  );
+
+  useLayoutEffect(() => {
+    if (row.current) state.start(row.current);
+    return () => state.dispose();
+  }, [state]);
+
+  useLayoutEffect(() => state.setJumpHeight(jumpHeight), [state, jumpHeight]);
+
+  return (
+    <div class="color-loader4" ref={row} aria-hidden="true">
+      {[firstDotColor, secondDotColor, thirdDotColor].map((color, i) => (
+        <span key={i} class="color-loader4__slot">
+          <Dot color={color} shape={dotShape} />
+        </span>
+      ))}
+    </div>
+  );
+}
+
+export interface DotProps {
+  color: number;
+  shape: DotType;
+}
+
+/** A filled 6 × 6 dot. */
+export function Dot({ color, shape }: DotProps) {
+  return <span class={`dot dot--${shape}`} style={{ background: cssColor(color) }} />;
+}

@@ -1,0 +1,69 @@
+/** One element's part of a group of repeating animations. */
+export interface AnimationTrack {
+  element: Element;
+  keyframes: Keyframe[];
+}
+
+/** Repeating animations that run on one clock. */
+export interface AnimationGroup {
+  /** Replaces one track's keyframes; the group keeps its time, so the motion does not restart. */
+  setKeyframes(track: number, keyframes: Keyframe[]): void;
+  /** Stops every track and removes its effect. */
+  cancel(): void;
+}
+
+/** Runs keyframe animations off the main thread where the browser can (transform, opacity). */
+export interface Animator {
+  /** Starts the tracks repeating forever with one shared start time, so they never drift apart. */
+  repeatTogether(tracks: readonly AnimationTrack[], periodMs: number): AnimationGroup;
+}
+
+/** The Web Animations API; where an element has none, nothing moves. */
+export class WebAnimator implements Animator {
+  repeatTogether(tracks: readonly AnimationTrack[], periodMs: number): AnimationGroup {
+    const animations = tracks.map(({ element, keyframes }) =>
+      typeof element.animate === 'function'
+        ? element.animate(keyframes, { duration: periodMs, iterations: Infinity, easing: 'linear' })
+        : null,
+    );
+    const start = document.timeline?.currentTime ?? null;
+    if (start !== null) for (const animation of animations) if (animation) animation.startTime = start;
+    return {
+      setKeyframes: (track, keyframes) => {
+        const effect = animations[track]?.effect;
+        if (effect instanceof KeyframeEffect) effect.setKeyframes(keyframes);
+      },
+      cancel: () => {
+        for (const animation of animations) animation?.cancel();
+      },
+    };
+  }
+}
+
+export interface FakeAnimationGroup extends AnimationGroup {
+  readonly tracks: AnimationTrack[];
+  readonly periodMs: number;
+  cancelled: boolean;
+}
+
+export class FakeAnimator implements Animator {
+  readonly groups: FakeAnimationGroup[] = [];
+
+  repeatTogether(tracks: readonly AnimationTrack[], periodMs: number): FakeAnimationGroup {
+    const group: FakeAnimationGroup = {
+      tracks: tracks.map((track) => ({ ...track })),
+      periodMs,
+      cancelled: false,
+      setKeyframes(track, keyframes) {
+        const target = group.tracks[track];
+        if (!target || group.cancelled) throw new Error('No such running track');
+        target.keyframes = keyframes;
+      },
+      cancel() {
+        group.cancelled = true;
+      },
+    };
+    this.groups.push(group);
+    return group;
+  }
+}
