@@ -1,15 +1,30 @@
+import { TestAdsSdk, testAdsModeFrom } from './ads/test_ads_sdk';
 import { HistoryBackButton } from './back_button';
 import { AppNavigator } from './navigator';
 import type { Platform } from './platform';
 import { LocalStoragePreferenceStore } from './preference_store';
+import { WindowScreenMetrics } from './screen_metrics';
 import { BrowserSystemChrome } from './system_chrome';
+import { BrowserUrlOpener } from './url_opener';
 import { viewTransition } from './view_transition';
 
 export function createBrowserPlatform(): Platform {
+  const screenMetrics = new WindowScreenMetrics();
+  // The embedded test ads stand in for an ad network until a real adapter is plugged in here.
+  const ads = new TestAdsSdk({
+    mode: testAdsModeFrom(location.search),
+    document,
+    screenHeight: () => screenMetrics.size.value.height,
+  });
+  // Browser tests read the recorded ad requests here.
+  Object.assign(window, { testAds: ads });
   return {
     preferences: new LocalStoragePreferenceStore(),
     systemChrome: new BrowserSystemChrome(),
     navigator: new AppNavigator(viewTransition),
     backButton: new HistoryBackButton(),
+    screenMetrics,
+    ads,
+    urlOpener: new BrowserUrlOpener(),
   };
 }

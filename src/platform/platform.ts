@@ -1,7 +1,10 @@
+import type { AdsSdk } from './ads/ads_sdk';
 import type { BackButton } from './back_button';
 import type { AppNavigator } from './navigator';
 import type { PreferenceStore } from './preference_store';
+import type { ScreenMetrics } from './screen_metrics';
 import type { SystemChrome } from './system_chrome';
+import type { UrlOpener } from './url_opener';
 
 /** The platform pieces the app talks to; the browser's at run time, fakes in tests. */
 export interface Platform {
@@ -9,6 +12,9 @@ export interface Platform {
   systemChrome: SystemChrome;
   navigator: AppNavigator;
   backButton: BackButton;
+  screenMetrics: ScreenMetrics;
+  ads: AdsSdk;
+  urlOpener: UrlOpener;
 }
 
 let current: Platform | undefined;
