@@ -146,7 +146,7 @@ export class FakeNativeAd extends FakeViewableAd implements NativeAd {
   }
 }
 
-class FakeFullScreenAd<A> extends FakeHandle {
+abstract class FakeFullScreenAd<A> extends FakeHandle {
   immersive = false;
   showCount = 0;
   protected callbacks: FullScreenContentCallbacks<A> | undefined;
@@ -171,9 +171,7 @@ class FakeFullScreenAd<A> extends FakeHandle {
     this._content((c) => c.onAdFailedToShowFullScreenContent(this.self, FAKE_ERROR));
   }
 
-  protected get self(): A {
-    return this as unknown as A;
-  }
+  protected abstract get self(): A;
 
   protected shown(): void {
     this.showCount++;
@@ -187,6 +185,10 @@ class FakeFullScreenAd<A> extends FakeHandle {
 }
 
 export class FakeInterstitialAd extends FakeFullScreenAd<InterstitialAd> implements InterstitialAd {
+  protected get self(): InterstitialAd {
+    return this;
+  }
+
   show(): void {
     this.shown();
   }
@@ -194,6 +196,10 @@ export class FakeInterstitialAd extends FakeFullScreenAd<InterstitialAd> impleme
 
 export class FakeRewardedAd extends FakeFullScreenAd<RewardedAd> implements RewardedAd {
   private _onReward: ((ad: RewardedAd, reward: RewardItem) => void) | undefined;
+
+  protected get self(): RewardedAd {
+    return this;
+  }
 
   show(onUserEarnedReward: (ad: RewardedAd, reward: RewardItem) => void): void {
     this._onReward = onUserEarnedReward;

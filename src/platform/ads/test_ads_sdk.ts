@@ -19,7 +19,7 @@ import type {
 import { isInlineAdaptive } from './ads_sdk';
 import './test_ads.css';
 
-/** `fill`: every load fills; `fail`: every load fails; `never`: nothing ever answers; `slow`: loads take 3 s. */
+/** `fill`: every load fills; `fail`: every load fails; `never`: nothing answers; `slow`: loads take 3 s. */
 export type TestAdsMode = 'fill' | 'fail' | 'never' | 'slow';
 
 const MODES: readonly TestAdsMode[] = ['fill', 'fail', 'never', 'slow'];
@@ -57,7 +57,7 @@ export interface TestAdsOptions {
 const NO_FILL: AdError = { code: 3, message: 'Test ads: no fill' };
 const SHOWN_ALREADY: AdError = { code: 1, message: 'Test ads: the ad was shown already' };
 
-/** The mobile ads rule for anchored adaptive banners: at least 50, at most 90 and at most 15 % of the screen. */
+/** The mobile ads rule for anchored adaptive banners: at least 50, at most 90 and 15 % of the screen. */
 export function anchoredAdaptiveHeight(width: number, screenHeight: number): number {
   const natural = Math.round((width * 50) / 320);
   return Math.max(50, Math.min(natural, 90, Math.floor(screenHeight * 0.15)));

@@ -1,7 +1,7 @@
 import { getPlatform } from '../../../platform/platform';
 import { downloadGate } from './ad_widget/download_gate';
 
-/** Only links that leave for a browser or a mail app; `javascript:`, `data:`, `file:`, `intent:` and the like never open. */
+/** Only links for a browser or a mail app; `javascript:`, `data:`, `file:`, `intent:` and the like never open. */
 const OPENABLE_PROTOCOLS = new Set(['https:', 'http:', 'mailto:']);
 
 /** 'download': the download gate's link, whose prompt says the download is ready. */
@@ -9,7 +9,7 @@ export type LinkKind = 'link' | 'download';
 
 export const DOWNLOAD_READY_HEADING = 'Your download is ready';
 
-/** The URL as the browser would read it (control characters and tabs dropped, scheme lower-cased), if openable. */
+/** The URL as a browser reads it (control characters and tabs dropped, scheme lower-cased), if openable. */
 function parseOpenable(text: string): URL | null {
   let url: URL;
   try {

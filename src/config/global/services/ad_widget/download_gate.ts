@@ -1,4 +1,4 @@
-/** The download gate: the story whose download was asked for last, and whether the listener watches an ad for it. */
+/** The download gate: the story whose download was asked for last, and whether an ad is watched for it. */
 export const downloadGate = {
   /** The audio URL of the story whose download button was tapped last. */
   pendingDownloadUrl: '',
