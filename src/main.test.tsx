@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from '@testing-library/preact';
+import { InterstitialAdBuilder } from './config/global/services/ad_widget/interstitial_ad';
+import { RewardedAdBuilder } from './config/global/services/ad_widget/rewarded_ad';
 import { TavroAudio, startUpSteps } from './main';
+import { settleAdEvents } from './platform/ads/fake_ads_sdk';
 import { createFakePlatform } from './platform/fake_platform';
 import { setPlatform } from './platform/platform';
 
@@ -30,4 +33,48 @@ describe('start-up', () => {
     expect(names.indexOf('bind the platform')).toBeLessThan(names.indexOf('show the root component'));
     expect(names.at(-1)).toBe('show the root component');
   });
+});
+
+describe('the start-up step of the ads SDK', () => {
+  beforeEach(() => {
+    InterstitialAdBuilder.reset();
+    RewardedAdBuilder.reset();
+  });
+
+  function adsStep(platform: ReturnType<typeof createFakePlatform>) {
+    setPlatform(platform);
+    const steps = startUpSteps(platform, document.createElement('div'));
+    const names = steps.map((step) => step.name);
+    const index = names.indexOf('start the ads SDK');
+    expect(index).toBeGreaterThan(names.indexOf('bind the platform'));
+    expect(index).toBeLessThan(names.indexOf('show the root component'));
+    return steps[index]!;
+  }
+
+  it('is not awaited; once the SDK is ready it configures it, then preloads an interstitial and a rewarded ad', async () => {
+    const platform = createFakePlatform();
+    const step = adsStep(platform);
+    expect(step.background).toBe(true);
+    void step.run();
+    await settleAdEvents();
+    expect(platform.ads.requestConfiguration).toEqual({
+      tagForChildDirectedTreatment: -1,
+      testDeviceIds: [],
+      maxAdContentRating: null,
+      tagForUnderAgeOfConsent: null,
+    });
+    expect(platform.ads.loads.map((load) => load.format)).toEqual(['interstitial', 'rewarded']);
+  });
+
+  it.each(['never', 'fail'] as const)(
+    'preloads nothing when initialising does %s complete',
+    async (outcome) => {
+      const platform = createFakePlatform();
+      platform.ads.initialization = outcome;
+      void Promise.resolve(adsStep(platform).run()).catch(() => undefined);
+      await settleAdEvents();
+      expect(platform.ads.requestConfiguration).toBeNull();
+      expect(platform.ads.loads).toEqual([]);
+    },
+  );
 });

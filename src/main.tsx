@@ -1,6 +1,9 @@
 import { render } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { AppSettings } from './config/global/app_settings';
+import { adRequestConfiguration } from './config/global/services/ad_widget/ad_settings';
+import { InterstitialAdBuilder } from './config/global/services/ad_widget/interstitial_ad';
+import { RewardedAdBuilder } from './config/global/services/ad_widget/rewarded_ad';
 import { MediaList } from './pages/media_list/media_list';
 import { createBrowserPlatform } from './platform/browser_platform';
 import { NavigatorView } from './platform/navigator_view';
@@ -11,12 +14,25 @@ import './styles.css';
 
 /** The start-up order; each later piece of the app adds its step at its place. */
 export function startUpSteps(platform: Platform, root: HTMLElement): StartUpStep[] {
-  const { backButton, navigator } = platform;
+  const { backButton, navigator, ads } = platform;
   return [
     {
       name: 'bind the platform',
       run: () =>
         backButton.onBack(() => void navigator.back().then((r) => r === 'exit' && backButton.exit())),
+    },
+    {
+      // Ready whenever the SDK says so, maybe after the catalogue shows, maybe never.
+      name: 'start the ads SDK',
+      background: true,
+      run: () =>
+        ads
+          .initialize()
+          .then(() => ads.updateRequestConfiguration(adRequestConfiguration))
+          .then(() => {
+            InterstitialAdBuilder.createInterstitialAd();
+            RewardedAdBuilder.createRewardedAd();
+          }),
     },
     { name: 'show the root component', run: () => render(<TavroAudio />, root) },
   ];

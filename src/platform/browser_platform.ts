@@ -1,14 +1,26 @@
 import { WebAnimator } from './animator';
+import { TestAdsSdk, testAdsModeFrom } from './ads/test_ads_sdk';
 import { HistoryBackButton } from './back_button';
 import { CachedImageLoader } from './image_loader';
 import { AppNavigator } from './navigator';
 import type { Platform } from './platform';
 import { LocalStoragePreferenceStore } from './preference_store';
 import { WebShareSheet } from './share_sheet';
+import { WindowScreenMetrics } from './screen_metrics';
 import { BrowserSystemChrome } from './system_chrome';
+import { BrowserUrlOpener } from './url_opener';
 import { viewTransition } from './view_transition';
 
 export function createBrowserPlatform(): Platform {
+  const screenMetrics = new WindowScreenMetrics();
+  // The embedded test ads stand in for an ad network until a real adapter is plugged in here.
+  const ads = new TestAdsSdk({
+    mode: testAdsModeFrom(location.search),
+    document,
+    screenHeight: () => screenMetrics.size.value.height,
+  });
+  // Browser tests read the recorded ad requests here.
+  Object.assign(window, { testAds: ads });
   return {
     preferences: new LocalStoragePreferenceStore(),
     systemChrome: new BrowserSystemChrome(),
@@ -17,5 +29,8 @@ export function createBrowserPlatform(): Platform {
     animator: new WebAnimator(),
     imageLoader: new CachedImageLoader(),
     shareSheet: new WebShareSheet(),
+    screenMetrics,
+    ads,
+    urlOpener: new BrowserUrlOpener(),
   };
 }

@@ -1,11 +1,14 @@
 import { FakeAnimator } from './animator';
+import { FakeAdsSdk } from './ads/fake_ads_sdk';
 import { FakeBackButton } from './back_button';
 import { FakeImageLoader } from './image_loader';
 import { AppNavigator } from './navigator';
 import type { Platform } from './platform';
 import { FakePreferenceStore } from './preference_store';
 import { FakeShareSheet } from './share_sheet';
+import { FakeScreenMetrics } from './screen_metrics';
 import { FakeSystemChrome } from './system_chrome';
+import { FakeUrlOpener } from './url_opener';
 
 export interface FakePlatform extends Platform {
   preferences: FakePreferenceStore;
@@ -14,6 +17,9 @@ export interface FakePlatform extends Platform {
   animator: FakeAnimator;
   imageLoader: FakeImageLoader;
   shareSheet: FakeShareSheet;
+  screenMetrics: FakeScreenMetrics;
+  ads: FakeAdsSdk;
+  urlOpener: FakeUrlOpener;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -25,5 +31,8 @@ export function createFakePlatform(): FakePlatform {
     animator: new FakeAnimator(),
     imageLoader: new FakeImageLoader(),
     shareSheet: new FakeShareSheet(),
+    screenMetrics: new FakeScreenMetrics(),
+    ads: new FakeAdsSdk(),
+    urlOpener: new FakeUrlOpener(),
   };
 }

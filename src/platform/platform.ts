@@ -1,10 +1,13 @@
 import type { Animator } from './animator';
+import type { AdsSdk } from './ads/ads_sdk';
 import type { BackButton } from './back_button';
 import type { ImageLoader } from './image_loader';
 import type { AppNavigator } from './navigator';
 import type { PreferenceStore } from './preference_store';
 import type { ShareSheet } from './share_sheet';
+import type { ScreenMetrics } from './screen_metrics';
 import type { SystemChrome } from './system_chrome';
+import type { UrlOpener } from './url_opener';
 
 /** The platform pieces the app talks to; the browser's at run time, fakes in tests. */
 export interface Platform {
@@ -15,6 +18,9 @@ export interface Platform {
   animator: Animator;
   imageLoader: ImageLoader;
   shareSheet: ShareSheet;
+  screenMetrics: ScreenMetrics;
+  ads: AdsSdk;
+  urlOpener: UrlOpener;
 }
 
 let current: Platform | undefined;

@@ -1,0 +1,190 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { settleAdEvents } from '../../../../platform/ads/fake_ads_sdk';
+import { createFakePlatform, type FakePlatform } from '../../../../platform/fake_platform';
+import { setPlatform } from '../../../../platform/platform';
+import { launchURL } from '../link_opener';
+import { downloadGate, RewardedAdBuilder } from './rewarded_ad';
+
+const STORY_A = 'https://archive.quorlen.example/en/1.mp3';
+const STORY_B = 'https://archive.quorlen.example/en/2.mp3';
+const WEBSITE = 'https://www.sembrel.example/';
+
+let platform: FakePlatform;
+
+beforeEach(() => {
+  platform = createFakePlatform();
+  setPlatform(platform);
+  RewardedAdBuilder.reset();
+  downloadGate.pendingDownloadUrl = '';
+  downloadGate.downloadRequested = false;
+});
+
+/** The story row's download button, then "WATCH AD". */
+function watchAd(url: string): void {
+  downloadGate.pendingDownloadUrl = url;
+  downloadGate.downloadRequested = true;
+  RewardedAdBuilder.showRewardedAd();
+}
+
+async function answerLoad(how: 'succeed' | 'fail'): Promise<void> {
+  platform.ads.pending('rewarded')[0]![how]();
+  await settleAdEvents();
+}
+
+function lastAd() {
+  return platform.ads.rewardeds.at(-1)!;
+}
+
+async function loadAndWatch(url: string): Promise<void> {
+  await answerLoad('succeed');
+  watchAd(url);
+}
+
+interface GateCase {
+  name: string;
+  /** Start-up preloads a rewarded ad; false: the SDK never became ready. */
+  preload?: boolean;
+  run: () => Promise<void>;
+  opened: string[];
+  requested: boolean;
+}
+
+const cases: GateCase[] = [
+  {
+    name: 'reward earned',
+    run: async () => {
+      await loadAndWatch(STORY_A);
+      lastAd().earnReward();
+    },
+    opened: [STORY_A],
+    requested: false,
+  },
+  {
+    name: 'closed before the reward',
+    run: async () => {
+      await loadAndWatch(STORY_A);
+      lastAd().dismiss();
+    },
+    opened: [],
+    requested: true,
+  },
+  {
+    name: 'closed before the reward, then a failed load opens the link pending by then',
+    run: async () => {
+      await loadAndWatch(STORY_A);
+      lastAd().dismiss();
+      await settleAdEvents();
+      // Another story's download button, then "NO THANKS".
+      downloadGate.pendingDownloadUrl = STORY_B;
+      await answerLoad('fail');
+    },
+    opened: [STORY_B],
+    requested: false,
+  },
+  {
+    name: 'failed show',
+    run: async () => {
+      await loadAndWatch(STORY_A);
+      lastAd().failToShow();
+    },
+    opened: [STORY_A],
+    requested: false,
+  },
+  {
+    name: 'no ad yet, the load under way fails',
+    run: async () => {
+      watchAd(STORY_A);
+      expect(platform.urlOpener.opened).toEqual([]);
+      await answerLoad('fail');
+    },
+    opened: [STORY_A],
+    requested: false,
+  },
+  {
+    name: 'no ad yet, the load under way succeeds: the listener has to ask again',
+    run: async () => {
+      watchAd(STORY_A);
+      await answerLoad('succeed');
+      expect(RewardedAdBuilder.loadedRewarded).toBe(lastAd());
+    },
+    opened: [],
+    requested: true,
+  },
+  {
+    name: 'failed loads during the retries, each refused by the opener',
+    run: async () => {
+      platform.urlOpener.answer = false;
+      watchAd(STORY_A);
+      platform.ads.autoAnswer = 'fail';
+      await answerLoad('fail');
+    },
+    opened: [STORY_A, STORY_A, STORY_A],
+    requested: true,
+  },
+  {
+    name: 'failed loads during the retries after the link was handed over',
+    run: async () => {
+      watchAd(STORY_A);
+      platform.ads.autoAnswer = 'fail';
+      await answerLoad('fail');
+    },
+    opened: [STORY_A],
+    requested: false,
+  },
+  {
+    name: 'reward earned, the opener answers false',
+    run: async () => {
+      platform.urlOpener.answer = false;
+      await loadAndWatch(STORY_A);
+      lastAd().earnReward();
+    },
+    opened: [STORY_A],
+    requested: true,
+  },
+  {
+    name: 'a drawer link that is handed over clears the pending request',
+    run: async () => {
+      await loadAndWatch(STORY_A);
+      lastAd().dismiss();
+      await launchURL(WEBSITE);
+      await settleAdEvents();
+      await answerLoad('fail');
+    },
+    opened: [WEBSITE],
+    requested: false,
+  },
+  {
+    name: 'the stopped placement opens the link at once',
+    run: async () => {
+      platform.ads.autoAnswer = 'fail';
+      await answerLoad('fail');
+      expect(platform.ads.loadsOf('rewarded')).toHaveLength(3);
+      watchAd(STORY_A);
+    },
+    opened: [STORY_A],
+    requested: false,
+  },
+  {
+    name: 'an SDK that never became ready: the link opens at once',
+    preload: false,
+    run: async () => watchAd(STORY_A),
+    opened: [STORY_A],
+    requested: false,
+  },
+];
+
+describe('the download gate', () => {
+  it.each(cases)('$name', async ({ preload = true, run, opened, requested }) => {
+    if (preload) RewardedAdBuilder.createRewardedAd();
+    await run();
+    await settleAdEvents();
+    expect(platform.urlOpener.opened.map((o) => o.url)).toEqual(opened);
+    expect(downloadGate.downloadRequested).toBe(requested);
+  });
+
+  it('heads the prompt of the download link as a ready download', async () => {
+    watchAd(STORY_A);
+    await settleAdEvents();
+    expect(platform.urlOpener.opened).toEqual([{ url: STORY_A, heading: 'Your download is ready' }]);
+  });
+});

@@ -1,0 +1,110 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { settleAdEvents, type AdFormat } from '../../../../platform/ads/fake_ads_sdk';
+import { createFakePlatform, type FakePlatform } from '../../../../platform/fake_platform';
+import { setPlatform } from '../../../../platform/platform';
+import { AdUnitIds } from './ad_settings';
+import { InterstitialAdBuilder } from './interstitial_ad';
+import { RewardedAdBuilder } from './rewarded_ad';
+
+let platform: FakePlatform;
+
+beforeEach(() => {
+  platform = createFakePlatform();
+  setPlatform(platform);
+  InterstitialAdBuilder.reset();
+  RewardedAdBuilder.reset();
+});
+
+const placements = [
+  {
+    format: 'interstitial' as AdFormat,
+    adUnitId: AdUnitIds.interstitial,
+    create: () => InterstitialAdBuilder.createInterstitialAd(),
+    show: () => InterstitialAdBuilder.showInterstitialAd(),
+    loaded: () => InterstitialAdBuilder.loadedInterstitial,
+    attempts: () => InterstitialAdBuilder.interstitialLoadAttempts,
+    ads: () => platform.ads.interstitials,
+  },
+  {
+    format: 'rewarded' as AdFormat,
+    adUnitId: AdUnitIds.rewarded,
+    create: () => RewardedAdBuilder.createRewardedAd(),
+    show: () => RewardedAdBuilder.showRewardedAd(),
+    loaded: () => RewardedAdBuilder.loadedRewarded,
+    attempts: () => RewardedAdBuilder.rewardedLoadAttempts,
+    ads: () => platform.ads.rewardeds,
+  },
+];
+
+describe.each(placements)('the $format placement', (placement) => {
+  const loads = () => platform.ads.loadsOf(placement.format);
+
+  it('without a network makes three loads in a row, then stays without ads and shows nothing', async () => {
+    platform.ads.autoAnswer = 'fail';
+    placement.create();
+    await settleAdEvents();
+    expect(loads()).toHaveLength(3);
+    expect(loads().every((load) => load.adUnitId === placement.adUnitId)).toBe(true);
+    expect(placement.attempts()).toBe(3);
+    placement.show();
+    await settleAdEvents();
+    expect(loads()).toHaveLength(3);
+    expect(placement.loaded()).toBeNull();
+  });
+
+  it.each([1, 2])(
+    'after %i failed loads and a success, allows three loads in a row again',
+    async (failures) => {
+      placement.create();
+      for (let i = 0; i < failures; i++) {
+        platform.ads.pending(placement.format)[0]!.fail();
+        await settleAdEvents();
+      }
+      platform.ads.pending(placement.format)[0]!.succeed();
+      await settleAdEvents();
+      expect(placement.attempts()).toBe(0);
+      expect(placement.loaded()).toBe(placement.ads()[0]);
+
+      placement.show();
+      platform.ads.autoAnswer = 'fail';
+      placement.ads()[0]!.dismiss();
+      await settleAdEvents();
+      expect(loads()).toHaveLength(failures + 1 + 3);
+    },
+  );
+
+  it('shows the loaded ad in immersive mode, forgets it at once, and starts no load of its own', async () => {
+    placement.create();
+    platform.ads.pending(placement.format)[0]!.succeed();
+    await settleAdEvents();
+    const ad = placement.ads()[0]!;
+    placement.show();
+    expect(ad.showCount).toBe(1);
+    expect(ad.immersive).toBe(true);
+    expect(placement.loaded()).toBeNull();
+    placement.show();
+    expect(ad.showCount).toBe(1);
+    expect(loads()).toHaveLength(1);
+  });
+
+  it.each(['dismiss', 'failToShow'] as const)(
+    'after %s releases the ad and loads the next one',
+    async (end) => {
+      placement.create();
+      platform.ads.pending(placement.format)[0]!.succeed();
+      await settleAdEvents();
+      const ad = placement.ads()[0]!;
+      placement.show();
+      ad[end]();
+      await settleAdEvents();
+      expect(ad.released).toBe(true);
+      expect(platform.ads.pending(placement.format)).toHaveLength(1);
+    },
+  );
+
+  it('shows nothing and loads nothing when no ad has loaded', () => {
+    placement.create();
+    placement.show();
+    expect(loads()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AdRequest, InterstitialAd } from './ads_sdk';
+import {
+  anchoredAdaptiveHeight,
+  TEST_ADS_TIMING,
+  TestAdsSdk,
+  testAdsModeFrom,
+  type TestAdsMode,
+} from './test_ads_sdk';
+
+const request: AdRequest = { keywords: ['Story', 'Story'], contentUrl: 'https://www.sembrel.example/' };
+
+function sdk(mode: TestAdsMode = 'fill', screenHeight = 851): TestAdsSdk {
+  return new TestAdsSdk({ mode, document, screenHeight: () => screenHeight });
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the test ads SDK', () => {
+  it.each([
+    ['', 'fill'],
+    ['?testAds=fail', 'fail'],
+    ['?testAds=never&x=1', 'never'],
+    ['?testAds=slow', 'slow'],
+    ['?testAds=FAIL', 'fill'],
+  ])('reads %j as the %s mode', (search, mode) => {
+    expect(testAdsModeFrom(search)).toBe(mode);
+  });
+
+  it.each([
+    [320, 851, 50],
+    [393, 851, 61],
+    [600, 851, 90],
+    [393, 380, 57],
+    [393, 200, 50],
+  ])('makes a %i wide anchored banner on a %i high screen %i high', (width, height, expected) => {
+    expect(anchoredAdaptiveHeight(width, height)).toBe(expected);
+  });
+
+  it('has no anchored size for a width that is not a positive whole number', async () => {
+    const ads = sdk();
+    expect(await ads.anchoredAdaptiveSize(0)).toBeNull();
+    expect(await ads.anchoredAdaptiveSize(393.5)).toBeNull();
+    expect(await ads.anchoredAdaptiveSize(393)).toEqual({ width: 393, height: 61 });
+  });
+
+  it.each([
+    ['fill', TEST_ADS_TIMING.loadMs, 'loaded'],
+    ['slow', TEST_ADS_TIMING.slowLoadMs, 'loaded'],
+    ['fail', TEST_ADS_TIMING.loadMs, 'failed'],
+  ] as const)('in the %s mode answers a load after %i ms: %s', async (mode, latency, answer) => {
+    const ads = sdk(mode);
+    const events: string[] = [];
+    ads.loadInterstitial('unit', request, {
+      onAdLoaded: () => events.push('loaded'),
+      onAdFailedToLoad: () => events.push('failed'),
+    });
+    await vi.advanceTimersByTimeAsync(latency - 1);
+    expect(events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events).toEqual([answer]);
+  });
+
+  it('in the never mode neither initialises nor answers a load', async () => {
+    const ads = sdk('never');
+    const events: string[] = [];
+    void ads.initialize().then(() => events.push('ready'));
+    const banner = ads.createBanner({
+      adUnitId: 'unit',
+      size: { width: 393, height: 61 },
+      request,
+      listener: { onAdLoaded: () => events.push('loaded'), onAdFailedToLoad: () => events.push('failed') },
+    });
+    banner.load();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(events).toEqual([]);
+  });
+
+  it('records every request of every format, and a released banner gets no answer', async () => {
+    const ads = sdk();
+    const listener = { onAdLoaded: vi.fn(), onAdFailedToLoad: vi.fn() };
+    const banner = ads.createBanner({
+      adUnitId: 'b',
+      size: { width: 361, maxHeight: 50 },
+      request,
+      listener,
+    });
+    banner.load();
+    ads
+      .createNative({
+        adUnitId: 'n',
+        factoryId: 'nativeAdFactory',
+        request,
+        listener: { ...listener, onAdOpened: vi.fn(), onAdClosed: vi.fn() },
+      })
+      .load();
+    ads.loadInterstitial('i', request, listener);
+    ads.loadRewarded('r', request, listener);
+    await banner.release();
+    await vi.advanceTimersByTimeAsync(TEST_ADS_TIMING.loadMs);
+    expect(ads.requests).toEqual([
+      { format: 'banner', adUnitId: 'b', size: { width: 361, maxHeight: 50 }, ...request },
+      { format: 'native', adUnitId: 'n', factoryId: 'nativeAdFactory', ...request },
+      { format: 'interstitial', adUnitId: 'i', ...request },
+      { format: 'rewarded', adUnitId: 'r', ...request },
+    ]);
+    expect(listener.onAdLoaded).toHaveBeenCalledTimes(3);
+    expect(listener.onAdLoaded).not.toHaveBeenCalledWith(banner);
+  });
+
+  it('reports the inline banner’s size once it has loaded', async () => {
+    const ads = sdk();
+    const banner = ads.createBanner({
+      adUnitId: 'b',
+      size: ads.inlineAdaptiveSize(361, 50),
+      request,
+      listener: { onAdLoaded: () => undefined, onAdFailedToLoad: () => undefined },
+    });
+    expect(await banner.reportedSize()).toBeNull();
+    banner.load();
+    await vi.advanceTimersByTimeAsync(TEST_ADS_TIMING.loadMs);
+    expect(await banner.reportedSize()).toEqual({ width: 361, height: 50 });
+  });
+
+  it('fails to show an interstitial a second time', async () => {
+    const ads = sdk();
+    let ad: InterstitialAd | undefined;
+    ads.loadInterstitial('i', request, {
+      onAdLoaded: (loaded) => (ad = loaded),
+      onAdFailedToLoad: () => undefined,
+    });
+    await vi.advanceTimersByTimeAsync(TEST_ADS_TIMING.loadMs);
+    const events: string[] = [];
+    ad!.setFullScreenContentCallbacks({
+      onAdShowedFullScreenContent: () => events.push('shown'),
+      onAdDismissedFullScreenContent: () => events.push('dismissed'),
+      onAdFailedToShowFullScreenContent: () => events.push('failed to show'),
+    });
+    ad!.show();
+    ad!.show();
+    expect(events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(['shown', 'failed to show']);
+    document.querySelector<HTMLButtonElement>('[aria-label="Close ad"]')!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events.at(-1)).toBe('dismissed');
+    expect(document.querySelector('dialog')).toBeNull();
+  });
+});

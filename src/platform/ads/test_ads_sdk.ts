@@ -1,0 +1,404 @@
+import type {
+  AdError,
+  AdRequest,
+  AdSize,
+  AdsSdk,
+  BannerAd,
+  BannerOptions,
+  BannerSize,
+  FullScreenContentCallbacks,
+  FullScreenLoadCallbacks,
+  InlineAdaptiveSize,
+  InterstitialAd,
+  NativeAd,
+  NativeOptions,
+  RequestConfiguration,
+  RewardItem,
+  RewardedAd,
+} from './ads_sdk';
+import { isInlineAdaptive } from './ads_sdk';
+import './test_ads.css';
+
+/** `fill`: every load fills; `fail`: every load fails; `never`: nothing answers; `slow`: loads take 3 s. */
+export type TestAdsMode = 'fill' | 'fail' | 'never' | 'slow';
+
+const MODES: readonly TestAdsMode[] = ['fill', 'fail', 'never', 'slow'];
+
+/** The mode named by the `testAds` query parameter; `fill` when it is missing or unknown. */
+export function testAdsModeFrom(search: string): TestAdsMode {
+  const value = new URLSearchParams(search).get('testAds');
+  return MODES.find((mode) => mode === value) ?? 'fill';
+}
+
+export const TEST_ADS_TIMING = {
+  initializeMs: 200,
+  configureMs: 20,
+  loadMs: 300,
+  slowLoadMs: 3000,
+  rewardSeconds: 5,
+} as const;
+
+export interface RecordedAdRequest {
+  format: 'banner' | 'native' | 'interstitial' | 'rewarded';
+  adUnitId: string;
+  keywords: string[];
+  contentUrl: string;
+  size?: BannerSize;
+  factoryId?: string;
+}
+
+export interface TestAdsOptions {
+  mode: TestAdsMode;
+  document: Document;
+  /** The device height that caps the anchored adaptive height. */
+  screenHeight: () => number;
+}
+
+const NO_FILL: AdError = { code: 3, message: 'Test ads: no fill' };
+const SHOWN_ALREADY: AdError = { code: 1, message: 'Test ads: the ad was shown already' };
+
+/** The mobile ads rule for anchored adaptive banners: at least 50, at most 90 and 15 % of the screen. */
+export function anchoredAdaptiveHeight(width: number, screenHeight: number): number {
+  const natural = Math.round((width * 50) / 320);
+  return Math.max(50, Math.min(natural, 90, Math.floor(screenHeight * 0.15)));
+}
+
+/**
+ * The embedded ads SDK: test creatives marked "Test ad", real loading latency, failures on request, and a
+ * record of every ad request.
+ */
+export class TestAdsSdk implements AdsSdk {
+  readonly requests: RecordedAdRequest[] = [];
+  requestConfiguration: RequestConfiguration | null = null;
+
+  constructor(private readonly _options: TestAdsOptions) {}
+
+  get mode(): TestAdsMode {
+    return this._options.mode;
+  }
+
+  get document(): Document {
+    return this._options.document;
+  }
+
+  initialize(): Promise<void> {
+    if (this.mode === 'never') return new Promise(() => undefined);
+    return delay(TEST_ADS_TIMING.initializeMs);
+  }
+
+  async updateRequestConfiguration(configuration: RequestConfiguration): Promise<void> {
+    await delay(TEST_ADS_TIMING.configureMs);
+    this.requestConfiguration = configuration;
+  }
+
+  async anchoredAdaptiveSize(width: number): Promise<AdSize | null> {
+    if (!Number.isInteger(width) || width <= 0) return null;
+    return { width, height: anchoredAdaptiveHeight(width, this._options.screenHeight()) };
+  }
+
+  inlineAdaptiveSize(width: number, maxHeight: number): InlineAdaptiveSize {
+    return { width, maxHeight };
+  }
+
+  createBanner<S extends BannerSize>(options: BannerOptions<S>): BannerAd<S> {
+    return new TestBannerAd(this, options);
+  }
+
+  createNative(options: NativeOptions): NativeAd {
+    return new TestNativeAd(this, options);
+  }
+
+  loadInterstitial(
+    adUnitId: string,
+    request: AdRequest,
+    callbacks: FullScreenLoadCallbacks<InterstitialAd>,
+  ): void {
+    this.record({ format: 'interstitial', adUnitId }, request);
+    this.afterLoad(
+      () => callbacks.onAdLoaded(new TestInterstitialAd(this, adUnitId)),
+      () => callbacks.onAdFailedToLoad(NO_FILL),
+    );
+  }
+
+  loadRewarded(adUnitId: string, request: AdRequest, callbacks: FullScreenLoadCallbacks<RewardedAd>): void {
+    this.record({ format: 'rewarded', adUnitId }, request);
+    this.afterLoad(
+      () => callbacks.onAdLoaded(new TestRewardedAd(this, adUnitId)),
+      () => callbacks.onAdFailedToLoad(NO_FILL),
+    );
+  }
+
+  /** @internal */
+  record(what: Omit<RecordedAdRequest, 'keywords' | 'contentUrl'>, request: AdRequest): void {
+    this.requests.push({ ...what, keywords: [...request.keywords], contentUrl: request.contentUrl });
+  }
+
+  /** @internal Answers a load after the mode's latency; returns the cancel function. */
+  afterLoad(onFill: () => void, onFail: () => void): () => void {
+    if (this.mode === 'never') return () => undefined;
+    const latency = this.mode === 'slow' ? TEST_ADS_TIMING.slowLoadMs : TEST_ADS_TIMING.loadMs;
+    const timer = setTimeout(this.mode === 'fail' ? onFail : onFill, latency);
+    return () => clearTimeout(timer);
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Runs `callback` as a later event. */
+function later(callback: () => void): void {
+  setTimeout(callback, 0);
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const el = doc.createElement(tag);
+  el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+function badge(doc: Document): HTMLElement {
+  return element(doc, 'span', 'test-ad-badge', 'Test ad');
+}
+
+abstract class TestHandle {
+  protected released = false;
+  private _cancelLoad: (() => void) | undefined;
+
+  constructor(
+    protected readonly sdk: TestAdsSdk,
+    readonly adUnitId: string,
+  ) {}
+
+  async release(): Promise<void> {
+    this.released = true;
+    this._cancelLoad?.();
+    this.onRelease();
+  }
+
+  protected onRelease(): void {}
+
+  protected startLoad(onFill: () => void, onFail: () => void): void {
+    this._cancelLoad = this.sdk.afterLoad(onFill, onFail);
+  }
+}
+
+class TestBannerAd<S extends BannerSize> extends TestHandle implements BannerAd<S> {
+  readonly size: S;
+  private _loaded = false;
+  private readonly _views = new Set<HTMLElement>();
+
+  constructor(
+    sdk: TestAdsSdk,
+    private readonly _options: BannerOptions<S>,
+  ) {
+    super(sdk, _options.adUnitId);
+    this.size = _options.size;
+  }
+
+  load(): void {
+    const { listener, request, size } = this._options;
+    this.sdk.record({ format: 'banner', adUnitId: this.adUnitId, size }, request);
+    this.startLoad(
+      () => {
+        this._loaded = true;
+        listener.onAdLoaded(this);
+      },
+      () => listener.onAdFailedToLoad(this, NO_FILL),
+    );
+  }
+
+  async reportedSize(): Promise<AdSize | null> {
+    if (!this._loaded || this.released) return null;
+    return this._loadedSize();
+  }
+
+  mountView(container: HTMLElement): () => void {
+    const doc = this.sdk.document;
+    const { width, height } = this._loadedSize();
+    const view = element(doc, 'div', 'test-ad-banner');
+    view.style.width = `${width}px`;
+    view.style.height = `${height}px`;
+    view.append(badge(doc), element(doc, 'span', 'test-ad-text', `Test banner ${width}×${height}`));
+    container.append(view);
+    this._views.add(view);
+    return () => {
+      view.remove();
+      this._views.delete(view);
+    };
+  }
+
+  protected override onRelease(): void {
+    for (const view of this._views) view.remove();
+    this._views.clear();
+  }
+
+  private _loadedSize(): AdSize {
+    const size: BannerSize = this.size;
+    return isInlineAdaptive(size) ? { width: size.width, height: size.maxHeight } : size;
+  }
+}
+
+class TestNativeAd extends TestHandle implements NativeAd {
+  readonly factoryId: string;
+  private readonly _views = new Set<HTMLElement>();
+
+  constructor(
+    sdk: TestAdsSdk,
+    private readonly _options: NativeOptions,
+  ) {
+    super(sdk, _options.adUnitId);
+    this.factoryId = _options.factoryId;
+  }
+
+  load(): void {
+    const { listener, request } = this._options;
+    this.sdk.record({ format: 'native', adUnitId: this.adUnitId, factoryId: this.factoryId }, request);
+    this.startLoad(
+      () => listener.onAdLoaded(this),
+      () => listener.onAdFailedToLoad(this, NO_FILL),
+    );
+  }
+
+  mountView(container: HTMLElement): () => void {
+    const doc = this.sdk.document;
+    const view = element(doc, 'div', 'test-ad-native');
+    const text = element(doc, 'div', 'test-ad-native-text');
+    text.append(
+      element(doc, 'strong', 'test-ad-headline', 'Test native ad'),
+      element(doc, 'span', 'test-ad-text', 'Served by the embedded test ads'),
+    );
+    view.append(badge(doc), text);
+    container.append(view);
+    this._views.add(view);
+    return () => {
+      view.remove();
+      this._views.delete(view);
+    };
+  }
+
+  protected override onRelease(): void {
+    for (const view of this._views) view.remove();
+    this._views.clear();
+  }
+}
+
+/** A full-screen test ad: a modal overlay with a close button; back closes it too. */
+abstract class TestFullScreenAd<A> extends TestHandle {
+  private _callbacks: FullScreenContentCallbacks<A> | undefined;
+  private _immersive = false;
+  private _shown = false;
+  protected overlay: HTMLDialogElement | undefined;
+
+  protected abstract get self(): A;
+
+  setFullScreenContentCallbacks(callbacks: FullScreenContentCallbacks<A>): void {
+    this._callbacks = callbacks;
+  }
+
+  setImmersiveMode(on: boolean): void {
+    this._immersive = on;
+  }
+
+  /** Opens the overlay; false when this ad cannot be shown (again). */
+  protected present(title: string, body: HTMLElement[]): boolean {
+    if (this.released) return false;
+    if (this._shown) {
+      this._content((c) => c.onAdFailedToShowFullScreenContent(this.self, SHOWN_ALREADY));
+      return false;
+    }
+    this._shown = true;
+    const doc = this.sdk.document;
+    const overlay = element(doc, 'dialog', 'test-ad-overlay');
+    overlay.setAttribute('aria-label', title);
+    if (this._immersive) overlay.dataset.immersive = '';
+    const close = element(doc, 'button', 'test-ad-close', '×');
+    close.type = 'button';
+    close.setAttribute('aria-label', 'Close ad');
+    close.addEventListener('click', () => this.close());
+    overlay.addEventListener('cancel', (event) => {
+      event.preventDefault();
+      this.close();
+    });
+    overlay.append(badge(doc), close, element(doc, 'h2', 'test-ad-title', title), ...body);
+    doc.body.append(overlay);
+    overlay.showModal();
+    this.overlay = overlay;
+    this._content((c) => c.onAdShowedFullScreenContent(this.self));
+    return true;
+  }
+
+  protected close(): void {
+    const overlay = this.overlay;
+    if (!overlay) return;
+    this.overlay = undefined;
+    this.onClose();
+    overlay.close();
+    overlay.remove();
+    this._content((c) => c.onAdDismissedFullScreenContent(this.self));
+  }
+
+  protected onClose(): void {}
+
+  protected override onRelease(): void {
+    if (!this.overlay) return;
+    this.onClose();
+    this.overlay.remove();
+    this.overlay = undefined;
+  }
+
+  private _content(call: (callbacks: FullScreenContentCallbacks<A>) => void): void {
+    const callbacks = this._callbacks;
+    if (callbacks) later(() => call(callbacks));
+  }
+}
+
+class TestInterstitialAd extends TestFullScreenAd<InterstitialAd> implements InterstitialAd {
+  protected get self(): InterstitialAd {
+    return this;
+  }
+
+  show(): void {
+    this.present('Interstitial test ad', []);
+  }
+}
+
+class TestRewardedAd extends TestFullScreenAd<RewardedAd> implements RewardedAd {
+  private _timer: ReturnType<typeof setInterval> | undefined;
+
+  protected get self(): RewardedAd {
+    return this;
+  }
+
+  show(onUserEarnedReward: (ad: RewardedAd, reward: RewardItem) => void): void {
+    const doc = this.sdk.document;
+    const status = element(doc, 'p', 'test-ad-countdown');
+    status.setAttribute('role', 'status');
+    let left = TEST_ADS_TIMING.rewardSeconds;
+    const showLeft = () => (status.textContent = `Reward in ${left} s`);
+    showLeft();
+    if (!this.present('Rewarded test ad', [status])) return;
+    this._timer = setInterval(() => {
+      left--;
+      if (left > 0) return showLeft();
+      this._stopCountdown();
+      status.textContent = 'Reward granted';
+      onUserEarnedReward(this, { type: 'test reward', amount: 1 });
+    }, 1000);
+  }
+
+  protected override onClose(): void {
+    this._stopCountdown();
+  }
+
+  private _stopCountdown(): void {
+    clearInterval(this._timer);
+    this._timer = undefined;
+  }
+}

@@ -1,0 +1,48 @@
+import { ObservableValue } from './observable_value';
+import { useObservable } from './use_observable';
+import { getPlatform } from './platform';
+
+/** The screen's size in logical (CSS) pixels; the width may have a fraction, as on most phones. */
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface ScreenMetrics {
+  readonly size: ObservableValue<ScreenSize>;
+}
+
+/**
+ * Reads the layout viewport through the root element: unlike `innerWidth` it keeps the fraction, and its
+ * height does not follow a browser toolbar that hides and shows.
+ */
+export class WindowScreenMetrics implements ScreenMetrics {
+  readonly size: ObservableValue<ScreenSize>;
+
+  constructor(private readonly _window: Window = window) {
+    this.size = new ObservableValue(this._read());
+    _window.addEventListener('resize', () => {
+      const next = this._read();
+      const current = this.size.value;
+      if (next.width !== current.width || next.height !== current.height) this.size.value = next;
+    });
+  }
+
+  private _read(): ScreenSize {
+    const { width, height } = this._window.document.documentElement.getBoundingClientRect();
+    return { width, height };
+  }
+}
+
+export class FakeScreenMetrics implements ScreenMetrics {
+  readonly size = new ObservableValue<ScreenSize>({ width: 393.7, height: 851 });
+
+  set(width: number, height = this.size.value.height): void {
+    this.size.value = { width, height };
+  }
+}
+
+/** The screen size; the calling component rebuilds when it changes. */
+export function useScreenSize(): ScreenSize {
+  return useObservable(getPlatform().screenMetrics.size);
+}
