@@ -3,6 +3,7 @@ import { useEffect } from 'preact/hooks';
 import { AppSettings } from './config/global/app_settings';
 import { MediaList } from './pages/media_list/media_list';
 import { createBrowserPlatform } from './platform/browser_platform';
+import { initialiseBackend, parseFirebaseConfig } from './platform/firebase_backend';
 import { NavigatorView } from './platform/navigator_view';
 import { getPlatform, setPlatform, type Platform } from './platform/platform';
 import { registerShellServiceWorker } from './platform/service_worker';
@@ -17,6 +18,10 @@ export function startUpSteps(platform: Platform, root: HTMLElement): StartUpStep
       name: 'bind the platform',
       run: () =>
         backButton.onBack(() => void navigator.back().then((r) => r === 'exit' && backButton.exit())),
+    },
+    {
+      name: 'initialise the backend',
+      run: () => initialiseBackend(parseFirebaseConfig(import.meta.env.VITE_FIREBASE_CONFIG)),
     },
     { name: 'show the root component', run: () => render(<TavroAudio />, root) },
   ];

@@ -1,4 +1,5 @@
 import { HistoryBackButton } from './back_button';
+import { FirestoreCatalogueDatabase } from './firestore_catalogue_database';
 import { AppNavigator } from './navigator';
 import type { Platform } from './platform';
 import { LocalStoragePreferenceStore } from './preference_store';
@@ -11,5 +12,6 @@ export function createBrowserPlatform(): Platform {
     systemChrome: new BrowserSystemChrome(),
     navigator: new AppNavigator(viewTransition),
     backButton: new HistoryBackButton(),
+    catalogue: new FirestoreCatalogueDatabase(),
   };
 }

@@ -1,4 +1,5 @@
 import { FakeBackButton } from './back_button';
+import { FakeCatalogueDatabase } from './catalogue_database';
 import { AppNavigator } from './navigator';
 import type { Platform } from './platform';
 import { FakePreferenceStore } from './preference_store';
@@ -8,6 +9,7 @@ export interface FakePlatform extends Platform {
   preferences: FakePreferenceStore;
   systemChrome: FakeSystemChrome;
   backButton: FakeBackButton;
+  catalogue: FakeCatalogueDatabase;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -16,5 +18,6 @@ export function createFakePlatform(): FakePlatform {
     systemChrome: new FakeSystemChrome(),
     navigator: new AppNavigator(),
     backButton: new FakeBackButton(),
+    catalogue: new FakeCatalogueDatabase(),
   };
 }

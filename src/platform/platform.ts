@@ -1,4 +1,5 @@
 import type { BackButton } from './back_button';
+import type { CatalogueDatabase } from './catalogue_database';
 import type { AppNavigator } from './navigator';
 import type { PreferenceStore } from './preference_store';
 import type { SystemChrome } from './system_chrome';
@@ -9,6 +10,7 @@ export interface Platform {
   systemChrome: SystemChrome;
   navigator: AppNavigator;
   backButton: BackButton;
+  catalogue: CatalogueDatabase;
 }
 
 let current: Platform | undefined;
