@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { catalogueServer } from './catalogue/vite_plugin';
+import { catalogueServer } from './catalogue/vite_plugin.ts';
 
 export default defineConfig({
   plugins: [

@@ -5,7 +5,7 @@ import { collection, getDocs, getFirestore, orderBy, query, setLogLevel } from '
 import { FirestoreCatalogueDatabase } from '../src/platform/firestore_catalogue_database';
 import { MissingFieldError } from '../src/platform/catalogue_database';
 import { DEMO_PROJECT_ID, initialiseBackend } from '../src/platform/firebase_backend';
-import { startCatalogueServer, type CatalogueServer } from './server';
+import { startCatalogueServer, type CatalogueServer } from './server.ts';
 
 const seed = {
   Stories: {

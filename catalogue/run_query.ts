@@ -1,5 +1,5 @@
-import type { Seed } from './seed';
-import { compareTexts, compareValues, type Fields, type Value } from './values';
+import type { Seed } from './seed.ts';
+import { compareTexts, compareValues, type Fields, type Value } from './values.ts';
 
 export interface Answer {
   status: number;

@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadSeedFile, parseSeed } from './seed';
+import { loadSeedFile, parseSeed } from './seed.ts';
 
 describe('seed values', () => {
   it('maps plain JSON to typed values and keeps typed values as they stand, normalised', () => {

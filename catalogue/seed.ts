@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { checkFieldName, fromSeed, ValueError, type Fields } from './values';
+import { checkFieldName, fromSeed, ValueError, type Fields } from './values.ts';
 
 /** The catalogue's data: collection id to document id to fields, all written at `updateTime`. */
 export interface Seed {

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { errorAnswer, runQuery, type Answer } from './run_query';
-import { loadSeedFile, parseSeed, type Seed } from './seed';
+import { errorAnswer, runQuery, type Answer } from './run_query.ts';
+import { loadSeedFile, parseSeed, type Seed } from './seed.ts';
 
 type Next = () => void;
 export type Middleware = (request: IncomingMessage, response: ServerResponse, next: Next) => void;

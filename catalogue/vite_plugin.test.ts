@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from 'vite';
-import { catalogueServer } from './vite_plugin';
+import { catalogueServer } from './vite_plugin.ts';
 
 afterEach(() => {
   vi.unstubAllEnvs();

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { catalogueMiddleware } from './server';
-import { loadSeedFile } from './seed';
+import { catalogueMiddleware } from './server.ts';
+import { loadSeedFile } from './seed.ts';
 
 const NAME = 'quorlen-catalogue';
 export const DEFAULT_SEED = 'catalogue/demo.json';
