@@ -29,8 +29,11 @@ const QUERY_FIELDS = [
   'findNearest',
 ];
 
-class Refusal {
-  constructor(readonly answer: Answer) {}
+/** A request the local catalogue answers with an error. */
+class Refusal extends Error {
+  constructor(readonly answer: Answer) {
+    super('refused');
+  }
 }
 
 interface Query {

@@ -7,7 +7,12 @@ export const DEMO_PROJECT_ID = 'demo-quorlen-tavro';
 /** The build's Firebase web config (the JSON of `VITE_FIREBASE_CONFIG`), or null when none was given. */
 export function parseFirebaseConfig(json: string | undefined): FirebaseOptions | null {
   if (json === undefined || json.trim() === '') return null;
-  const config: unknown = JSON.parse(json);
+  let config: unknown;
+  try {
+    config = JSON.parse(json);
+  } catch (error) {
+    throw new Error(`VITE_FIREBASE_CONFIG is not JSON: ${(error as Error).message}`);
+  }
   if (
     typeof config !== 'object' ||
     config === null ||
