@@ -27,10 +27,13 @@ describe('TavroAudio', () => {
 });
 
 describe('start-up', () => {
-  it('binds the platform before it shows the root component, last', () => {
+  it('binds the platform, then awaits the backend, then shows the root component, last', () => {
     const platform = createFakePlatform();
-    const names = startUpSteps(platform, document.createElement('div')).map((step) => step.name);
-    expect(names.indexOf('bind the platform')).toBeLessThan(names.indexOf('show the root component'));
+    const steps = startUpSteps(platform, document.createElement('div'));
+    const names = steps.map((step) => step.name);
+    expect(names.indexOf('bind the platform')).toBeLessThan(names.indexOf('initialise the backend'));
+    expect(names.indexOf('initialise the backend')).toBeLessThan(names.indexOf('show the root component'));
+    expect(steps.find((step) => step.name === 'initialise the backend')?.background).toBeFalsy();
     expect(names.at(-1)).toBe('show the root component');
   });
 });

@@ -6,6 +6,7 @@ import { InterstitialAdBuilder } from './config/global/services/ad_widget/inters
 import { RewardedAdBuilder } from './config/global/services/ad_widget/rewarded_ad';
 import { MediaList } from './pages/media_list/media_list';
 import { createBrowserPlatform } from './platform/browser_platform';
+import { initialiseBackend, parseFirebaseConfig } from './platform/firebase_backend';
 import { NavigatorView } from './platform/navigator_view';
 import { getPlatform, setPlatform, type Platform } from './platform/platform';
 import { registerShellServiceWorker } from './platform/service_worker';
@@ -33,6 +34,10 @@ export function startUpSteps(platform: Platform, root: HTMLElement): StartUpStep
             InterstitialAdBuilder.createInterstitialAd();
             RewardedAdBuilder.createRewardedAd();
           }),
+    },
+    {
+      name: 'initialise the backend',
+      run: () => initialiseBackend(parseFirebaseConfig(import.meta.env.VITE_FIREBASE_CONFIG)),
     },
     { name: 'show the root component', run: () => render(<TavroAudio />, root) },
   ];

@@ -1,8 +1,8 @@
 import { cleanup } from '@testing-library/preact';
 import { afterEach } from 'vitest';
 
-// jsdom has <dialog> but not its modal methods.
-if (!HTMLDialogElement.prototype.showModal) {
+// jsdom has <dialog> but not its modal methods; node-environment tests have neither.
+if (typeof HTMLDialogElement !== 'undefined' && !HTMLDialogElement.prototype.showModal) {
   HTMLDialogElement.prototype.showModal = function showModal(this: HTMLDialogElement) {
     this.setAttribute('open', '');
   };

@@ -2,6 +2,7 @@ import { WebAnimator } from './animator';
 import { TestAdsSdk, testAdsModeFrom } from './ads/test_ads_sdk';
 import { HistoryBackButton } from './back_button';
 import { CachedImageLoader } from './image_loader';
+import { FirestoreCatalogueDatabase } from './firestore_catalogue_database';
 import { AppNavigator } from './navigator';
 import type { Platform } from './platform';
 import { LocalStoragePreferenceStore } from './preference_store';
@@ -32,5 +33,6 @@ export function createBrowserPlatform(): Platform {
     screenMetrics,
     ads,
     urlOpener: new BrowserUrlOpener(),
+    catalogue: new FirestoreCatalogueDatabase(),
   };
 }

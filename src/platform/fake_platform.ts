@@ -2,6 +2,7 @@ import { FakeAnimator } from './animator';
 import { FakeAdsSdk } from './ads/fake_ads_sdk';
 import { FakeBackButton } from './back_button';
 import { FakeImageLoader } from './image_loader';
+import { FakeCatalogueDatabase } from './catalogue_database';
 import { AppNavigator } from './navigator';
 import type { Platform } from './platform';
 import { FakePreferenceStore } from './preference_store';
@@ -20,6 +21,7 @@ export interface FakePlatform extends Platform {
   screenMetrics: FakeScreenMetrics;
   ads: FakeAdsSdk;
   urlOpener: FakeUrlOpener;
+  catalogue: FakeCatalogueDatabase;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -34,5 +36,6 @@ export function createFakePlatform(): FakePlatform {
     screenMetrics: new FakeScreenMetrics(),
     ads: new FakeAdsSdk(),
     urlOpener: new FakeUrlOpener(),
+    catalogue: new FakeCatalogueDatabase(),
   };
 }

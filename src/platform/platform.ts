@@ -2,6 +2,7 @@ import type { Animator } from './animator';
 import type { AdsSdk } from './ads/ads_sdk';
 import type { BackButton } from './back_button';
 import type { ImageLoader } from './image_loader';
+import type { CatalogueDatabase } from './catalogue_database';
 import type { AppNavigator } from './navigator';
 import type { PreferenceStore } from './preference_store';
 import type { ShareSheet } from './share_sheet';
@@ -21,6 +22,7 @@ export interface Platform {
   screenMetrics: ScreenMetrics;
   ads: AdsSdk;
   urlOpener: UrlOpener;
+  catalogue: CatalogueDatabase;
 }
 
 let current: Platform | undefined;

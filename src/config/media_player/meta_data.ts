@@ -1,3 +1,5 @@
+import type { CatalogueDocument } from '../../platform/catalogue_database';
+
 /** Time spans are seconds, as the media element counts them. */
 export type Seconds = number;
 
@@ -23,6 +25,69 @@ export function sameItem(a: PlaylistItem, b: PlaylistItem): boolean {
 
 /** The shared playlist of the chosen language: one list for the life of the process, refilled in place. */
 export const mediaPlaylist: PlaylistItem[] = [];
+
+/** A story document that passed the check at the catalogue boundary; its URLs are absolute. */
+export interface StoryRecord {
+  /** The document id. */
+  readonly id: string;
+  readonly url: string;
+  readonly name: string;
+  readonly chapter: string | null;
+  readonly thumbnail: string;
+}
+
+// Whitespace, controls and the characters that a URI never holds unescaped, or a broken escape.
+const NOT_A_URI = /[\s\p{Cc}<>"{}|\\^`]|%(?![0-9A-Fa-f]{2})/u;
+
+/** `text` as an absolute http(s) URL, resolved against `origin` when relative; null when it is no URI. */
+function absoluteUrl(text: unknown, origin: string): string | null {
+  if (typeof text !== 'string' || text === '' || NOT_A_URI.test(text)) return null;
+  try {
+    const url = new URL(text, origin);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The story of one document, or null when the document is malformed: a missing field, "name" not text,
+ * "chapter" neither text nor null, or "url" or "thumbnail" not a URI. Relative URLs resolve against
+ * `origin`, so rows, playlist items and download links carry absolute ones.
+ */
+export function storyRecord(document: CatalogueDocument, origin: string): StoryRecord | null {
+  let fields: unknown[];
+  try {
+    fields = ['url', 'name', 'chapter', 'thumbnail'].map((field) => document.get(field));
+  } catch {
+    return null;
+  }
+  const [url, name, chapter, thumbnail] = fields;
+  const absolute = { url: absoluteUrl(url, origin), thumbnail: absoluteUrl(thumbnail, origin) };
+  if (absolute.url === null || absolute.thumbnail === null) return null;
+  if (typeof name !== 'string' || (chapter !== null && typeof chapter !== 'string')) return null;
+  return { id: document.id, url: absolute.url, name, chapter, thumbnail: absolute.thumbnail };
+}
+
+/**
+ * The well-formed stories of a read, in its order. Malformed documents are left out of both the rows and
+ * the playlist, so that row i always plays `mediaPlaylist[i]`.
+ */
+export function storyRecords(documents: readonly CatalogueDocument[], origin: string): StoryRecord[] {
+  return documents.flatMap((document) => storyRecord(document, origin) ?? []);
+}
+
+export function playlistItem(story: StoryRecord): PlaylistItem {
+  return {
+    id: story.url,
+    title: story.name,
+    artist: story.chapter,
+    duration: null,
+    artUri: story.thumbnail,
+    playable: true,
+    extras: { [STORY_ID_EXTRA]: story.id },
+  };
+}
 
 /** The position of the story row tapped last; reading it before the first tap is a failure. */
 class DocumentIndex {

@@ -1,0 +1,100 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { errorAnswer, runQuery, type Answer } from './run_query.ts';
+import { loadSeedFile, parseSeed, type Seed } from './seed.ts';
+
+type Next = () => void;
+export type Middleware = (request: IncomingMessage, response: ServerResponse, next: Next) => void;
+
+const RUN_QUERY = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents:runQuery$/;
+const MAX_BODY_BYTES = 1 << 20;
+
+/**
+ * Answers the database's REST reads under /v1/ from `seed`; every other path goes to `next`. Under /v1/
+ * only `documents:runQuery` of the default database is served.
+ */
+export function catalogueMiddleware(seed: Seed): Middleware {
+  return (request, response, next) => {
+    const path = (request.url ?? '/').replace(/\?.*$/s, '');
+    if (!path.startsWith('/v1/')) return next();
+    const match = RUN_QUERY.exec(decodePath(path));
+    if (!match || request.method !== 'POST') {
+      send(response, errorAnswer(404, 'NOT_FOUND', `${request.method} ${path} is not served here`));
+      return;
+    }
+    const [, project, database] = match as unknown as [string, string, string];
+    if (database !== '(default)') {
+      send(response, errorAnswer(404, 'NOT_FOUND', `The database ${database} does not exist`));
+      return;
+    }
+    readBody(request).then(
+      (body) => send(response, runQuery(seed, project, body, new Date())),
+      () => send(response, errorAnswer(400, 'INVALID_ARGUMENT', 'Request payload size exceeds the limit')),
+    );
+  };
+}
+
+function decodePath(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new Error('too large'));
+        request.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+function send(response: ServerResponse, { status, body }: Answer): void {
+  response.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
+  response.end(JSON.stringify(body));
+}
+
+export interface CatalogueServer {
+  /** For the client's `host` setting: "127.0.0.1:port". */
+  host: string;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** The catalogue alone on a free loopback port, from a seed file or a seed given as JSON. */
+export async function startCatalogueServer(
+  source: { seedFile: string } | { seed: unknown },
+): Promise<CatalogueServer> {
+  const seed = 'seedFile' in source ? loadSeedFile(source.seedFile) : parseSeed(source.seed, 'given inline');
+  const middleware = catalogueMiddleware(seed);
+  const server = createServer((request, response) =>
+    middleware(request, response, () =>
+      send(response, errorAnswer(404, 'NOT_FOUND', `${request.url} is not served here`)),
+    ),
+  );
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    host: `127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((error) => (error ? reject(error) : resolve()));
+      }),
+  };
+}

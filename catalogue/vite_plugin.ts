@@ -1,0 +1,43 @@
+import { resolve } from 'node:path';
+import type { Plugin } from 'vite';
+import { catalogueMiddleware } from './server.ts';
+import { loadSeedFile } from './seed.ts';
+
+const NAME = 'quorlen-catalogue';
+export const DEFAULT_SEED = 'catalogue/demo.json';
+
+interface CatalogueApi {
+  useSeedFile(file: string): void;
+}
+
+/**
+ * Serves the local catalogue on the dev and preview servers' own origin, so the app reads it without
+ * CORS. The seed is `CATALOGUE_SEED`, else `catalogue/demo.json`, relative to the project root.
+ */
+export function catalogueServer(): Plugin {
+  let chosen: string | undefined;
+  const middleware = (root: string) =>
+    catalogueMiddleware(loadSeedFile(resolve(root, chosen ?? process.env.CATALOGUE_SEED ?? DEFAULT_SEED)));
+  return {
+    name: NAME,
+    api: { useSeedFile: (file) => (chosen = file) } satisfies CatalogueApi,
+    configureServer(server) {
+      server.middlewares.use(middleware(server.config.root));
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(middleware(server.config.root));
+    },
+  };
+}
+
+/** Tests: makes the catalogue of this one server serve `file` instead. */
+export function catalogueSeed(file: string): Plugin {
+  return {
+    name: `${NAME}-seed`,
+    configResolved(config) {
+      const catalogue = config.plugins.find((plugin) => plugin.name === NAME);
+      if (!catalogue) throw new Error(`The ${NAME} plugin is not registered`);
+      (catalogue.api as CatalogueApi).useSeedFile(file);
+    },
+  };
+}

@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { currentDocumentIndex, mediaPlaylist } from '../../config/media_player/meta_data';
+import { FakeCatalogueDatabase } from '../../platform/catalogue_database';
+import { OnlineFeedState } from './online_feed_state';
+
+const HINDI = 'हिन्दी';
+const ENGLISH = 'English';
+
+function story(name: string, day: number) {
+  return {
+    url: `/demo/${encodeURIComponent(name)}.opus`,
+    name,
+    chapter: null,
+    thumbnail: '/demo/t.jpg',
+    uploadDate: new Date(Date.UTC(2024, 0, day)),
+  };
+}
+
+/** Two stories per language whose ids are not in upload order, and one malformed document. */
+function catalogue(): FakeCatalogueDatabase {
+  const collections: Record<string, Record<string, Record<string, unknown>>> = {};
+  for (const language of [HINDI, ENGLISH]) {
+    collections[language] = {
+      a: story(`${language} 2`, 2),
+      b: story(`${language} 1`, 1),
+      c: { ...story(`${language} broken`, 3), url: 42 },
+    };
+  }
+  return new FakeCatalogueDatabase(collections);
+}
+
+const names = (language: string) => [`${language} 1`, `${language} 2`];
+
+type Event =
+  /** At `at` ms, the parent hands the feed this language. */
+  | { at: number; pick: string }
+  /** At `at` ms, the feed shows this language's stories (null: the loader) and the playlist holds that one's. */
+  | { at: number; shows: string | null; playlist: string | null };
+
+interface Timeline {
+  name: string;
+  latencyMs: Record<string, number>;
+  failing?: string[];
+  events: Event[];
+}
+
+const timelines: Timeline[] = [
+  {
+    name: 'the first result shows 5 s after its read completes, the playlist is full at once',
+    latencyMs: { [HINDI]: 1000 },
+    events: [
+      { at: 999, shows: null, playlist: null },
+      { at: 1000, shows: null, playlist: HINDI },
+      { at: 5999, shows: null, playlist: HINDI },
+      { at: 6000, shows: HINDI, playlist: HINDI },
+    ],
+  },
+  {
+    name: 'a language picked after the first display shows the loader, then its stories without delay',
+    latencyMs: { [HINDI]: 1000, [ENGLISH]: 500 },
+    events: [
+      { at: 6000, shows: HINDI, playlist: HINDI },
+      { at: 7000, pick: ENGLISH },
+      { at: 7000, shows: null, playlist: HINDI },
+      // A zero-length wait: shown on the next turn of the event loop.
+      { at: 7500, shows: null, playlist: ENGLISH },
+      { at: 7501, shows: ENGLISH, playlist: ENGLISH },
+    ],
+  },
+  {
+    name: 'a read that completes before the first display waits 5 s too; the earlier result never shows',
+    latencyMs: { [HINDI]: 1000, [ENGLISH]: 500 },
+    events: [
+      { at: 3000, pick: ENGLISH },
+      { at: 3500, shows: null, playlist: ENGLISH },
+      { at: 6000, shows: null, playlist: ENGLISH },
+      { at: 8499, shows: null, playlist: ENGLISH },
+      { at: 8500, shows: ENGLISH, playlist: ENGLISH },
+    ],
+  },
+  {
+    name: 'a result that completes after another language was picked is dropped',
+    latencyMs: { [HINDI]: 4000, [ENGLISH]: 500 },
+    events: [
+      { at: 1000, pick: ENGLISH },
+      { at: 1500, shows: null, playlist: ENGLISH },
+      { at: 4000, shows: null, playlist: ENGLISH },
+      { at: 6500, shows: ENGLISH, playlist: ENGLISH },
+    ],
+  },
+  {
+    name: 'a result for a language picked away from and back to is dropped in favour of the last read',
+    latencyMs: { [HINDI]: 2000, [ENGLISH]: 100 },
+    events: [
+      { at: 500, pick: ENGLISH },
+      { at: 1000, pick: HINDI },
+      { at: 2000, shows: null, playlist: ENGLISH },
+      { at: 3000, shows: null, playlist: HINDI },
+      { at: 5600, shows: null, playlist: HINDI },
+      { at: 7999, shows: null, playlist: HINDI },
+      { at: 8000, shows: HINDI, playlist: HINDI },
+    ],
+  },
+  {
+    name: 'a failed first read leaves the loader until the language changes',
+    latencyMs: { [HINDI]: 1000 },
+    failing: [HINDI],
+    events: [
+      { at: 60_000, shows: null, playlist: null },
+      { at: 60_000, pick: ENGLISH },
+      { at: 64_999, shows: null, playlist: ENGLISH },
+      { at: 65_000, shows: ENGLISH, playlist: ENGLISH },
+    ],
+  },
+];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  mediaPlaylist.length = 0;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('OnlineFeedState timeline', () => {
+  it.each(timelines)('$name', async ({ latencyMs, failing = [], events }) => {
+    const database = catalogue();
+    Object.assign(database.latencyMs, latencyMs);
+    for (const language of failing) database.failing.add(language);
+    const feed = new OnlineFeedState(HINDI, { database, origin: 'https://tavro.example' });
+    feed.start();
+    let now = 0;
+    for (const event of events) {
+      await vi.advanceTimersByTimeAsync(event.at - now);
+      now = event.at;
+      if ('pick' in event) {
+        feed.setLanguageName(event.pick);
+        continue;
+      }
+      const where = `at ${event.at} ms`;
+      expect(feed.storiesQuery?.map((s) => s.name) ?? null, where).toEqual(event.shows && names(event.shows));
+      expect(
+        mediaPlaylist.map((item) => item.title),
+        where,
+      ).toEqual(event.playlist ? names(event.playlist) : []);
+    }
+    feed.dispose();
+  });
+});
+
+describe('OnlineFeedState', () => {
+  it('reads by upload date, keeps row i and playlist item i the same story, and sets no tapped index', async () => {
+    const database = catalogue();
+    const feed = new OnlineFeedState(HINDI, { database, origin: 'https://tavro.example' });
+    feed.start();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(database.reads).toEqual([{ collection: HINDI, orderBy: 'uploadDate' }]);
+    expect(feed.storiesQuery?.map((s) => s.id)).toEqual(['b', 'a']);
+    expect(mediaPlaylist.map((item) => item.extras.storyID)).toEqual(['b', 'a']);
+    expect(mediaPlaylist[0]?.id).toBe(`https://tavro.example/demo/${encodeURIComponent(`${HINDI} 1`)}.opus`);
+    expect(currentDocumentIndex.isSet).toBe(false);
+  });
+
+  it('refills the one playlist in place, and an unknown collection empties it', async () => {
+    const held = mediaPlaylist;
+    const feed = new OnlineFeedState(HINDI, { database: catalogue(), origin: 'https://tavro.example' });
+    feed.start();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(held).toHaveLength(2);
+    feed.setLanguageName('Klingon');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(mediaPlaylist).toBe(held);
+    expect(held).toEqual([]);
+    expect(feed.storiesQuery).toEqual([]);
+  });
+
+  it('starts no read for the language it already has, and rebuilds on a new language and on display', async () => {
+    const database = catalogue();
+    const feed = new OnlineFeedState(HINDI, { database, origin: 'https://tavro.example' });
+    const rebuild = vi.fn();
+    feed.addListener(rebuild);
+    feed.start();
+    feed.setLanguageName(HINDI);
+    expect(database.reads).toHaveLength(1);
+    expect(rebuild).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(rebuild).toHaveBeenCalledTimes(1);
+    feed.setLanguageName(ENGLISH);
+    expect(rebuild).toHaveBeenCalledTimes(2);
+    expect(feed.currentLanguage).toBe(ENGLISH);
+  });
+
+  it('after dispose, neither a late read nor a due display touches the feed or the playlist', async () => {
+    const database = catalogue();
+    database.latencyMs[HINDI] = 1000;
+    const first = new OnlineFeedState(HINDI, { database, origin: 'https://tavro.example' });
+    const rebuild = vi.fn();
+    first.addListener(rebuild);
+    first.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    first.dispose();
+    const second = new OnlineFeedState(HINDI, { database, origin: 'https://tavro.example' });
+    second.start();
+    second.dispose();
+    mediaPlaylist.length = 0;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(rebuild).not.toHaveBeenCalled();
+    expect(first.storiesQuery).toBeNull();
+    expect(mediaPlaylist).toEqual([]);
+  });
+});

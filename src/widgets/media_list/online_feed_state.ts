@@ -1,0 +1,120 @@
+import { getStories } from '../../config/global/data/catalogue_reads';
+import {
+  mediaPlaylist,
+  playlistItem,
+  storyRecords,
+  type StoryRecord,
+} from '../../config/media_player/meta_data';
+import type { CatalogueDatabase } from '../../platform/catalogue_database';
+
+export interface OnlineFeedDependencies {
+  database: CatalogueDatabase;
+  /** The app's origin, against which relative catalogue URLs resolve. */
+  origin: string;
+}
+
+/**
+ * The story feed's loading: reads the chosen language's stories, refills `mediaPlaylist` as soon as a
+ * read completes, and shows the stories 5 seconds after the first read completes, at once afterwards.
+ * The feed component calls `start()` when inserted, `setLanguageName()` with each configuration, and
+ * `dispose()` when removed, and rebuilds on each call of its listener.
+ */
+export class OnlineFeedState {
+  /** The stories on show; null shows the loader. */
+  private _storiesQuery: readonly StoryRecord[] | null = null;
+  private _currentLanguage: string;
+  private _delaySeconds = 5;
+  private _languageName: string;
+  /** Counts the reads started; a result of any but the last is stale and dropped. */
+  private _readCount = 0;
+  private _disposed = false;
+  private readonly _pendingDisplays = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    languageName: string,
+    private readonly _dependencies: OnlineFeedDependencies,
+  ) {
+    this._languageName = languageName;
+    this._currentLanguage = languageName;
+  }
+
+  get storiesQuery(): readonly StoryRecord[] | null {
+    return this._storiesQuery;
+  }
+
+  get currentLanguage(): string {
+    return this._currentLanguage;
+  }
+
+  /** The feed has been inserted. */
+  start(): void {
+    this._currentLanguage = this._languageName;
+    void this._setTavro();
+  }
+
+  /**
+   * The parent has handed the feed a configuration. The same language changes nothing (the parent's
+   * rebuild already rebuilds the feed); another one shows the loader and starts its read.
+   */
+  setLanguageName(languageName: string): void {
+    this._languageName = languageName;
+    if (languageName === this._currentLanguage) return;
+    this._currentLanguage = languageName;
+    this._storiesQuery = null;
+    void this._setTavro();
+    this._rebuild();
+  }
+
+  /** Returns the function that removes the listener. */
+  addListener(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    for (const timer of this._pendingDisplays) clearTimeout(timer);
+    this._pendingDisplays.clear();
+    this._listeners.clear();
+  }
+
+  private _getTavro() {
+    return getStories(this._dependencies.database, this._languageName);
+  }
+
+  /** A failed read is swallowed: the feed stays as it was, with no retry. */
+  private async _setTavro(): Promise<void> {
+    const read = ++this._readCount;
+    let documents;
+    try {
+      documents = await this._getTavro();
+    } catch {
+      return;
+    }
+    if (this._isStale(read)) return;
+    const stories = storyRecords(documents, this._dependencies.origin);
+    this._scheduleDisplay(read, stories);
+    mediaPlaylist.splice(0, mediaPlaylist.length, ...stories.map(playlistItem));
+  }
+
+  private _scheduleDisplay(read: number, stories: readonly StoryRecord[]): void {
+    const timer = setTimeout(() => {
+      this._pendingDisplays.delete(timer);
+      // Another language picked since: its own result is due, this one must not show over its playlist.
+      if (this._isStale(read)) return;
+      this._storiesQuery = stories;
+      this._delaySeconds = 0;
+      this._rebuild();
+    }, this._delaySeconds * 1000);
+    this._pendingDisplays.add(timer);
+  }
+
+  private _isStale(read: number): boolean {
+    return this._disposed || read !== this._readCount;
+  }
+
+  private _rebuild(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
