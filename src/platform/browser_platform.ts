@@ -1,4 +1,7 @@
 import { HistoryBackButton } from './back_button';
+import { BackgroundAudioService } from './background_audio_service';
+import { HtmlAudioEngine } from './html_audio_engine';
+import { BrowserMediaSession } from './media_session';
 import { AppNavigator } from './navigator';
 import type { Platform } from './platform';
 import { LocalStoragePreferenceStore } from './preference_store';
@@ -11,5 +14,7 @@ export function createBrowserPlatform(): Platform {
     systemChrome: new BrowserSystemChrome(),
     navigator: new AppNavigator(viewTransition),
     backButton: new HistoryBackButton(),
+    audioService: new BackgroundAudioService(new BrowserMediaSession(), window),
+    createAudioEngine: () => new HtmlAudioEngine(),
   };
 }

@@ -1,4 +1,7 @@
 import { FakeBackButton } from './back_button';
+import { BackgroundAudioService } from './background_audio_service';
+import { FakeAudioEngine } from './fake_audio_engine';
+import { FakeMediaSession } from './media_session';
 import { AppNavigator } from './navigator';
 import type { Platform } from './platform';
 import { FakePreferenceStore } from './preference_store';
@@ -8,13 +11,31 @@ export interface FakePlatform extends Platform {
   preferences: FakePreferenceStore;
   systemChrome: FakeSystemChrome;
   backButton: FakeBackButton;
+  mediaSession: FakeMediaSession;
+  /** Dispatch `pagehide` here. */
+  page: EventTarget;
+  /** Every engine made, in order. */
+  audioEngines: FakeAudioEngine<unknown>[];
 }
 
 export function createFakePlatform(): FakePlatform {
+  const mediaSession = new FakeMediaSession();
+  const page = new EventTarget();
+  const audioEngines: FakeAudioEngine<unknown>[] = [];
   return {
     preferences: new FakePreferenceStore(),
     systemChrome: new FakeSystemChrome(),
     navigator: new AppNavigator(),
     backButton: new FakeBackButton(),
+    mediaSession,
+    page,
+    audioService: new BackgroundAudioService(mediaSession, page),
+    audioEngines,
+    createAudioEngine<T>() {
+      const engine = new FakeAudioEngine<T>();
+      // Tests reach the engines of every tag type through one list.
+      audioEngines.push(engine as unknown as FakeAudioEngine<unknown>);
+      return engine;
+    },
   };
 }

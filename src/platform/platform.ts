@@ -1,4 +1,6 @@
+import type { AudioEngine } from './audio_engine';
 import type { BackButton } from './back_button';
+import type { BackgroundAudioService } from './background_audio_service';
 import type { AppNavigator } from './navigator';
 import type { PreferenceStore } from './preference_store';
 import type { SystemChrome } from './system_chrome';
@@ -9,6 +11,8 @@ export interface Platform {
   systemChrome: SystemChrome;
   navigator: AppNavigator;
   backButton: BackButton;
+  audioService: BackgroundAudioService;
+  createAudioEngine<T>(): AudioEngine<T>;
 }
 
 let current: Platform | undefined;
