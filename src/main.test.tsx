@@ -24,9 +24,10 @@ describe('TavroAudio', () => {
 });
 
 describe('start-up', () => {
-  it('binds the platform before it shows the root component, last', () => {
+  it('sets up the service locator first, binds the platform, and shows the root component last', () => {
     const platform = createFakePlatform();
     const names = startUpSteps(platform, document.createElement('div')).map((step) => step.name);
+    expect(names[0]).toBe('set up the service locator');
     expect(names.indexOf('bind the platform')).toBeLessThan(names.indexOf('show the root component'));
     expect(names.at(-1)).toBe('show the root component');
   });

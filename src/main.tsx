@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { AppSettings } from './config/global/app_settings';
+import { setupServiceLocator } from './config/media_player/services/service_locator';
 import { MediaList } from './pages/media_list/media_list';
 import { createBrowserPlatform } from './platform/browser_platform';
 import { NavigatorView } from './platform/navigator_view';
@@ -13,6 +14,7 @@ import './styles.css';
 export function startUpSteps(platform: Platform, root: HTMLElement): StartUpStep[] {
   const { backButton, navigator } = platform;
   return [
+    { name: 'set up the service locator', run: () => setupServiceLocator() },
     {
       name: 'bind the platform',
       run: () =>
