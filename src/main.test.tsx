@@ -27,14 +27,16 @@ describe('TavroAudio', () => {
 });
 
 describe('start-up', () => {
-  it('binds the platform, then awaits the backend, then shows the root component, last', () => {
+  it('runs its steps in the fixed order, awaiting all but the ads SDK', () => {
     const platform = createFakePlatform();
     const steps = startUpSteps(platform, document.createElement('div'));
-    const names = steps.map((step) => step.name);
-    expect(names.indexOf('bind the platform')).toBeLessThan(names.indexOf('initialise the backend'));
-    expect(names.indexOf('initialise the backend')).toBeLessThan(names.indexOf('show the root component'));
-    expect(steps.find((step) => step.name === 'initialise the backend')?.background).toBeFalsy();
-    expect(names.at(-1)).toBe('show the root component');
+    expect(steps.map((step) => [step.name, step.background ?? false])).toEqual([
+      ['set up the service locator', false],
+      ['bind the platform', false],
+      ['start the ads SDK', true],
+      ['initialise the backend', false],
+      ['show the root component', false],
+    ]);
   });
 });
 

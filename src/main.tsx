@@ -4,6 +4,7 @@ import { AppSettings } from './config/global/app_settings';
 import { adRequestConfiguration } from './config/global/services/ad_widget/ad_settings';
 import { InterstitialAdBuilder } from './config/global/services/ad_widget/interstitial_ad';
 import { RewardedAdBuilder } from './config/global/services/ad_widget/rewarded_ad';
+import { setupServiceLocator } from './config/media_player/services/service_locator';
 import { MediaList } from './pages/media_list/media_list';
 import { createBrowserPlatform } from './platform/browser_platform';
 import { initialiseBackend, parseFirebaseConfig } from './platform/firebase_backend';
@@ -17,6 +18,7 @@ import './styles.css';
 export function startUpSteps(platform: Platform, root: HTMLElement): StartUpStep[] {
   const { backButton, navigator, ads } = platform;
   return [
+    { name: 'set up the service locator', run: () => setupServiceLocator() },
     {
       name: 'bind the platform',
       run: () =>

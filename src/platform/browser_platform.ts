@@ -3,6 +3,9 @@ import { TestAdsSdk, testAdsModeFrom } from './ads/test_ads_sdk';
 import { HistoryBackButton } from './back_button';
 import { CachedImageLoader } from './image_loader';
 import { FirestoreCatalogueDatabase } from './firestore_catalogue_database';
+import { BackgroundAudioService } from './background_audio_service';
+import { HtmlAudioEngine } from './html_audio_engine';
+import { BrowserMediaSession } from './media_session';
 import { AppNavigator } from './navigator';
 import type { Platform } from './platform';
 import { LocalStoragePreferenceStore } from './preference_store';
@@ -34,5 +37,7 @@ export function createBrowserPlatform(): Platform {
     ads,
     urlOpener: new BrowserUrlOpener(),
     catalogue: new FirestoreCatalogueDatabase(),
+    audioService: new BackgroundAudioService(new BrowserMediaSession(), window),
+    createAudioEngine: () => new HtmlAudioEngine(),
   };
 }

@@ -3,6 +3,9 @@ import { FakeAdsSdk } from './ads/fake_ads_sdk';
 import { FakeBackButton } from './back_button';
 import { FakeImageLoader } from './image_loader';
 import { FakeCatalogueDatabase } from './catalogue_database';
+import { BackgroundAudioService } from './background_audio_service';
+import { FakeAudioEngine } from './fake_audio_engine';
+import { FakeMediaSession } from './media_session';
 import { AppNavigator } from './navigator';
 import type { Platform } from './platform';
 import { FakePreferenceStore } from './preference_store';
@@ -22,9 +25,17 @@ export interface FakePlatform extends Platform {
   ads: FakeAdsSdk;
   urlOpener: FakeUrlOpener;
   catalogue: FakeCatalogueDatabase;
+  mediaSession: FakeMediaSession;
+  /** Dispatch `pagehide` here. */
+  page: EventTarget;
+  /** Every engine made, in order. */
+  audioEngines: FakeAudioEngine<unknown>[];
 }
 
 export function createFakePlatform(): FakePlatform {
+  const mediaSession = new FakeMediaSession();
+  const page = new EventTarget();
+  const audioEngines: FakeAudioEngine<unknown>[] = [];
   return {
     preferences: new FakePreferenceStore(),
     systemChrome: new FakeSystemChrome(),
@@ -37,5 +48,15 @@ export function createFakePlatform(): FakePlatform {
     ads: new FakeAdsSdk(),
     urlOpener: new FakeUrlOpener(),
     catalogue: new FakeCatalogueDatabase(),
+    mediaSession,
+    page,
+    audioService: new BackgroundAudioService(mediaSession, page),
+    audioEngines,
+    createAudioEngine<T>() {
+      const engine = new FakeAudioEngine<T>();
+      // Tests reach the engines of every tag type through one list.
+      audioEngines.push(engine as unknown as FakeAudioEngine<unknown>);
+      return engine;
+    },
   };
 }

@@ -3,6 +3,8 @@ import type { AdsSdk } from './ads/ads_sdk';
 import type { BackButton } from './back_button';
 import type { ImageLoader } from './image_loader';
 import type { CatalogueDatabase } from './catalogue_database';
+import type { AudioEngine } from './audio_engine';
+import type { BackgroundAudioService } from './background_audio_service';
 import type { AppNavigator } from './navigator';
 import type { PreferenceStore } from './preference_store';
 import type { ShareSheet } from './share_sheet';
@@ -23,6 +25,8 @@ export interface Platform {
   ads: AdsSdk;
   urlOpener: UrlOpener;
   catalogue: CatalogueDatabase;
+  audioService: BackgroundAudioService;
+  createAudioEngine<T>(): AudioEngine<T>;
 }
 
 let current: Platform | undefined;

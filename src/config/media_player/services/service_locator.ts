@@ -1,4 +1,12 @@
-import { ServiceRegistry } from '../../../platform/service_registry';
+import { PageManager } from '../page_manager';
+import { initAudioService } from './audio_handler';
+import { AudioHandlerToken, getIt, PageManagerToken } from './registry';
 
-/** The process-wide registry: the playback handler (ready-made) and the page manager (lazy). */
-export const getIt = new ServiceRegistry();
+export { AudioHandlerToken, getIt, PageManagerToken } from './registry';
+
+/** Starts the audio service and fills the registry; the page manager is made on its first request. */
+export async function setupServiceLocator(): Promise<void> {
+  const handler = await initAudioService();
+  getIt.registerSingleton(AudioHandlerToken, handler);
+  getIt.registerLazySingleton(PageManagerToken, () => new PageManager());
+}

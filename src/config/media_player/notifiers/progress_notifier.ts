@@ -1,0 +1,17 @@
+import { ObservableValue } from '../../../platform/observable_value';
+import type { Seconds } from '../meta_data';
+
+/** Position, buffered position and duration. Each record is a value of its own: a new one always notifies. */
+export class ProgressState {
+  constructor(
+    readonly current: Seconds,
+    readonly buffered: Seconds,
+    readonly total: Seconds,
+  ) {}
+}
+
+export class ProgressNotifier extends ObservableValue<ProgressState> {
+  constructor() {
+    super(new ProgressState(0, 0, 0));
+  }
+}

@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ProcessingState } from '../../platform/audio_engine';
+import type { FakeAudioEngine } from '../../platform/fake_audio_engine';
+import { createFakePlatform } from '../../platform/fake_platform';
+import { setPlatform } from '../../platform/platform';
+import { PlaybackStatus } from '../../platform/playback_status';
+import { currentDocumentIndex, mediaPlaylist, type PlaylistItem } from './meta_data';
+import { ButtonState } from './notifiers/play_button_notifier';
+import { PageManager } from './page_manager';
+import { initAudioService } from './services/audio_handler';
+import { settle, storyPlaylist } from './testing/playlist_fixture';
+
+async function setUp(count = 5) {
+  const platform = createFakePlatform();
+  setPlatform(platform);
+  const handler = await initAudioService();
+  const engine = platform.audioEngines[0] as FakeAudioEngine<PlaylistItem>;
+  const manager = new PageManager(handler);
+  mediaPlaylist.splice(0, mediaPlaylist.length, ...storyPlaylist(count));
+  return { engine, handler, manager };
+}
+
+/** Taps the story at `index` and opens the player, as the story row and the player screen do. */
+async function open(manager: PageManager, index: number) {
+  currentDocumentIndex.value = index;
+  await manager.init(mediaPlaylist, mediaPlaylist[index]!.extras.storyID!);
+  await settle();
+}
+
+const count = (engine: FakeAudioEngine<PlaylistItem>, request: string) =>
+  engine.requests.filter((r) => r === request).length;
+
+beforeEach(() => {
+  currentDocumentIndex.reset();
+  // The position stream's timer; the fake engine's events still run on real microtasks and timeouts.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('PageManager play button', () => {
+  it.each<[ProcessingState, boolean, ButtonState]>([
+    ['loading', false, ButtonState.loading],
+    ['loading', true, ButtonState.loading],
+    ['buffering', true, ButtonState.loading],
+    ['idle', true, ButtonState.stopped],
+    ['idle', false, ButtonState.stopped],
+    ['ready', false, ButtonState.paused],
+    ['completed', false, ButtonState.paused],
+    ['ready', true, ButtonState.playing],
+  ])('shows %s with playing %s as %s', async (processingState, playing, expected) => {
+    const { handler, manager } = await setUp();
+    await open(manager, 0);
+    handler.playbackStatus.add(PlaybackStatus.initial().copyWith({ processingState, playing }));
+    expect(manager.playButtonNotifier.value).toBe(expected);
+  });
+
+  it('at the end of the last story goes back to its start and pauses, once however often the player opened', async () => {
+    const { engine, manager } = await setUp(3);
+    await open(manager, 0);
+    await open(manager, 2);
+    await open(manager, 2);
+    expect(manager.playButtonNotifier.value).toBe(ButtonState.playing);
+    engine.position = 60;
+    engine.finishItem();
+    await settle();
+    expect(count(engine, 'seek 0')).toBe(1);
+    expect(engine.requests.slice(-2)).toEqual(['seek 0', 'pause']);
+    expect(manager.playButtonNotifier.value).toBe(ButtonState.paused);
+    expect(engine.currentIndex).toBe(2);
+    expect(manager.progressNotifier.value.current).toBe(0);
+  });
+});
+
+describe('PageManager opening the player', () => {
+  it('plays the tapped story from the playlist, which replaces the queue at each other story', async () => {
+    const { engine, handler, manager } = await setUp(20);
+    await open(manager, 3);
+    await open(manager, 19);
+    expect(engine.requests.filter((r) => r.startsWith('setAudioSource'))).toEqual([
+      'setAudioSource @3',
+      'setAudioSource @19',
+    ]);
+    expect(handler.queue.value).toHaveLength(20);
+    expect(manager.titleNotifier.value).toBe('Story 20');
+    expect(manager.storyIdNotifier.value).toBe('en-20');
+    expect([manager.firstItemNotifier.value, manager.lastItemNotifier.value]).toEqual([false, true]);
+    expect(manager.playButtonNotifier.value).toBe(ButtonState.playing);
+  });
+
+  type Arrange = (ctx: Awaited<ReturnType<typeof setUp>>) => Promise<void> | void;
+  it.each<[string, Arrange, 'resumes' | 'leaves it' | 'loads it anew']>([
+    ['paused', ({ manager }) => manager.pause(), 'resumes'],
+    ['playing', () => undefined, 'leaves it'],
+    ['stopped', ({ handler }) => handler.stop(), 'leaves it'],
+    [
+      'paused, after a language change emptied the queue',
+      ({ manager }) => manager.pause().then(() => manager.remove()),
+      'loads it anew',
+    ],
+    [
+      'stopped, after a language change emptied the queue',
+      ({ handler, manager }) => handler.stop().then(() => manager.remove()),
+      'loads it anew',
+    ],
+  ])('reopening the current story while %s %s', async (_, arrange, outcome) => {
+    const ctx = await setUp();
+    const { engine, manager } = ctx;
+    await open(manager, 1);
+    await arrange(ctx);
+    await settle();
+    const before = [...engine.requests];
+    await open(manager, 1);
+    const added = engine.requests.slice(before.length);
+    const expected = { resumes: ['play'], 'leaves it': [], 'loads it anew': ['setAudioSource @1', 'play'] }[
+      outcome
+    ];
+    expect(added).toEqual(expected);
+  });
+
+  it('reopening the current story while it loads leaves it loading', async () => {
+    const { engine, manager } = await setUp();
+    engine.manualLoads = true;
+    await open(manager, 1);
+    expect(manager.playButtonNotifier.value).toBe(ButtonState.loading);
+    const before = engine.requests.length;
+    await open(manager, 1);
+    expect(engine.requests).toHaveLength(before);
+  });
+
+  it('after a language change keeps what it shows of the current story', async () => {
+    const { manager } = await setUp();
+    await open(manager, 1);
+    await manager.remove();
+    await settle();
+    expect(manager.titleNotifier.value).toBe('Story 2');
+    expect(manager.storyIdNotifier.value).toBe('en-2');
+    expect([manager.firstItemNotifier.value, manager.lastItemNotifier.value]).toEqual([false, false]);
+  });
+});
+
+describe('PageManager story lines', () => {
+  const story = storyPlaylist(5)[3]!;
+  it.each<[string, PlaylistItem | null, number | null, string, string, string]>([
+    ['no current item yet: the tapped story', null, 2, 'Story 3', 'Chapter 3', ''],
+    ['no current item and no story tapped', null, null, '', '', ''],
+    ['no current item, the tapped index beyond a shorter playlist', null, 9, '', '', ''],
+    ['a current item with its chapter', story, 2, 'Story 4', 'Chapter 4', 'en-4'],
+    [
+      'a current item without chapter, not the tapped one',
+      { ...story, artist: null },
+      2,
+      'Story 4',
+      '',
+      'en-4',
+    ],
+  ])('%s', async (_, item, tapped, title, chapter, storyId) => {
+    const { handler, manager } = await setUp();
+    await open(manager, 0);
+    if (tapped === null) currentDocumentIndex.reset();
+    else currentDocumentIndex.value = tapped;
+    handler.currentItem.add(item);
+    expect([
+      manager.titleNotifier.value,
+      manager.chapterNotifier.value,
+      manager.storyIdNotifier.value,
+    ]).toEqual([title, chapter, storyId]);
+  });
+
+  it.each([
+    [1, 0, true, true],
+    [2, 0, true, false],
+    [3, 1, false, false],
+    [3, 2, false, true],
+  ])('in a queue of %s at story %s: first %s, last %s', async (length, index, first, last) => {
+    const { manager } = await setUp(length);
+    await open(manager, index);
+    expect([manager.firstItemNotifier.value, manager.lastItemNotifier.value]).toEqual([first, last]);
+  });
+
+  it('disables previous and next while there is no current item', async () => {
+    const { handler, manager } = await setUp();
+    await open(manager, 2);
+    handler.currentItem.add(null);
+    expect([manager.firstItemNotifier.value, manager.lastItemNotifier.value]).toEqual([true, true]);
+  });
+
+  it('moves the story lines and flags on with next', async () => {
+    const { manager } = await setUp(3);
+    await open(manager, 1);
+    await manager.next();
+    await settle();
+    expect([manager.titleNotifier.value, manager.chapterNotifier.value]).toEqual(['Story 3', 'Chapter 3']);
+    expect([manager.firstItemNotifier.value, manager.lastItemNotifier.value]).toEqual([false, true]);
+  });
+});
+
+describe('PageManager progress', () => {
+  it('follows the position stream, the buffered position and the current item’s duration', async () => {
+    const { engine, handler, manager } = await setUp();
+    await open(manager, 1);
+    const updates = vi.fn();
+    manager.progressNotifier.addListener(updates);
+    await manager.pause();
+    engine.position = 42;
+    engine.bufferedPosition = 70;
+    engine.emitEvent();
+    await settle();
+    expect(manager.progressNotifier.value).toEqual({ current: 42, buffered: 70, total: 100 });
+    expect(updates).toHaveBeenCalled();
+    handler.currentItem.add({ ...handler.currentItem.value!, duration: null });
+    expect(manager.progressNotifier.value.total).toBe(0);
+  });
+});

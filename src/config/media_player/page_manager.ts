@@ -1,0 +1,171 @@
+import { ObservableValue } from '../../platform/observable_value';
+import { getPlatform } from '../../platform/platform';
+import {
+  currentDocumentIndex,
+  mediaPlaylist,
+  sameItem,
+  STORY_ID_EXTRA,
+  type PlaylistItem,
+  type Seconds,
+} from './meta_data';
+import { ButtonState, PlayButtonNotifier } from './notifiers/play_button_notifier';
+import { ProgressNotifier, ProgressState } from './notifiers/progress_notifier';
+import type { PlayerAudioHandler } from './services/audio_handler';
+import { AudioHandlerToken, getIt } from './services/registry';
+
+/** The player side's state: what the screens show of the handler, and their requests to it. */
+export class PageManager {
+  readonly titleNotifier = new ObservableValue('');
+  readonly chapterNotifier = new ObservableValue('');
+  readonly storyIdNotifier = new ObservableValue('');
+  /** The previous button is disabled. */
+  readonly firstItemNotifier = new ObservableValue(true);
+  /** The next button is disabled. */
+  readonly lastItemNotifier = new ObservableValue(true);
+  readonly progressNotifier = new ProgressNotifier();
+  readonly playButtonNotifier = new PlayButtonNotifier();
+  readonly audioHandler: PlayerAudioHandler;
+  private _listening = false;
+
+  constructor(audioHandler?: PlayerAudioHandler) {
+    this.audioHandler = audioHandler ?? getIt.get(AudioHandlerToken);
+  }
+
+  /** Called at each opening of the player with the shared playlist and the tapped story's id. */
+  async init(playlist: readonly PlaylistItem[], storyId: string): Promise<void> {
+    await this._loadPlaylist(playlist, storyId);
+    // Once for the life of the process: a set per opening would multiply the work of every update.
+    if (this._listening) return;
+    this._listening = true;
+    this._listenToPlaybackState();
+    this._listenToCurrentPosition();
+    this._listenToBufferedPosition();
+    this._listenToTotalDuration();
+    this._listenToChangesInSong();
+  }
+
+  play(): Promise<void> {
+    return this.audioHandler.play();
+  }
+
+  pause(): Promise<void> {
+    return this.audioHandler.pause();
+  }
+
+  seek(position: Seconds): Promise<void> {
+    return this.audioHandler.seek(position);
+  }
+
+  rewind(): Promise<void> {
+    return this.audioHandler.rewind();
+  }
+
+  fastForward(): Promise<void> {
+    return this.audioHandler.fastForward();
+  }
+
+  previous(): Promise<void> {
+    return this.audioHandler.skipToPrevious();
+  }
+
+  next(): Promise<void> {
+    return this.audioHandler.skipToNext();
+  }
+
+  /** Before another language's playlist replaces the shared one. */
+  remove(): Promise<void> {
+    return this.audioHandler.removeQueueItem();
+  }
+
+  /** When the listener leaves the app: releases the audio engine for good. */
+  dispose(): Promise<void> {
+    return this.audioHandler.customAction('dispose');
+  }
+
+  private async _loadPlaylist(playlist: readonly PlaylistItem[], storyId: string): Promise<void> {
+    const handler = this.audioHandler;
+    const current = handler.currentItem.value;
+    // After a language change the queue is empty while the current item stays: that story must load anew.
+    const resumable =
+      current !== null &&
+      current.extras[STORY_ID_EXTRA] === storyId &&
+      handler.queue.value.some((item) => sameItem(item, current));
+    if (resumable) {
+      if (this.playButtonNotifier.value === ButtonState.paused) void this.play();
+      return;
+    }
+    void handler.addQueueItems(playlist);
+    void this.play();
+  }
+
+  private _listenToPlaybackState(): void {
+    this.audioHandler.playbackStatus.listen(({ processingState, playing }) => {
+      const button = this.playButtonNotifier;
+      if (processingState === 'loading' || processingState === 'buffering') {
+        button.value = ButtonState.loading;
+      } else if (processingState === 'idle') {
+        button.value = ButtonState.stopped;
+      } else if (!playing) {
+        button.value = ButtonState.paused;
+      } else if (processingState === 'completed') {
+        // The button follows the statuses that these bring, and ends at paused.
+        void this.audioHandler.seek(0);
+        void this.audioHandler.pause();
+      } else {
+        button.value = ButtonState.playing;
+      }
+    });
+  }
+
+  private _listenToCurrentPosition(): void {
+    getPlatform().audioService.position.listen((position) => {
+      const { buffered, total } = this.progressNotifier.value;
+      this.progressNotifier.value = new ProgressState(position, buffered, total);
+    });
+  }
+
+  private _listenToBufferedPosition(): void {
+    this.audioHandler.playbackStatus.listen((status) => {
+      const { current, total } = this.progressNotifier.value;
+      this.progressNotifier.value = new ProgressState(current, status.bufferedPosition, total);
+    });
+  }
+
+  private _listenToTotalDuration(): void {
+    this.audioHandler.currentItem.listen((item) => {
+      const { current, buffered } = this.progressNotifier.value;
+      this.progressNotifier.value = new ProgressState(current, buffered, item?.duration ?? 0);
+    });
+  }
+
+  private _listenToChangesInSong(): void {
+    this.audioHandler.currentItem.listen((item) => {
+      // The tapped story stands in only until the handler has a current item: after next or the move to
+      // the next story, the tapped one is another story.
+      const tapped = item ? undefined : tappedStory();
+      this.titleNotifier.value = item ? item.title : (tapped?.title ?? '');
+      this.chapterNotifier.value = item ? (item.artist ?? '') : (tapped?.artist ?? '');
+      this.storyIdNotifier.value = item?.extras[STORY_ID_EXTRA] ?? '';
+      this._updateSkipButtons();
+    });
+  }
+
+  private _updateSkipButtons(): void {
+    const current = this.audioHandler.currentItem.value;
+    const queue = this.audioHandler.queue.value;
+    const first = queue[0];
+    const last = queue.at(-1);
+    if (queue.length < 2 || !current || !first || !last) {
+      this.firstItemNotifier.value = true;
+      this.lastItemNotifier.value = true;
+      return;
+    }
+    this.firstItemNotifier.value = sameItem(first, current);
+    this.lastItemNotifier.value = sameItem(last, current);
+  }
+}
+
+/** The story tapped last; none when the playlist was refilled shorter since, or before any tap. */
+function tappedStory(): PlaylistItem | undefined {
+  return currentDocumentIndex.isSet ? mediaPlaylist[currentDocumentIndex.value] : undefined;
+}

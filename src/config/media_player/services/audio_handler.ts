@@ -1,0 +1,231 @@
+import { AppSettings } from '../../global/app_settings';
+import { currentDocumentIndex, type PlaylistItem } from '../meta_data';
+import {
+  ConcatenatingPlaylistSource,
+  isInRange,
+  LoadInterruptedError,
+  type AudioEngine,
+  type AudioSource,
+  type PlaylistSource,
+  type Seconds,
+} from '../../../platform/audio_engine';
+import type { AudioServiceConfig, BackgroundAudioHandler } from '../../../platform/background_audio_service';
+import { LatestValueStream } from '../../../platform/latest_value_stream';
+import { getPlatform } from '../../../platform/platform';
+import {
+  PlaybackStatus,
+  StockIcon,
+  type MediaAction,
+  type NotificationControl,
+} from '../../../platform/playback_status';
+
+/** The background audio service's settings, given once when it starts. */
+export const audioServiceConfig: AudioServiceConfig = {
+  notificationChannelId: AppSettings.applicationId,
+  notificationChannelName: 'Quorlen Tavro Audio',
+  notificationChannelDescription: null,
+  notificationColor: null,
+  smallNotificationIcon: 'mipmap/ic_launcher',
+  resumePlaybackOnClick: true,
+  showNotificationBadge: false,
+  notificationClickOpensApp: true,
+  notificationOngoing: true,
+  stopForegroundOnPause: true,
+  fastForwardInterval: 10,
+  rewindInterval: 10,
+  artDownscaleWidth: null,
+  artDownscaleHeight: null,
+  preloadArtwork: false,
+  browsableRootExtras: null,
+};
+
+const previousControl: NotificationControl = {
+  androidIcon: StockIcon.skipToPrevious,
+  label: 'Previous',
+  action: 'skipToPrevious',
+};
+const playControl: NotificationControl = { androidIcon: StockIcon.play, label: 'Play', action: 'play' };
+const pauseControl: NotificationControl = { androidIcon: StockIcon.pause, label: 'Pause', action: 'pause' };
+const stopControl: NotificationControl = { androidIcon: StockIcon.stop, label: 'Stop', action: 'stop' };
+const nextControl: NotificationControl = {
+  androidIcon: StockIcon.skipToNext,
+  label: 'Next',
+  action: 'skipToNext',
+};
+const compactControlIndices = [0, 1, 3];
+const systemActions: ReadonlySet<MediaAction> = new Set(['seek']);
+
+/**
+ * The app's playback handler: drives the audio engine and publishes its state as the playback status, the
+ * queue and the current item, which the background service mirrors into the media notification.
+ */
+export class PlayerAudioHandler implements BackgroundAudioHandler {
+  private readonly _player: AudioEngine<PlaylistItem>;
+  private readonly _playlist: PlaylistSource<PlaylistItem>;
+  readonly playbackStatus: LatestValueStream<PlaybackStatus>;
+  readonly queue: LatestValueStream<PlaylistItem[]>;
+  readonly currentItem: LatestValueStream<PlaylistItem | null>;
+
+  constructor(player: AudioEngine<PlaylistItem>) {
+    this._player = player;
+    this._playlist = new ConcatenatingPlaylistSource();
+    this.playbackStatus = new LatestValueStream(PlaybackStatus.initial());
+    this.queue = new LatestValueStream<PlaylistItem[]>([]);
+    this.currentItem = new LatestValueStream<PlaylistItem | null>(null);
+    this._listenForPlaybackEvents();
+    this._listenForDurationChanges();
+    this._listenForCurrentSongIndexChanges();
+    this._listenForSequenceStateChanges();
+  }
+
+  play(): Promise<void> {
+    return this._player.play();
+  }
+
+  pause(): Promise<void> {
+    return this._player.pause();
+  }
+
+  seek(position: Seconds): Promise<void> {
+    return this._player.seek(position);
+  }
+
+  skipToNext(): Promise<void> {
+    return this._player.seekToNext();
+  }
+
+  skipToPrevious(): Promise<void> {
+    return this._player.seekToPrevious();
+  }
+
+  rewind(): Promise<void> {
+    return this._seekRelative(-audioServiceConfig.rewindInterval);
+  }
+
+  fastForward(): Promise<void> {
+    return this._seekRelative(audioServiceConfig.fastForwardInterval);
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    if (!isInRange(index, this.queue.value.length)) return;
+    const target = this._player.shuffleModeEnabled ? (this._player.shuffleIndices[index] ?? index) : index;
+    void this._player.seek(0, target);
+  }
+
+  /**
+   * Makes `items` the queue and loads it at the tapped story. The queue is replaced, not extended, so that
+   * it never holds a story twice and its first and last items are the ones that play first and last.
+   */
+  async addQueueItems(items: readonly PlaylistItem[]): Promise<void> {
+    const sources = items.map((item) => this._createAudioSource(item));
+    void this._playlist.clear();
+    void this._playlist.add(sources);
+    try {
+      await this._player.setAudioSource(this._playlist, currentDocumentIndex.value);
+    } catch (error) {
+      // A load that a newer one took over is no failure: stopping now would unload the newer one.
+      if (!(error instanceof LoadInterruptedError)) void this.stop();
+    }
+    const queue = this.queue.value;
+    queue.splice(0, queue.length, ...this._playlist.sources.map((source) => source.tag));
+    this.queue.add(queue);
+  }
+
+  /** Empties the source and the queue; the current item stays. */
+  async removeQueueItem(): Promise<void> {
+    void this._playlist.clear();
+    const queue = this.queue.value;
+    queue.length = 0;
+    this.queue.add(queue);
+  }
+
+  async stop(): Promise<void> {
+    await this._player.stop();
+    void this._player.seek(0);
+    this._publishIdle();
+  }
+
+  async customAction(name: string): Promise<void> {
+    if (name !== 'dispose') return;
+    await this._player.release();
+    this._publishIdle();
+  }
+
+  async onTaskRemoved(): Promise<void> {
+    await this._player.release();
+    this._publishIdle();
+  }
+
+  private _createAudioSource(item: PlaylistItem): AudioSource<PlaylistItem> {
+    return { uri: new URL(item.id, document.baseURI).href, tag: item };
+  }
+
+  private async _seekRelative(offset: Seconds): Promise<void> {
+    let position = this._player.position + offset;
+    if (position < 0) position = 0;
+    const duration = this._player.duration;
+    if (duration === null) return;
+    if (position > duration) position = duration;
+    await this._player.seek(position);
+  }
+
+  private _publishIdle(): void {
+    this.playbackStatus.add(this.playbackStatus.value.copyWith({ processingState: 'idle' }));
+  }
+
+  private _listenForPlaybackEvents(): void {
+    this._player.playbackEventStream.listen((event) => {
+      const player = this._player;
+      const playing = player.playing;
+      this.playbackStatus.add(
+        this.playbackStatus.value.copyWith({
+          processingState: player.processingState,
+          controls: [previousControl, playing ? pauseControl : playControl, stopControl, nextControl],
+          systemActions,
+          compactControlIndices,
+          playing,
+          position: player.position,
+          bufferedPosition: player.bufferedPosition,
+          queueIndex: event.currentIndex,
+        }),
+      );
+    });
+  }
+
+  private _listenForDurationChanges(): void {
+    this._player.durationStream.listen((duration) => {
+      const index = this._player.currentIndex;
+      const queue = this.queue.value;
+      const old = index === null ? undefined : queue[index];
+      if (index === null || !old) return;
+      const item: PlaylistItem = { ...old, duration };
+      queue[index] = item;
+      this.queue.add(queue);
+      this.currentItem.add(item);
+    });
+  }
+
+  private _listenForCurrentSongIndexChanges(): void {
+    this._player.currentIndexStream.listen((index) => {
+      const item = index === null ? undefined : this.queue.value[index];
+      if (item) this.currentItem.add(item);
+    });
+  }
+
+  private _listenForSequenceStateChanges(): void {
+    this._player.sequenceStateStream.listen((state) => {
+      const sources = state?.effectiveSequence;
+      if (!sources || sources.length === 0) return;
+      this.queue.add(sources.map((source) => source.tag));
+    });
+  }
+}
+
+/** Starts the background audio service with the app's settings; it builds and returns the one handler. */
+export function initAudioService(): Promise<PlayerAudioHandler> {
+  const platform = getPlatform();
+  return platform.audioService.start({
+    config: audioServiceConfig,
+    builder: () => new PlayerAudioHandler(platform.createAudioEngine<PlaylistItem>()),
+  });
+}

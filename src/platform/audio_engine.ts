@@ -1,0 +1,126 @@
+import type { Stream } from './stream';
+
+/** Time spans are seconds, as the media element counts them. */
+export type Seconds = number;
+
+export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+/** Sent at each change of state, position, buffering or item. */
+export interface PlaybackEvent {
+  readonly processingState: ProcessingState;
+  readonly currentIndex: number | null;
+}
+
+/** One item of a playlist: the URL it streams and the tag it was made from. */
+export interface AudioSource<T> {
+  readonly uri: string;
+  readonly tag: T;
+}
+
+export interface SequenceState<T> {
+  /** The sources in playing order; shuffle is never on here, so this is their list order. */
+  readonly effectiveSequence: readonly AudioSource<T>[];
+}
+
+/** A concatenation of sources; an engine that plays it follows its changes. */
+export interface PlaylistSource<T> {
+  readonly sources: readonly AudioSource<T>[];
+  add(sources: readonly AudioSource<T>[]): Promise<void>;
+  clear(): Promise<void>;
+  /** Called after each change; returns the cancel function. */
+  onChange(listener: () => void): () => void;
+}
+
+export class ConcatenatingPlaylistSource<T> implements PlaylistSource<T> {
+  private _sources: readonly AudioSource<T>[] = [];
+  private readonly _listeners = new Set<() => void>();
+
+  get sources(): readonly AudioSource<T>[] {
+    return this._sources;
+  }
+
+  async add(sources: readonly AudioSource<T>[]): Promise<void> {
+    this._sources = [...this._sources, ...sources];
+    this._changed();
+  }
+
+  async clear(): Promise<void> {
+    this._sources = [];
+    this._changed();
+  }
+
+  onChange(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _changed(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/** A load that a newer load, another item, stop or release took over. Not a failure. */
+export class LoadInterruptedError extends Error {
+  override readonly name = 'LoadInterruptedError';
+
+  constructor() {
+    super('Loading interrupted');
+  }
+}
+
+/** The source could not be loaded or decoded. */
+export class AudioLoadError extends Error {
+  override readonly name = 'AudioLoadError';
+
+  constructor(readonly code: number) {
+    super(`The audio could not be loaded (media error ${code})`);
+  }
+}
+
+/**
+ * Plays a playlist of URL sources. Shuffle and loop mode are off and stay off. After `release` every
+ * request is ignored. Stream values arrive asynchronously, after the request or media event that made them.
+ */
+export interface AudioEngine<T> {
+  /** Playback is requested. Stays set when the last item completes, and after `play` until a pause. */
+  readonly playing: boolean;
+  readonly processingState: ProcessingState;
+  readonly position: Seconds;
+  /** The end of the buffered range that holds the position; zero when there is none. */
+  readonly bufferedPosition: Seconds;
+  /** The current item's duration; null until it is known. */
+  readonly duration: Seconds | null;
+  /** Null without a source. */
+  readonly currentIndex: number | null;
+  readonly shuffleModeEnabled: boolean;
+  readonly shuffleIndices: readonly number[];
+
+  readonly playbackEventStream: Stream<PlaybackEvent>;
+  readonly durationStream: Stream<Seconds | null>;
+  readonly currentIndexStream: Stream<number | null>;
+  /** On every set source first, then whenever the list of sources changes. */
+  readonly sequenceStateStream: Stream<SequenceState<T> | null>;
+
+  /**
+   * Takes the source and stands at the start of the item at `initialIndex`. Emits the sequence state, the
+   * current index and the duration, in that order, even when none of them changed. Resolves once the item
+   * is loaded; rejects with `AudioLoadError` when loading fails and with `LoadInterruptedError` when
+   * something else takes over first.
+   */
+  setAudioSource(source: PlaylistSource<T>, initialIndex: number): Promise<void>;
+  /** After stop or a failed load this loads the current item again. */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** A position of the current item, or of the item at `index`. */
+  seek(position: Seconds, index?: number): Promise<void>;
+  /** Without wrap-around. */
+  seekToNext(): Promise<void>;
+  seekToPrevious(): Promise<void>;
+  /** Ends playback and frees the decoder; the current index is kept. */
+  stop(): Promise<void>;
+  release(): Promise<void>;
+}
+
+export function isInRange(index: number, length: number): boolean {
+  return Number.isInteger(index) && index >= 0 && index < length;
+}

@@ -1,0 +1,239 @@
+import {
+  combineLatest,
+  distinctUntilChanged,
+  EMPTY,
+  interval,
+  map,
+  merge,
+  Observable,
+  share,
+  switchMap,
+} from 'rxjs';
+import type { Seconds } from './audio_engine';
+import type { MediaSessionAdapter, SessionAction, SessionActionHandler } from './media_session';
+import type { MediaAction, PlaybackStatus } from './playback_status';
+import { listenTo, type Stream } from './stream';
+
+/**
+ * Set once when the service starts. Most values steer the Android notification of a native service; the
+ * web's media notification has no counterpart for them, and they are kept so that the app states them all.
+ */
+export interface AudioServiceConfig {
+  readonly notificationChannelId: string;
+  readonly notificationChannelName: string;
+  readonly notificationChannelDescription: string | null;
+  /** An ARGB colour. */
+  readonly notificationColor: number | null;
+  readonly smallNotificationIcon: string;
+  readonly resumePlaybackOnClick: boolean;
+  readonly showNotificationBadge: boolean;
+  readonly notificationClickOpensApp: boolean;
+  readonly notificationOngoing: boolean;
+  readonly stopForegroundOnPause: boolean;
+  readonly fastForwardInterval: Seconds;
+  readonly rewindInterval: Seconds;
+  readonly artDownscaleWidth: number | null;
+  readonly artDownscaleHeight: number | null;
+  readonly preloadArtwork: boolean;
+  readonly browsableRootExtras: Readonly<Record<string, unknown>> | null;
+}
+
+/** A published value: read at any time, and handed to each new listener at once. */
+export interface PublishedValue<T> extends Stream<T> {
+  readonly value: T;
+}
+
+export interface MediaItemInfo {
+  readonly title: string;
+  readonly artist: string | null;
+  readonly artUri: string | null;
+  readonly duration: Seconds | null;
+}
+
+/** What the service mirrors and whom it hands the system's media requests. */
+export interface BackgroundAudioHandler {
+  readonly playbackStatus: PublishedValue<PlaybackStatus>;
+  readonly currentItem: PublishedValue<MediaItemInfo | null>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  seek(position: Seconds): Promise<void>;
+  skipToNext(): Promise<void>;
+  skipToPrevious(): Promise<void>;
+  /** The page is being discarded. */
+  onTaskRemoved(): Promise<void>;
+}
+
+const SESSION_ACTION: Record<MediaAction, SessionAction> = {
+  skipToPrevious: 'previoustrack',
+  play: 'play',
+  pause: 'pause',
+  stop: 'stop',
+  skipToNext: 'nexttrack',
+  seek: 'seekto',
+};
+
+/** Milliseconds between position updates: the duration / 800, within 16 to 200 ms; 16 ms without one. */
+export function positionUpdatePeriod(duration: Seconds | null): number {
+  if (duration === null || !(duration > 0)) return 16;
+  return Math.min(200, Math.max(16, Math.round((duration * 1000) / 800)));
+}
+
+/**
+ * Hosts the one playback handler: mirrors it into the Media Session, from which Android Chrome draws the
+ * media notification and the lock-screen controls, and hands it their requests and those of media keys.
+ */
+export class BackgroundAudioService {
+  private _config: AudioServiceConfig | null = null;
+  private _handler: BackgroundAudioHandler | null = null;
+  private _position: Stream<Seconds> | null = null;
+  private _active = false;
+  private readonly _registered = new Set<SessionAction>();
+
+  constructor(
+    private readonly _session: MediaSessionAdapter,
+    /** Where `pagehide` arrives: the window. */
+    private readonly _page: EventTarget,
+  ) {}
+
+  get config(): AudioServiceConfig | null {
+    return this._config;
+  }
+
+  /** Applies the configuration, builds the handler once and starts mirroring it. */
+  async start<H extends BackgroundAudioHandler>(options: {
+    config: AudioServiceConfig;
+    builder: () => H;
+  }): Promise<H> {
+    if (this._handler) throw new Error('The audio service is already started');
+    this._config = options.config;
+    const handler = options.builder();
+    this._handler = handler;
+    this._position = positionStream(handler);
+    handler.playbackStatus.listen((status) => this._onStatus(handler, status));
+    handler.currentItem.listen((item) => {
+      if (!this._active) return;
+      this._setMetadata(item);
+      this._setPositionState(handler);
+    });
+    this._page.addEventListener('pagehide', (event) => {
+      // A persisted page may come back from the back-forward cache; only a discarded one ends the task.
+      if (!(event as PageTransitionEvent).persisted) void handler.onTaskRemoved();
+    });
+    return handler;
+  }
+
+  /**
+   * The estimated position, while listened to: on a timer whose period follows the current item's
+   * duration, and at every new status; never the same value twice in a row.
+   */
+  get position(): Stream<Seconds> {
+    if (!this._position) throw new Error('The audio service has not been started');
+    return this._position;
+  }
+
+  private _onStatus(handler: BackgroundAudioHandler, status: PlaybackStatus): void {
+    const active = status.processingState !== 'idle';
+    if (!active) {
+      // With the element unloaded by stop, clearing the session removes the notification.
+      if (this._active) this._clear();
+      return;
+    }
+    if (!this._active) {
+      this._active = true;
+      this._setMetadata(handler.currentItem.value);
+    }
+    this._setActions(handler, status);
+    this._setPositionState(handler);
+  }
+
+  private _setMetadata(item: MediaItemInfo | null): void {
+    this._session.setMetadata(
+      item ? { title: item.title, artist: item.artist ?? '', artworkUrl: item.artUri } : null,
+    );
+  }
+
+  private _setActions(handler: BackgroundAudioHandler, status: PlaybackStatus): void {
+    const wanted = new Set<SessionAction>();
+    for (const control of status.controls) wanted.add(SESSION_ACTION[control.action]);
+    if (status.systemActions.has('seek')) wanted.add('seekto');
+    for (const action of this._registered) {
+      if (wanted.has(action)) continue;
+      this._session.setActionHandler(action, null);
+      this._registered.delete(action);
+    }
+    for (const action of wanted) {
+      if (this._registered.has(action)) continue;
+      this._session.setActionHandler(action, sessionHandler(handler, action));
+      this._registered.add(action);
+    }
+  }
+
+  /** Chrome extrapolates from the last state and throws on an impossible one, so only sound ones go out. */
+  private _setPositionState(handler: BackgroundAudioHandler): void {
+    const duration = handler.currentItem.value?.duration;
+    if (duration === undefined || duration === null || !Number.isFinite(duration) || duration < 0) {
+      this._session.setPositionState();
+      return;
+    }
+    const status = handler.playbackStatus.value;
+    this._session.setPositionState({
+      duration,
+      position: Math.min(duration, Math.max(0, status.estimatedPosition())),
+      playbackRate: status.speed > 0 ? status.speed : 1,
+    });
+  }
+
+  private _clear(): void {
+    this._active = false;
+    this._session.setMetadata(null);
+    for (const action of this._registered) this._session.setActionHandler(action, null);
+    this._registered.clear();
+    this._session.setPositionState();
+  }
+}
+
+function sessionHandler(handler: BackgroundAudioHandler, action: SessionAction): SessionActionHandler {
+  switch (action) {
+    case 'previoustrack':
+      return () => void handler.skipToPrevious();
+    case 'play':
+      return () => void handler.play();
+    case 'pause':
+      return () => void handler.pause();
+    case 'stop':
+      return () => void handler.stop();
+    case 'nexttrack':
+      return () => void handler.skipToNext();
+    case 'seekto':
+      return (details) => {
+        if (details.seekTime !== undefined) void handler.seek(details.seekTime);
+      };
+  }
+}
+
+function observe<T>(stream: Stream<T>): Observable<T> {
+  return new Observable<T>((subscriber) => stream.listen((value) => subscriber.next(value)));
+}
+
+function positionStream(handler: BackgroundAudioHandler): Stream<Seconds> {
+  const statuses = observe(handler.playbackStatus);
+  const advancing = statuses.pipe(
+    map((status) => status.playing && status.processingState === 'ready'),
+    distinctUntilChanged(),
+  );
+  const period = observe(handler.currentItem).pipe(
+    map((item) => positionUpdatePeriod(item?.duration ?? null)),
+    distinctUntilChanged(),
+  );
+  // The estimate only moves while playing, so the timer runs only then: no wake-ups on a paused phone.
+  const ticks = combineLatest([advancing, period]).pipe(
+    switchMap(([isAdvancing, ms]) => (isAdvancing ? interval(ms) : EMPTY)),
+  );
+  const positions = merge(statuses, ticks).pipe(
+    map(() => handler.playbackStatus.value.estimatedPosition()),
+    distinctUntilChanged(),
+    share(),
+  );
+  return { listen: (listener) => listenTo(positions, listener) };
+}

@@ -1,0 +1,204 @@
+import {
+  AudioLoadError,
+  isInRange,
+  LoadInterruptedError,
+  type AudioEngine,
+  type AudioSource,
+  type PlaybackEvent,
+  type PlaylistSource,
+  type ProcessingState,
+  type Seconds,
+  type SequenceState,
+} from './audio_engine';
+import { EventStream } from './stream';
+
+/**
+ * An engine for tests that keeps the real one's contract: its stream values arrive asynchronously, a newer
+ * load interrupts a pending one, and release makes it deaf. Loads finish on their own in a microtask
+ * unless `manualLoads` is set; a load of one of `failingUris` fails. `finishItem()` plays the current item
+ * to its end.
+ */
+export class FakeAudioEngine<T> implements AudioEngine<T> {
+  readonly playbackEventStream = new EventStream<PlaybackEvent>();
+  readonly durationStream = new EventStream<Seconds | null>();
+  readonly currentIndexStream = new EventStream<number | null>();
+  readonly sequenceStateStream = new EventStream<SequenceState<T> | null>();
+  readonly shuffleModeEnabled = false;
+
+  /** Every request that reached the engine, such as "play" or "seek 4 @2". */
+  readonly requests: string[] = [];
+  /** URLs whose load fails. */
+  readonly failingUris = new Set<string>();
+  durationOf: (uri: string) => Seconds | null = () => 100;
+  /** Loads wait for `finishLoad()`. */
+  manualLoads = false;
+  /** Refuses play as an autoplay policy would. */
+  refusePlay = false;
+  released = false;
+
+  playing = false;
+  processingState: ProcessingState = 'idle';
+  position: Seconds = 0;
+  bufferedPosition: Seconds = 0;
+  duration: Seconds | null = null;
+  currentIndex: number | null = null;
+
+  private _sequence: readonly AudioSource<T>[] = [];
+  private _detachSource: () => void = () => undefined;
+  private _load: { uri: string; settle: (error?: Error) => void } | null = null;
+
+  get shuffleIndices(): readonly number[] {
+    return this._sequence.map((_, i) => i);
+  }
+
+  get sources(): readonly AudioSource<T>[] {
+    return this._sequence;
+  }
+
+  setAudioSource(source: PlaylistSource<T>, initialIndex: number): Promise<void> {
+    this.requests.push(`setAudioSource @${initialIndex}`);
+    if (this.released) return Promise.resolve();
+    if (!isInRange(initialIndex, source.sources.length))
+      return Promise.reject(new RangeError('no such item'));
+    this._detachSource();
+    this._detachSource = source.onChange(() => {
+      this._sequence = source.sources;
+      this.sequenceStateStream.add({ effectiveSequence: this._sequence });
+    });
+    this._sequence = source.sources;
+    this.sequenceStateStream.add({ effectiveSequence: this._sequence });
+    return this._switchTo(initialIndex, 0);
+  }
+
+  async play(): Promise<void> {
+    this.requests.push('play');
+    if (this.released) return;
+    if (this.refusePlay) return;
+    if (this.processingState === 'idle' && this.currentIndex !== null) {
+      void this._loadCurrent(this.position).catch(() => undefined);
+    }
+    if (this.processingState === 'completed') {
+      this.position = 0;
+      this._set('ready');
+    }
+    this.playing = true;
+    this._emit();
+  }
+
+  async pause(): Promise<void> {
+    this.requests.push('pause');
+    if (this.released) return;
+    this.playing = false;
+    this._emit();
+  }
+
+  async seek(position: Seconds, index?: number): Promise<void> {
+    this.requests.push(index === undefined ? `seek ${position}` : `seek ${position} @${index}`);
+    if (this.released) return;
+    if (index !== undefined && index !== this.currentIndex) {
+      if (isInRange(index, this._sequence.length))
+        void this._switchTo(index, position).catch(() => undefined);
+      return;
+    }
+    this.position = Math.max(0, position);
+    if (this.processingState === 'completed') this._set('ready');
+    this._emit();
+  }
+
+  async seekToNext(): Promise<void> {
+    this.requests.push('seekToNext');
+    const index = this.currentIndex;
+    if (!this.released && index !== null && index + 1 < this._sequence.length) await this.seek(0, index + 1);
+  }
+
+  async seekToPrevious(): Promise<void> {
+    this.requests.push('seekToPrevious');
+    const index = this.currentIndex;
+    if (!this.released && index !== null && index > 0) await this.seek(0, index - 1);
+  }
+
+  async stop(): Promise<void> {
+    this.requests.push('stop');
+    if (this.released) return;
+    this._settleLoad(new LoadInterruptedError());
+    this.playing = false;
+    this.position = 0;
+    this._set('idle');
+  }
+
+  async release(): Promise<void> {
+    this.requests.push('release');
+    if (this.released) return;
+    await this.stop();
+    this.released = true;
+    this._detachSource();
+  }
+
+  /** Completes the pending load with the item's duration. */
+  finishLoad(): void {
+    const load = this._load;
+    if (!load) throw new Error('No load is pending');
+    if (this.failingUris.has(load.uri)) {
+      this.playing = false;
+      this._settleLoad(new AudioLoadError(4));
+      this._set('idle');
+      return;
+    }
+    this._settleLoad();
+    this.duration = this.durationOf(load.uri);
+    this.durationStream.add(this.duration);
+    this._set('ready');
+  }
+
+  /** The current item plays to its end: the next one starts, or the last one completes. */
+  finishItem(): void {
+    const index = this.currentIndex;
+    if (index !== null && index + 1 < this._sequence.length) {
+      void this._switchTo(index + 1, 0).catch(() => undefined);
+      return;
+    }
+    this.position = this.duration ?? this.position;
+    this._set('completed');
+  }
+
+  /** Sends a playback event without any change, as a buffering update does. */
+  emitEvent(): void {
+    this._emit();
+  }
+
+  private _switchTo(index: number, position: Seconds): Promise<void> {
+    this.currentIndex = index;
+    this.currentIndexStream.add(index);
+    this.duration = null;
+    this.durationStream.add(null);
+    return this._loadCurrent(position);
+  }
+
+  private _loadCurrent(position: Seconds): Promise<void> {
+    const uri = this._sequence[this.currentIndex ?? -1]?.uri ?? '';
+    this._settleLoad(new LoadInterruptedError());
+    this.position = Math.max(0, position);
+    this._set('loading');
+    const done = new Promise<void>((resolve, reject) => {
+      const load = { uri, settle: (error?: Error) => (error ? reject(error) : resolve()) };
+      this._load = load;
+      if (!this.manualLoads) queueMicrotask(() => this._load === load && this.finishLoad());
+    });
+    return done;
+  }
+
+  private _settleLoad(error?: Error): void {
+    const load = this._load;
+    this._load = null;
+    load?.settle(error);
+  }
+
+  private _set(state: ProcessingState): void {
+    this.processingState = state;
+    this._emit();
+  }
+
+  private _emit(): void {
+    this.playbackEventStream.add({ processingState: this.processingState, currentIndex: this.currentIndex });
+  }
+}
