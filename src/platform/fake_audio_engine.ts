@@ -32,8 +32,6 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
   durationOf: (uri: string) => Seconds | null = () => 100;
   /** Loads wait for `finishLoad()`. */
   manualLoads = false;
-  /** Refuses play as an autoplay policy would. */
-  refusePlay = false;
   released = false;
 
   playing = false;
@@ -58,8 +56,9 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
   setAudioSource(source: PlaylistSource<T>, initialIndex: number): Promise<void> {
     this.requests.push(`setAudioSource @${initialIndex}`);
     if (this.released) return Promise.resolve();
-    if (!isInRange(initialIndex, source.sources.length))
+    if (!isInRange(initialIndex, source.sources.length)) {
       return Promise.reject(new RangeError('no such item'));
+    }
     this._detachSource();
     this._detachSource = source.onChange(() => {
       this._sequence = source.sources;
@@ -73,8 +72,8 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
   async play(): Promise<void> {
     this.requests.push('play');
     if (this.released) return;
-    if (this.refusePlay) return;
-    if (this.processingState === 'idle' && this.currentIndex !== null) {
+    if (this.processingState === 'idle') {
+      if (this.currentIndex === null) return;
       void this._loadCurrent(this.position).catch(() => undefined);
     }
     if (this.processingState === 'completed') {
