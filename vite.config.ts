@@ -13,7 +13,7 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest}', 'assets/images/*.jpg'],
         // Catalogue reads, audio and ads always go to the network.
         navigateFallbackDenylist: [/^\/v1\//, /^\/demo\//],
         runtimeCaching: [],
