@@ -3,17 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { NavigatorView } from '../../platform/navigator_view';
 import { setPlatform } from '../../platform/platform';
-import { updateDialog, versionCheck, type VersionDocument, type VersionQuery } from './update_dialog';
+import { FieldMapDocument } from '../../platform/catalogue_database';
+import { updateDialog, versionCheck, type VersionQuery } from './update_dialog';
 
-/** A read document over plain fields; like the database's, reading a missing field throws. */
-function doc(fields: Record<string, unknown>): VersionDocument {
-  return {
-    get(field) {
-      if (!Object.hasOwn(fields, field)) throw new Error(`no field "${field}"`);
-      return fields[field];
-    },
-  };
-}
+const doc = (fields: Record<string, unknown>) => new FieldMapDocument('version', fields);
 
 const notice = (fields: Record<string, unknown> = {}): VersionQuery => [
   doc({

@@ -3,14 +3,11 @@ import { launchURL } from '../global/services/link_opener';
 import { cssColor, Palette } from '../theme/palette';
 import { AlertDialog, type DialogAction } from '../../platform/alert_dialog';
 import type { AppNavigator } from '../../platform/navigator';
+import type { CatalogueDocument } from '../../platform/catalogue_database';
 import './update_dialog.css';
 
-/** One document of the "VersionControl" read, as the catalogue database gives it: a missing field throws. */
-export interface VersionDocument {
-  get(field: string): unknown;
-}
-
-export type VersionQuery = readonly VersionDocument[];
+/** The "VersionControl" read, as the catalogue database gives it: a missing field throws. */
+export type VersionQuery = readonly CatalogueDocument[];
 
 export const UPDATE_NOTICE_TITLE = 'Update News';
 
