@@ -12,7 +12,8 @@ const BOX_WIDTH = 360;
 /** The story's title and, dimmer, its chapter, each on one line. */
 export function PlayerMetaData({ availableHeight: h }: PlayerPartProps) {
   const manager = getIt.get(PageManagerToken);
-  const width = Math.min(BOX_WIDTH, useScreenSize().width);
+  const screen = useScreenSize();
+  const width = Math.min(BOX_WIDTH, screen.width);
   return (
     <div class="player-meta-data" style={{ width: px(width), height: px(0.1 * h) }}>
       <ObservedLine

@@ -117,8 +117,8 @@ export function ProgressBar(props: ProgressBarProps) {
         tabIndex={0}
         aria-label="Position"
         aria-valuemin={0}
-        aria-valuemax={Math.max(total, 0)}
-        aria-valuenow={Math.min(Math.max(shown, 0), Math.max(total, 0))}
+        aria-valuemax={Math.round(Math.max(total, 0))}
+        aria-valuenow={Math.round(Math.min(Math.max(shown, 0), Math.max(total, 0)))}
         aria-valuetext={`${formatTime(shown)} of ${formatTime(total)}`}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
