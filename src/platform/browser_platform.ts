@@ -12,6 +12,7 @@ import { LocalStoragePreferenceStore } from './preference_store';
 import { WebShareSheet } from './share_sheet';
 import { WindowScreenMetrics } from './screen_metrics';
 import { BrowserSystemChrome } from './system_chrome';
+import { CanvasTextMeasurer } from './text_measurer';
 import { BrowserUrlOpener } from './url_opener';
 import { viewTransition } from './view_transition';
 
@@ -34,6 +35,7 @@ export function createBrowserPlatform(): Platform {
     imageLoader: new CachedImageLoader(),
     shareSheet: new WebShareSheet(),
     screenMetrics,
+    textMeasurer: new CanvasTextMeasurer(),
     ads,
     urlOpener: new BrowserUrlOpener(),
     catalogue: new FirestoreCatalogueDatabase(),

@@ -12,6 +12,7 @@ import { FakePreferenceStore } from './preference_store';
 import { FakeShareSheet } from './share_sheet';
 import { FakeScreenMetrics } from './screen_metrics';
 import { FakeSystemChrome } from './system_chrome';
+import { FakeTextMeasurer } from './text_measurer';
 import { FakeUrlOpener } from './url_opener';
 
 export interface FakePlatform extends Platform {
@@ -22,6 +23,7 @@ export interface FakePlatform extends Platform {
   imageLoader: FakeImageLoader;
   shareSheet: FakeShareSheet;
   screenMetrics: FakeScreenMetrics;
+  textMeasurer: FakeTextMeasurer;
   ads: FakeAdsSdk;
   urlOpener: FakeUrlOpener;
   catalogue: FakeCatalogueDatabase;
@@ -45,6 +47,7 @@ export function createFakePlatform(): FakePlatform {
     imageLoader: new FakeImageLoader(),
     shareSheet: new FakeShareSheet(),
     screenMetrics: new FakeScreenMetrics(),
+    textMeasurer: new FakeTextMeasurer(),
     ads: new FakeAdsSdk(),
     urlOpener: new FakeUrlOpener(),
     catalogue: new FakeCatalogueDatabase(),

@@ -10,6 +10,7 @@ import type { PreferenceStore } from './preference_store';
 import type { ShareSheet } from './share_sheet';
 import type { ScreenMetrics } from './screen_metrics';
 import type { SystemChrome } from './system_chrome';
+import type { TextMeasurer } from './text_measurer';
 import type { UrlOpener } from './url_opener';
 
 /** The platform pieces the app talks to; the browser's at run time, fakes in tests. */
@@ -22,6 +23,7 @@ export interface Platform {
   imageLoader: ImageLoader;
   shareSheet: ShareSheet;
   screenMetrics: ScreenMetrics;
+  textMeasurer: TextMeasurer;
   ads: AdsSdk;
   urlOpener: UrlOpener;
   catalogue: CatalogueDatabase;

@@ -1,0 +1,105 @@
+import { useEffect, useState } from 'preact/hooks';
+import { AdUnitIds } from '../../config/global/services/ad_widget/ad_settings';
+import {
+  AnchoredAdaptiveBanner,
+  anchoredBannerHeight,
+} from '../../config/global/services/ad_widget/anchored_adaptive_banner';
+import { mediaPlaylist } from '../../config/media_player/meta_data';
+import { ButtonState } from '../../config/media_player/notifiers/play_button_notifier';
+import { getIt, PageManagerToken } from '../../config/media_player/services/service_locator';
+import { cssColor, Palette } from '../../config/theme/palette';
+import { useHostState } from '../../platform/host_state';
+import { Scaffold } from '../../platform/scaffold';
+import { useScreenSize, type ScreenSize } from '../../platform/screen_metrics';
+import { useObservable } from '../../platform/use_observable';
+import { InlineAdaptiveAd } from '../../widgets/media_player/inline_adaptive_ad';
+import { OpenPainter } from '../../widgets/media_player/open_painter';
+import { PlayerAppBar } from '../../widgets/media_player/player_app_bar';
+import { PlayerControl } from '../../widgets/media_player/player_control';
+import { PlayerLoading } from '../../widgets/media_player/player_loading';
+import { PlayerMetaData } from '../../widgets/media_player/player_meta_data';
+import { PlayerSlider } from '../../widgets/media_player/player_slider';
+import { PlayerThumbnail } from '../../widgets/media_player/player_thumbnail';
+import { px } from '../../widgets/media_player/player_part';
+import './media_player.css';
+
+export interface MediaPlayerProps {
+  /** The story's document id, as its playlist item carries it under "storyID". */
+  storyId: string;
+  /** The story's artwork. */
+  thumbnailUrl: string;
+}
+
+/** h: what the column's shares are taken of. The body is 50 pixels taller than this. */
+export function availableHeight(screenHeight: number, bannerHeight: number): number {
+  return Math.max(0, screenHeight - (50 + bannerHeight));
+}
+
+export class MediaPlayerState {
+  private _queryData: ScreenSize | undefined;
+
+  /** The screen metrics of the last rebuild; unset before the first. */
+  get queryData(): ScreenSize | undefined {
+    return this._queryData;
+  }
+
+  /** Each rebuild: keeps the metrics and answers h for them and the banner's height now. */
+  rebuild(screen: ScreenSize): number {
+    this._queryData = screen;
+    return availableHeight(screen.height, anchoredBannerHeight.value);
+  }
+}
+
+/**
+ * The player screen: one language's stories, played from the tapped one. It holds no playback state; each
+ * part observes the page manager's values it shows, so a value change rebuilds only those parts. The whole
+ * screen rebuilds on metric changes and when the anchored banner asks its host to.
+ */
+export function MediaPlayer({ storyId, thumbnailUrl }: MediaPlayerProps) {
+  const host = useHostState();
+  const screen = useScreenSize();
+  const [state] = useState(() => new MediaPlayerState());
+  useEffect(() => {
+    void getIt.get(PageManagerToken).init(mediaPlaylist, storyId);
+  }, [storyId]);
+
+  const h = state.rebuild(screen);
+  const bannerHeight = anchoredBannerHeight.value;
+  return (
+    <Scaffold
+      background={cssColor(Palette.navy)}
+      body={
+        <div class="media-player">
+          <PlayerBackdrop state={state} />
+          <div class="media-player__column">
+            <PlayerAppBar availableHeight={h} />
+            <PlayerThumbnail availableHeight={h} thumbnailUrl={thumbnailUrl} />
+            <InlineAdaptiveAd />
+            <div class="media-player__gap" style={{ height: px(0.02 * h) }} />
+            <PlayerSlider availableHeight={h} screenWidth={screen.width} />
+            <PlayerMetaData availableHeight={h} />
+            <PlayerLoading availableHeight={h} />
+            <PlayerControl availableHeight={h} />
+          </div>
+        </div>
+      }
+      bottomBarHeight={bannerHeight}
+      bottomBar={<AnchoredAdaptiveBanner parentState={host} adUnitId={AdUnitIds.playerBanner} />}
+    />
+  );
+}
+
+/** The circle rising from below the screen: pink, blue grey once playback has stopped. */
+function PlayerBackdrop({ state }: { state: MediaPlayerState }) {
+  const button = useObservable(getIt.get(PageManagerToken).playButtonNotifier);
+  const screen = state.queryData;
+  if (!screen) return null;
+  return (
+    <OpenPainter
+      centerX={0.5092 * screen.width}
+      centerY={1.771 * screen.height}
+      radius={0.8671 * screen.height}
+      color={button === ButtonState.stopped ? Palette.blueGrey : Palette.pink}
+    />
+  );
+}

@@ -1,0 +1,50 @@
+import { playerShareText } from '../../config/global/share_texts';
+import { ButtonState } from '../../config/media_player/notifiers/play_button_notifier';
+import { getIt, PageManagerToken } from '../../config/media_player/services/service_locator';
+import { Icon } from '../../config/theme/icons';
+import { getPlatform } from '../../platform/platform';
+import { useObservable } from '../../platform/use_observable';
+import { px, type PlayerPartProps } from './player_part';
+import './player_app_bar.css';
+
+const STATUS_TEXTS: Record<ButtonState, string> = {
+  [ButtonState.paused]: 'Paused',
+  [ButtonState.playing]: 'Playing',
+  [ButtonState.loading]: 'Buffering...',
+  [ButtonState.stopped]: 'Stopped',
+};
+
+function _updateText(state: ButtonState): string {
+  return STATUS_TEXTS[state];
+}
+
+/** The player's top bar: back, the playback status and share. */
+export function PlayerAppBar({ availableHeight: h }: PlayerPartProps) {
+  const iconSize = 0.0305 * h;
+  const { navigator, shareSheet } = getPlatform();
+  return (
+    <div class="player-app-bar" style={{ height: px(0.08912 * h) }}>
+      <button type="button" class="player-app-bar__button" aria-label="Back" onClick={() => navigator.pop()}>
+        <Icon name="back" size={iconSize} />
+      </button>
+      <StatusText fontSize={0.0229 * h} />
+      <button
+        type="button"
+        class="player-app-bar__button"
+        aria-label="Share"
+        onClick={() => void shareSheet.share(playerShareText())}
+      >
+        <Icon name="share" size={iconSize} />
+      </button>
+    </div>
+  );
+}
+
+function StatusText({ fontSize }: { fontSize: number }) {
+  const state = useObservable(getIt.get(PageManagerToken).playButtonNotifier);
+  return (
+    <p class="player-app-bar__status" role="status" style={{ fontSize: px(fontSize) }}>
+      {_updateText(state)}
+    </p>
+  );
+}

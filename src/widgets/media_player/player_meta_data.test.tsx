@@ -1,0 +1,41 @@
+import { act, render, screen } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { PlayerMetaData } from './player_meta_data';
+import { setUpPlayer, setValue } from './testing/player_fixture';
+
+// The fake measurer makes each character half as wide as the font size; at h = 1000 the title starts at 35.
+describe('PlayerMetaData', () => {
+  it.each([
+    ['a short title at its initial size', 'The Seven Lanterns', '35px', false],
+    [
+      'a longer one at the largest whole size that fits 360',
+      'The Seven Lanterns of the Valley',
+      '22px',
+      false,
+    ],
+    [
+      'an over-long one at 12, cut',
+      'The Seven Lanterns of the Valley of the Silent Mountain Far Away',
+      '12px',
+      true,
+    ],
+  ])('shows %s', async (_, title, size, cut) => {
+    const { manager } = await setUpPlayer();
+    render(<PlayerMetaData availableHeight={1000} />);
+    setValue(manager.titleNotifier, title);
+    const line = screen.getByText(title);
+    expect([line.style.fontSize, line.classList.contains('auto-size-text--cut')]).toEqual([size, cut]);
+  });
+
+  it('fits its lines to the screen when it is narrower than 360, and sizes the chapter apart', async () => {
+    const { platform, manager } = await setUpPlayer();
+    const { container } = render(<PlayerMetaData availableHeight={1000} />);
+    setValue(manager.titleNotifier, 'The Seven Lanterns of the Valley');
+    setValue(manager.chapterNotifier, 'Chapter 2');
+    act(() => platform.screenMetrics.set(320, 640));
+    const box = container.firstElementChild as HTMLElement;
+    expect([box.style.width, box.style.height]).toEqual(['320px', '100px']);
+    expect(screen.getByText('The Seven Lanterns of the Valley').style.fontSize).toBe('20px');
+    expect(screen.getByText('Chapter 2').style.fontSize).toBe('25px');
+  });
+});

@@ -1,0 +1,69 @@
+import { getIt, PageManagerToken } from '../../config/media_player/services/service_locator';
+import type { ObservableValue } from '../../platform/observable_value';
+import { getPlatform } from '../../platform/platform';
+import { useScreenSize } from '../../platform/screen_metrics';
+import { useObservable } from '../../platform/use_observable';
+import { fitFontSize } from './auto_size_text';
+import { px, type PlayerPartProps } from './player_part';
+import './player_meta_data.css';
+
+const BOX_WIDTH = 360;
+
+/** The story's title and, dimmer, its chapter, each on one line. */
+export function PlayerMetaData({ availableHeight: h }: PlayerPartProps) {
+  const manager = getIt.get(PageManagerToken);
+  const screen = useScreenSize();
+  const width = Math.min(BOX_WIDTH, screen.width);
+  return (
+    <div class="player-meta-data" style={{ width: px(width), height: px(0.1 * h) }}>
+      <ObservedLine
+        value={manager.titleNotifier}
+        maxWidth={width}
+        initialSize={0.035 * h}
+        className="player-meta-data__title"
+      />
+      <ObservedLine
+        value={manager.chapterNotifier}
+        maxWidth={width}
+        initialSize={0.025 * h}
+        className="player-meta-data__chapter"
+      />
+    </div>
+  );
+}
+
+interface ObservedLineProps extends Omit<AutoSizeTextProps, 'text'> {
+  value: ObservableValue<string>;
+}
+
+/** One line that rebuilds on its own value only. */
+function ObservedLine({ value, ...rest }: ObservedLineProps) {
+  return <AutoSizeText text={useObservable(value)} {...rest} />;
+}
+
+export interface AutoSizeTextProps {
+  text: string;
+  /** The width the line must fit in. */
+  maxWidth: number;
+  initialSize: number;
+  /** Classes for the line's colour. */
+  className: string;
+}
+
+/**
+ * One line of text at its initial size when it fits, else at the largest whole size from 12 up that fits;
+ * at 12 and cut with an ellipsis when nothing fits.
+ */
+export function AutoSizeText({ text, maxWidth, initialSize, className }: AutoSizeTextProps) {
+  const { textMeasurer } = getPlatform();
+  const { fontSize, cut } = fitFontSize((size) => textMeasurer.width(text, size), maxWidth, initialSize);
+  return (
+    <p
+      class={`auto-size-text ${className}${cut ? ' auto-size-text--cut' : ''}`}
+      style={{ fontSize: px(fontSize) }}
+      dir="auto"
+    >
+      {text}
+    </p>
+  );
+}

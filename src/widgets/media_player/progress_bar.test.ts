@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { formatTime, keyTarget, positionAt, ThumbDrag } from './progress_bar';
+
+describe('formatTime', () => {
+  it.each([
+    [0, '0:00'],
+    [59, '0:59'],
+    [59.99, '0:59'],
+    [61, '1:01'],
+    [3599, '59:59'],
+    [3600, '1:00:00'],
+    [3725, '1:02:05'],
+    [-3, '0:00'],
+    [Number.NaN, '0:00'],
+  ])('%s s reads %s', (seconds, label) => {
+    expect(formatTime(seconds)).toBe(label);
+  });
+});
+
+describe('positionAt', () => {
+  it('maps the point along the bar onto the duration, held to the bar, and to 0 without a duration', () => {
+    expect(positionAt(50, 200, 60)).toBe(15);
+    expect([positionAt(-10, 200, 60), positionAt(250, 200, 60)]).toEqual([0, 60]);
+    expect([positionAt(50, 200, 0), positionAt(50, 0, 60)]).toEqual([0, 0]);
+  });
+});
+
+describe('ThumbDrag', () => {
+  it('follows the finger and gives one position to seek to, at the end only', () => {
+    const drag = new ThumbDrag();
+    drag.start(10);
+    drag.move(20);
+    drag.move(30);
+    expect(drag.position).toBe(30);
+    expect(drag.end()).toBe(30);
+    expect(drag.end()).toBeNull();
+    expect(drag.position).toBeNull();
+  });
+
+  it('gives nothing to seek to after a cancel, and ignores moves without a drag', () => {
+    const drag = new ThumbDrag();
+    drag.start(10);
+    drag.move(20);
+    drag.cancel();
+    drag.move(40);
+    expect([drag.position, drag.end()]).toEqual([null, null]);
+  });
+});
+
+describe('keyTarget', () => {
+  it.each([
+    ['ArrowRight', 20, 25],
+    ['ArrowUp', 20, 25],
+    ['ArrowLeft', 20, 15],
+    ['ArrowDown', 3, 0],
+    ['PageUp', 20, 50],
+    ['PageDown', 20, 0],
+    ['ArrowRight', 58, 60],
+    ['Home', 20, 0],
+    ['End', 20, 60],
+    ['Enter', 20, null],
+  ])('%s from %s s of 60 s goes to %s', (key, from, to) => {
+    expect(keyTarget(key, from, 60)).toBe(to);
+  });
+
+  it('moves nothing while the duration is unknown', () => {
+    expect(keyTarget('ArrowRight', 0, 0)).toBeNull();
+  });
+});

@@ -1,0 +1,71 @@
+import type { Seconds } from '../../config/media_player/meta_data';
+
+/** m:ss, and h:mm:ss from one hour; whole seconds, rounded down. */
+export function formatTime(seconds: Seconds): string {
+  const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  const hours = Math.floor(whole / 3600);
+  const minutes = Math.floor(whole / 60) % 60;
+  const rest = String(whole % 60).padStart(2, '0');
+  return hours > 0 ? `${hours}:${String(minutes).padStart(2, '0')}:${rest}` : `${minutes}:${rest}`;
+}
+
+/** How far along the bar `position` lies, 0 to 1; 0 while the total is unknown. */
+export function barFraction(position: Seconds, total: Seconds): number {
+  if (!(total > 0) || !Number.isFinite(total) || !(position > 0)) return 0;
+  return Math.min(position / total, 1);
+}
+
+/** The position under a point `x` pixels from the left end of a bar `width` pixels long. */
+export function positionAt(x: number, width: number, total: Seconds): Seconds {
+  if (!(width > 0)) return 0;
+  return barFraction(x, width) * (Number.isFinite(total) && total > 0 ? total : 0);
+}
+
+const ARROW_STEP: Seconds = 5;
+const PAGE_STEP: Seconds = 30;
+
+/** Where a key moves the thumb from `position`, or null when the key does not move it. */
+export function keyTarget(key: string, position: Seconds, total: Seconds): Seconds | null {
+  if (!(total > 0) || !Number.isFinite(total)) return null;
+  const step: Record<string, Seconds> = {
+    ArrowRight: ARROW_STEP,
+    ArrowUp: ARROW_STEP,
+    ArrowLeft: -ARROW_STEP,
+    ArrowDown: -ARROW_STEP,
+    PageUp: PAGE_STEP,
+    PageDown: -PAGE_STEP,
+    Home: -Infinity,
+    End: Infinity,
+  };
+  const by = step[key];
+  return by === undefined ? null : Math.min(Math.max(position + by, 0), total);
+}
+
+/** A drag of the thumb: the thumb follows the finger, and only the drag's end seeks. */
+export class ThumbDrag {
+  private _position: Seconds | null = null;
+
+  /** Where the thumb is held, or null while no drag runs. */
+  get position(): Seconds | null {
+    return this._position;
+  }
+
+  start(position: Seconds): void {
+    this._position = position;
+  }
+
+  move(position: Seconds): void {
+    if (this._position !== null) this._position = position;
+  }
+
+  /** The position to seek to, once per drag; null when no drag was running. */
+  end(): Seconds | null {
+    const position = this._position;
+    this._position = null;
+    return position;
+  }
+
+  cancel(): void {
+    this._position = null;
+  }
+}
