@@ -1,4 +1,4 @@
-import { playerShareText } from '../../config/global/share_texts';
+import { playerShareText } from '../../config/global/outbound_links';
 import { ButtonState } from '../../config/media_player/notifiers/play_button_notifier';
 import { getIt, PageManagerToken } from '../../config/media_player/services/service_locator';
 import { Icon } from '../../config/theme/icons';
