@@ -1,0 +1,4 @@
+/** The navigation drawer's content. */
+export function BuildDrawer() {
+  return null;
+}
