@@ -36,7 +36,8 @@ const setName = (element: HTMLElement | undefined, name: string) =>
  * flies is the one with the push's tag, or on a pop the only tagged element of the page being left; it
  * lands on the element of the new page with the same tag, if there is one. Only one element carries the
  * name in each snapshot: a duplicate would make the browser skip the transition. Preact renders on a later
- * microtask, so the snapshot of the new state waits for the next frame.
+ * microtask, so the snapshot of the new state waits for the next task; not for a frame, since the browser
+ * draws none until the update is done and would time the transition out.
  */
 export const viewTransition: TransitionRunner = (update, sharedElementTag) => {
   const start = (document as Document & { startViewTransition?: StartViewTransition }).startViewTransition;
@@ -50,7 +51,7 @@ export const viewTransition: TransitionRunner = (update, sharedElementTag) => {
   let target: HTMLElement | undefined;
   const transition = start.call(document, async () => {
     update();
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     setName(source, '');
     const tag = source?.getAttribute(TAG_ATTRIBUTE);
     target = tag ? tagged(visiblePage(), tag)[0] : undefined;
