@@ -5,7 +5,7 @@ import { adRequestConfiguration } from './config/global/services/ad_widget/ad_se
 import { InterstitialAdBuilder } from './config/global/services/ad_widget/interstitial_ad';
 import { RewardedAdBuilder } from './config/global/services/ad_widget/rewarded_ad';
 import { setupServiceLocator } from './config/media_player/services/service_locator';
-import { MediaList } from './pages/media_list/media_list';
+import { pushMediaList } from './pages/media_list/media_list';
 import { createBrowserPlatform } from './platform/browser_platform';
 import { initialiseBackend, parseFirebaseConfig } from './platform/firebase_backend';
 import { NavigatorView } from './platform/navigator_view';
@@ -64,7 +64,7 @@ export function TavroAudio() {
   useEffect(() => {
     document.title = AppSettings.title;
     document.documentElement.lang = 'en-US';
-    if (navigator.routes.value.length === 0) navigator.push('page', () => <MediaList />);
+    if (navigator.routes.value.length === 0) pushMediaList(navigator);
   }, [navigator]);
   return (
     <div class="app-shell">

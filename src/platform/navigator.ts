@@ -10,6 +10,8 @@ export interface RouteOptions {
   onWillPop?: () => Promise<boolean> | boolean;
   /** Accessible name of a dialog. */
   label?: string;
+  /** Pages: the shared-element tag of the element in the page below that flies into this page. */
+  sharedElementTag?: string;
 }
 
 export class Route {
@@ -31,8 +33,11 @@ export class Route {
   }
 }
 
-/** Runs a DOM change as a shared-element transition where the platform has one. */
-export type TransitionRunner = (update: () => void) => void;
+/**
+ * Runs a DOM change as a page transition where the platform has one. A push names the tag of the element
+ * that flies into the new page; a pop leaves it out.
+ */
+export type TransitionRunner = (update: () => void, sharedElementTag?: string) => void;
 
 const immediate: TransitionRunner = (update) => update();
 
@@ -59,7 +64,7 @@ export class AppNavigator {
   } {
     const route = new Route(this._nextId++, kind, render, options);
     const update = () => (this.routes.value = [...this.routes.value, route]);
-    if (kind === 'page' && this.routes.value.length > 0) this._transition(update);
+    if (kind === 'page' && this.routes.value.length > 0) this._transition(update, options.sharedElementTag);
     else update();
     return route as Route & { closed: Promise<T | undefined> };
   }

@@ -12,3 +12,20 @@ export function useObservable<T>(observable: ObservableValue<T>): T {
   }, [observable, value]);
   return value;
 }
+
+/**
+ * Whether the observed value equals `expected`; re-renders the calling component only when that answer
+ * changes, so that of many components watching one value only those whose answer flips rebuild.
+ */
+export function useObservableEquals<T>(observable: ObservableValue<T>, expected: T): boolean {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const equal = observable.value === expected;
+  useEffect(() => {
+    const changed = (value: T) => (value === expected) !== equal;
+    if (changed(observable.value)) rerender(undefined);
+    return observable.addListener((value) => {
+      if (changed(value)) rerender(undefined);
+    });
+  }, [observable, expected, equal]);
+  return equal;
+}

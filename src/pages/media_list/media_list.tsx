@@ -1,7 +1,77 @@
+import { useEffect, useReducer, useState } from 'preact/hooks';
+import { AdUnitIds } from '../../config/global/services/ad_widget/ad_settings';
+import {
+  AnchoredAdaptiveBanner,
+  anchoredBannerHeight,
+} from '../../config/global/services/ad_widget/anchored_adaptive_banner';
+import { BuildDrawer } from '../../config/media_list/drawer_content';
+import { Icon } from '../../config/theme/icons';
 import { cssColor, Palette } from '../../config/theme/palette';
+import { Dropdown } from '../../platform/dropdown';
+import { useHostState } from '../../platform/host_state';
+import type { AppNavigator } from '../../platform/navigator';
+import { OverlayController } from '../../platform/overlay_controller';
+import { getPlatform } from '../../platform/platform';
 import { Scaffold } from '../../platform/scaffold';
+import { OnlineFeed } from '../../widgets/media_list/online_feed';
+import { _MediaListState } from './media_list_state';
+import './media_list.css';
 
-/** The home screen: the catalogue of stories. */
-export function MediaList() {
-  return <Scaffold background={cssColor(Palette.navy)} body={null} bottomBarHeight={50} />;
+/** The language chooser over the whole top bar; its menu is drawn on the screen's navy. */
+function dropList(state: _MediaListState, navigator: AppNavigator) {
+  return (
+    <Dropdown
+      label="Language"
+      value={state.selectedLanguage ?? undefined}
+      entries={state.languageItems}
+      onChange={(value) => state.onLanguagePicked(value)}
+      navigator={navigator}
+      menuBackground={cssColor(Palette.navy)}
+    />
+  );
+}
+
+/** The home screen: the chosen language's stories, the chooser, the drawer and the banner. */
+export function MediaList({ state }: { state: _MediaListState }) {
+  const { navigator } = getPlatform();
+  const host = useHostState();
+  const [drawer] = useState(() => new OverlayController(navigator));
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    state.addListener(() => rebuild(undefined));
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  state.build();
+  const language = state.selectedLanguage;
+  return (
+    <Scaffold
+      background={cssColor(Palette.navy)}
+      topBar={
+        <div class="media-list-bar">
+          <button
+            type="button"
+            class="media-list-menu"
+            aria-label="Open navigation menu"
+            onClick={() => drawer.open()}
+          >
+            <Icon name="menu" size={24} />
+          </button>
+          <div class="media-list-title">{state.languagesQuery && dropList(state, navigator)}</div>
+        </div>
+      }
+      body={language !== null && <OnlineFeed languageName={language} />}
+      drawer={<BuildDrawer onClose={() => drawer.close()} />}
+      drawerController={drawer}
+      bottomBar={<AnchoredAdaptiveBanner parentState={host} adUnitId={AdUnitIds.catalogueBanner} />}
+      bottomBarHeight={anchoredBannerHeight.value}
+    />
+  );
+}
+
+/** Puts the catalogue screen on the navigation stack; the platform's back action there asks to exit. */
+export function pushMediaList(navigator: AppNavigator): void {
+  const { preferences, catalogue } = getPlatform();
+  const state = new _MediaListState({ preferences, catalogue, navigator });
+  navigator.push('page', () => <MediaList state={state} />, { onWillPop: () => state._onWillPop() });
 }

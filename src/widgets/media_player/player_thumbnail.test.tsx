@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { sharedElementName } from '../../platform/shared_element';
 import { PlayerThumbnail } from './player_thumbnail';
 import { setUpPlayer, setValue } from './testing/player_fixture';
 
@@ -51,11 +50,11 @@ describe('PlayerThumbnail', () => {
     const { container, platform, manager, load } = await renderThumbnail();
     act(() => load.succeed('blob:art'));
     const circle = container.querySelector<HTMLElement>('.player-thumbnail__circle')!;
-    expect(circle.style.viewTransitionName).toBe('none');
+    expect(circle.hasAttribute('data-shared-element')).toBe(false);
     setValue(manager.storyIdNotifier, 'en-1');
-    expect(circle.style.viewTransitionName).toBe(sharedElementName('en-1'));
+    expect(circle.getAttribute('data-shared-element')).toBe('en-1');
     setValue(manager.storyIdNotifier, 'en-2');
-    expect(circle.style.viewTransitionName).toBe(sharedElementName('en-2'));
+    expect(circle.getAttribute('data-shared-element')).toBe('en-2');
     expect(platform.imageLoader.loads.map((l) => [l.url, l.cancelled])).toEqual([[ART, false]]);
     expect(container.querySelector('img')?.getAttribute('src')).toBe('blob:art');
   });

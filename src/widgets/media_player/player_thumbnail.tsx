@@ -4,7 +4,7 @@ import { Icon } from '../../config/theme/icons';
 import { cssColor, Palette } from '../../config/theme/palette';
 import { progressRingValue, type ImageLoadProgress } from '../../platform/image_loader';
 import { getPlatform } from '../../platform/platform';
-import { sharedElementName } from '../../platform/shared_element';
+import { sharedElement } from '../../platform/view_transition';
 import { useObservable } from '../../platform/use_observable';
 import { px, type PlayerPartProps } from './player_part';
 import './player_thumbnail.css';
@@ -28,10 +28,7 @@ export function PlayerThumbnail({ availableHeight: h, thumbnailUrl }: PlayerThum
   const side = 0.42 * h;
   return (
     <div class="player-thumbnail" style={{ width: px(side), height: px(side), padding: px(0.02601 * h) }}>
-      <div
-        class="player-thumbnail__circle"
-        style={{ viewTransitionName: storyId ? sharedElementName(storyId) : 'none' }}
-      >
+      <div class="player-thumbnail__circle" {...(storyId ? sharedElement(storyId) : {})}>
         {artwork.kind === 'loaded' && <img class="player-thumbnail__image" src={artwork.src} alt="" />}
         {artwork.kind === 'loading' && <ProgressRing value={progressRingValue(artwork.progress)} />}
         {artwork.kind === 'failed' && (

@@ -1,0 +1,40 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+type Story = { url: string; name: string; chapter: string; thumbnail: string; uploadDate: object };
+
+const LANGUAGE = 'English';
+
+function story(i: number, url: string): Story {
+  const day = new Date(Date.UTC(2020, 0, 1) + i * 3_600_000).toISOString();
+  return {
+    url,
+    name: `Story ${i + 1}`,
+    chapter: `Chapter ${i + 1}`,
+    thumbnail: `/demo/thumbs/en/${String((i % 10) + 1).padStart(2, '0')}.jpg`,
+    uploadDate: { timestampValue: day },
+  };
+}
+
+/** A catalogue of one language whose stories play `urls` in turn; returns the seed file. */
+export function writeSeed(count: number, urls: readonly string[]): string {
+  const stories: Record<string, Story> = {};
+  for (let i = 0; i < count; i++)
+    stories[`s${String(i).padStart(6, '0')}`] = story(i, urls[i % urls.length]!);
+  const seed = {
+    Languages: { en: { name: LANGUAGE } },
+    VersionControl: {
+      v: { currentVersion: '2.0.4', headerText: '', footerText: '', required: false, appURL: '' },
+    },
+    [LANGUAGE]: stories,
+  };
+  const file = join(mkdtempSync(join(tmpdir(), 'tavro-bench-')), 'seed.json');
+  writeFileSync(file, JSON.stringify(seed));
+  return file;
+}
+
+export const BENCH_LANGUAGE = LANGUAGE;
+/** 4 min 34 s: long enough that the position updates five times a second. */
+export const LONG_STORY = '/demo/audio/hi/05.opus';
+export const SHORT_STORIES = ['/demo/audio/en/01.opus', '/demo/audio/en/02.opus', '/demo/audio/en/04.opus'];

@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startAppServer, type AppServer } from './support/app_server';
+import { launchChromium, openPhone } from './support/browser';
+
+let server: AppServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startAppServer();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** Every entry of the feed by position, scrolling through it: whether it has an ad slot, and its number. */
+function feedEntries(page: Page): Promise<{ index: number; ad: boolean; number: string }[]> {
+  return page.evaluate(async () => {
+    const list = document.querySelector<HTMLElement>('.virtual-list')!;
+    const seen = new Map<number, { index: number; ad: boolean; number: string }>();
+    for (let top = 0; top <= list.scrollHeight; top += 200) {
+      list.scrollTop = top;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      for (const item of Array.from(list.querySelectorAll<HTMLElement>('[data-index]'))) {
+        const index = Number(item.dataset.index);
+        const number = item.querySelector('.story-circle')!.textContent!;
+        seen.set(index, { index, ad: item.querySelector('.feed-ad-slot') !== null, number });
+      }
+    }
+    list.scrollTop = 0;
+    return [...seen.values()].sort((a, b) => a.index - b.index);
+  });
+}
+
+describe('the catalogue screen on the demo catalogue', () => {
+  it('shows the numbered rows 5 s after the stories arrive, with ad slots above rows 1, 9 and 17', async () => {
+    const { page, context, errors } = await openPhone(browser, { serviceWorkers: 'block' });
+    const storiesRead = page.waitForResponse(
+      (response) =>
+        response.url().includes(':runQuery') && (response.request().postData() ?? '').includes('हिन्दी'),
+    );
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
+    await page.locator('.color-loader4').waitFor();
+    await storiesRead;
+    const readAt = Date.now();
+    await page.locator('.story').first().waitFor({ timeout: 15_000 });
+    expect(Date.now() - readAt).toBeGreaterThanOrEqual(4500);
+    await expect.poll(() => page.getByRole('button', { name: /^Language/ }).textContent()).toContain('हिन्दी');
+
+    const entries = await feedEntries(page);
+    expect(entries.length).toBeGreaterThanOrEqual(18);
+    expect(entries.map((entry) => entry.number)).toEqual(entries.map((entry) => String(entry.index + 1)));
+    expect(entries.filter((entry) => entry.ad).map((entry) => entry.number)).toEqual(
+      entries.filter((entry) => entry.index % 8 === 0).map((entry) => entry.number),
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the player from a row, comes back, and asks before the back action leaves the app', async () => {
+    const { page, context, errors } = await openPhone(browser, { serviceWorkers: 'block' });
+    await page.goto(server.url);
+    const row = page.getByRole('button', { name: /^2/ }).and(page.locator('.story-line'));
+    await row.waitFor({ timeout: 15_000 });
+    await row.tap();
+
+    // The interstitial loaded at start covers the player until it is closed.
+    await page.getByRole('button', { name: 'Close ad' }).tap();
+    await expect.poll(() => page.locator('.nav-page').count()).toBe(2);
+    expect(await page.locator('.nav-page').first().getAttribute('inert')).not.toBeNull();
+
+    await page.evaluate(() => history.back());
+    await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
+
+    await page.evaluate(() => history.back());
+    const exit = page.getByRole('dialog', { name: 'Are you sure?' });
+    await exit.waitFor();
+    expect(await exit.textContent()).toContain('Do you want to exit this app?');
+    await exit.getByRole('button', { name: 'No' }).tap();
+    await exit.waitFor({ state: 'detached' });
+    expect(page.url()).toBe(`${server.url}/`);
+    expect(await page.locator('.story').count()).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { anchoredBannerHeight } from '../../config/global/services/ad_widget/anchored_adaptive_banner';
+import { InterstitialAdBuilder } from '../../config/global/services/ad_widget/interstitial_ad';
+import { RewardedAdBuilder } from '../../config/global/services/ad_widget/rewarded_ad';
+import { startUpSteps } from '../../main';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
+import { FakePreferenceStore } from '../../platform/preference_store';
+import { NavigatorView } from '../../platform/navigator_view';
+import { setPlatform } from '../../platform/platform';
+import { storyDocuments, testPageManager } from '../../widgets/media_list/testing/feed_fixture';
+import { pushMediaList } from './media_list';
+
+const LANGUAGES = { en: { name: 'English' }, hi: { name: 'हिन्दी' }, ur: { name: 'اردو' } };
+
+function start({
+  preferences = new FakePreferenceStore(),
+  languages = LANGUAGES as Record<string, Record<string, unknown>>,
+  bannerHeight = 50,
+} = {}) {
+  const platform: FakePlatform = { ...createFakePlatform(), preferences };
+  platform.ads.anchoredHeight = bannerHeight;
+  setPlatform(platform);
+  platform.catalogue.setCollection('Languages', languages);
+  platform.catalogue.setCollection('English', storyDocuments(3, 'en'));
+  platform.catalogue.setCollection('हिन्दी', storyDocuments(3, 'hi'));
+  pushMediaList(platform.navigator);
+  const view = render(<NavigatorView navigator={platform.navigator} />);
+  return { platform, ...view };
+}
+
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+const chooser = () => screen.queryByRole('button', { name: /^Language/ });
+const loader = (container: Element) => container.querySelector('.color-loader4');
+const storyReads = (platform: FakePlatform) =>
+  platform.catalogue.reads
+    .map((read) => read.collection)
+    .filter((name) => name !== 'Languages' && name !== 'VersionControl');
+
+async function pick(language: RegExp) {
+  fireEvent.click(chooser()!);
+  fireEvent.click(await screen.findByRole('option', { name: language }));
+  await advance(0);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  InterstitialAdBuilder.reset();
+  RewardedAdBuilder.reset();
+  anchoredBannerHeight.value = 50;
+  testPageManager();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('MediaList start', () => {
+  it('shows only the menu button, then the loader once the preference is read, then the chooser', async () => {
+    const { platform, container } = start();
+    platform.catalogue.latencyMs.Languages = 300;
+    expect(screen.getByRole('button', { name: 'Open navigation menu' })).toBeTruthy();
+    expect(chooser()).toBeNull();
+    expect(loader(container)).toBeNull();
+    await advance(0);
+    expect(loader(container)).not.toBeNull();
+    expect(chooser()).toBeNull();
+    await advance(300);
+    expect(chooser()!.textContent).toContain('हिन्दी  - Hindi');
+    await advance(5000);
+    expect(loader(container)).toBeNull();
+    expect(screen.getAllByRole('button', { name: /Story \d/ })).toHaveLength(3);
+  });
+
+  it('opens on हिन्दी on a fresh install and writes nothing; after a pick of English it opens on English', async () => {
+    const preferences = new FakePreferenceStore();
+    const first = start({ preferences });
+    await advance(0);
+    expect(storyReads(first.platform)).toEqual(['हिन्दी']);
+    expect(preferences.writes).toEqual([]);
+    await pick(/English/);
+    expect(preferences.writes).toEqual([['tavroLanguage', 'English']]);
+    expect(storyReads(first.platform)).toEqual(['हिन्दी', 'English']);
+    act(() => first.unmount());
+
+    const second = start({ preferences });
+    await advance(0);
+    expect(chooser()!.textContent).toContain('English  - English');
+    expect(storyReads(second.platform)).toEqual(['English']);
+    expect(preferences.writes).toHaveLength(1);
+  });
+
+  it('empties the playback queue before reading another language; the same language writes again only', async () => {
+    const { platform } = start();
+    await advance(0);
+    const manager = testPageManager();
+    const readsAtRemove: string[][] = [];
+    const remove = vi.spyOn(manager, 'remove').mockImplementation(async () => {
+      readsAtRemove.push(storyReads(platform));
+    });
+    await pick(/Hindi/);
+    expect(remove).not.toHaveBeenCalled();
+    expect(platform.preferences.writes).toEqual([['tavroLanguage', 'हिन्दी']]);
+    expect(storyReads(platform)).toEqual(['हिन्दी']);
+    await pick(/Urdu/);
+    expect(readsAtRemove).toEqual([['हिन्दी']]);
+    expect(storyReads(platform)).toEqual(['हिन्दी', 'اردو']);
+  });
+
+  it('shows a stored language that "Languages" lacks, and leaves out a malformed document', async () => {
+    const preferences = new FakePreferenceStore();
+    preferences.values.set('tavroLanguage', 'Klingon');
+    const { platform } = start({
+      preferences,
+      languages: { ...LANGUAGES, bad: { name: 7 }, none: { title: 'x' }, zz: { name: 'Plattdüütsch' } },
+    });
+    await advance(0);
+    expect(chooser()!.textContent).toContain('Klingon');
+    expect(storyReads(platform)).toEqual(['Klingon']);
+    fireEvent.click(chooser()!);
+    const options = (await screen.findAllByRole('option')).map((option) => option.textContent);
+    expect(options).toEqual(['English  - English', 'Plattdüütsch  ', 'اردو  - Urdu', 'हिन्दी  - Hindi']);
+  });
+
+  it('goes on with हिन्दी when the store cannot be read, and without a chooser when the languages cannot', async () => {
+    const preferences = new FakePreferenceStore();
+    preferences.getString = () => Promise.reject(new Error('blocked'));
+    const { platform, container } = start({ preferences });
+    platform.catalogue.failing.add('Languages');
+    await advance(0);
+    await advance(5000);
+    expect(chooser()).toBeNull();
+    expect(storyReads(platform)).toEqual(['हिन्दी']);
+    expect(container.querySelectorAll('.story')).toHaveLength(3);
+  });
+});
+
+describe('MediaList frame', () => {
+  it('opens the drawer from the menu button and gives the bottom bar the banner height once it loads', async () => {
+    const { platform, container } = start({ bannerHeight: 61 });
+    const bottom = () => (container.querySelector('.scaffold-bottom') as HTMLElement).style.height;
+    await advance(0);
+    expect(bottom()).toBe('50px');
+    platform.ads.pending('banner')[0]!.succeed();
+    await advance(0);
+    expect(bottom()).toBe('61px');
+    fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+    expect(screen.getByRole('navigation', { name: 'Navigation menu' })).toBeTruthy();
+  });
+
+  it('releases the loaded interstitial and rewarded ads when it is removed', async () => {
+    const { platform, unmount } = start();
+    platform.ads.autoAnswer = 'fill';
+    InterstitialAdBuilder.createInterstitialAd();
+    RewardedAdBuilder.createRewardedAd();
+    await advance(0);
+    const [interstitial, rewarded] = [platform.ads.interstitials[0]!, platform.ads.rewardeds[0]!];
+    expect([interstitial.released, rewarded.released]).toEqual([false, false]);
+    act(() => unmount());
+    await advance(0);
+    expect([interstitial.released, rewarded.released]).toEqual([true, true]);
+  });
+});
+
+describe('MediaList exit confirmation', () => {
+  function startWithBack() {
+    const started = start();
+    const bind = startUpSteps(started.platform, document.createElement('div')).find(
+      (step) => step.name === 'bind the platform',
+    )!;
+    void bind.run();
+    const dispose = vi.spyOn(testPageManager(), 'dispose').mockResolvedValue();
+    return { ...started, dispose };
+  }
+
+  const dialog = () => screen.queryByRole('dialog', { name: 'Are you sure?' });
+
+  it.each([
+    ['"No"', () => fireEvent.click(screen.getByRole('button', { name: 'No' }))],
+    ['a tap outside', () => fireEvent.click(dialog()!)],
+    ['a second back', (platform: FakePlatform) => platform.backButton.press()],
+  ])('stays in the app after %s', async (_, stay) => {
+    const { platform, dispose } = startWithBack();
+    await advance(0);
+    platform.backButton.press();
+    await advance(0);
+    expect(dialog()!.textContent).toContain('Do you want to exit this app?');
+    stay(platform);
+    await advance(0);
+    expect(dialog()).toBeNull();
+    expect(dispose).not.toHaveBeenCalled();
+    expect(platform.backButton.exits).toBe(0);
+    expect(platform.navigator.routes.value.map((route) => route.kind)).toEqual(['page']);
+  });
+
+  it('releases the audio engine and leaves the app on "Yes", also before any row was shown', async () => {
+    const { platform, dispose } = startWithBack();
+    platform.backButton.press();
+    await advance(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    await advance(0);
+    expect(dispose).toHaveBeenCalledOnce();
+    expect(platform.backButton.exits).toBe(1);
+  });
+});

@@ -1,0 +1,181 @@
+import { AppSettings } from '../../config/global/app_settings';
+import { getLanguages, getVersion } from '../../config/global/data/catalogue_reads';
+import { LanguageListGenerator } from '../../config/global/data/language_list_generator';
+import { InterstitialAdBuilder } from '../../config/global/services/ad_widget/interstitial_ad';
+import { RewardedAdBuilder } from '../../config/global/services/ad_widget/rewarded_ad';
+import { getIt, PageManagerToken } from '../../config/media_player/services/service_locator';
+import { updateDialog, versionCheck } from '../../config/media_list/update_dialog';
+import { cssColor, Palette } from '../../config/theme/palette';
+import { AlertDialog } from '../../platform/alert_dialog';
+import type { CatalogueDocument } from '../../platform/catalogue_database';
+import type { DropdownEntry } from '../../platform/dropdown';
+import type { Platform } from '../../platform/platform';
+
+type Documents = readonly CatalogueDocument[];
+
+const EXIT_TITLE = 'Are you sure?';
+
+const swallow = () => undefined;
+
+/**
+ * The catalogue screen's state: the language choice, the reads of the start and the exit confirmation.
+ * The screen component subscribes with `addListener`, calls `initState()` when it is inserted and
+ * `dispose()` when it is removed, and runs `build()` at the start of every build.
+ */
+export class _MediaListState {
+  private _languagesQuery: Documents | null = null;
+  private _versionQuery: Documents | null = null;
+  private _updateNoticeShown = false;
+  private _languageItems: DropdownEntry[] = [];
+  private _selectedLanguage: string | null = null;
+  private _disposed = false;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _platform: Pick<Platform, 'preferences' | 'catalogue' | 'navigator'>) {}
+
+  get languagesQuery(): Documents | null {
+    return this._languagesQuery;
+  }
+
+  get languageItems(): readonly DropdownEntry[] {
+    return this._languageItems;
+  }
+
+  get selectedLanguage(): string | null {
+    return this._selectedLanguage;
+  }
+
+  /** Returns the function that removes the listener. */
+  addListener(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** The two start chains, started in the same turn; each runs on its own. */
+  initState(): void {
+    void this._getLangFromSharedPref().then(() => {
+      if (!this._disposed) void this._loadLanguages();
+    });
+    void this._loadVersion();
+  }
+
+  /** Rebuild step 1, before the top bar: the version check of the update notice. */
+  build(): void {
+    if (!versionCheck(this._versionQuery ?? undefined, this._updateNoticeShown)) return;
+    this._updateNoticeShown = true;
+    // After the current build has finished.
+    setTimeout(() => this.updateDialog(), 0);
+  }
+
+  /** Shows the update notice over the version read; it does not wait for the notice to close. */
+  updateDialog(): void {
+    if (this._versionQuery) updateDialog(this._platform.navigator, this._versionQuery);
+  }
+
+  /** A pick in the chooser: another language empties the playback queue before its stories are read. */
+  onLanguagePicked(value: string): void {
+    if (value !== this._selectedLanguage) getIt.get(PageManagerToken).remove().catch(swallow);
+    this._selectedLanguage = value;
+    void this._setLangToSharedPref();
+    this._setState();
+  }
+
+  /** The back action on the catalogue screen: true lets it close the app. */
+  async _onWillPop(): Promise<boolean> {
+    const navigator = this._platform.navigator;
+    const route = navigator.push<boolean>(
+      'dialog',
+      () => (
+        <AlertDialog
+          title={EXIT_TITLE}
+          content="Do you want to exit this app?"
+          actions={[
+            {
+              label: 'No',
+              color: cssColor(Palette.redAccent),
+              onPress: () => navigator.remove(route, false),
+            },
+            {
+              label: 'Yes',
+              color: cssColor(Palette.green),
+              onPress: () => {
+                getIt.get(PageManagerToken).dispose().catch(swallow);
+                navigator.remove(route, true);
+              },
+            },
+          ]}
+        />
+      ),
+      { label: EXIT_TITLE, barrierDismissible: true },
+    );
+    return (await route.closed) === true;
+  }
+
+  /** The screen is gone: the loaded full-screen ads are released. */
+  dispose(): void {
+    this._disposed = true;
+    this._listeners.clear();
+    void InterstitialAdBuilder.loadedInterstitial?.release();
+    void RewardedAdBuilder.loadedRewarded?.release();
+  }
+
+  /** A store that cannot be read, or holds nothing, gives the default language. */
+  private async _getLangFromSharedPref(): Promise<void> {
+    let stored: string | null = null;
+    try {
+      stored = await this._platform.preferences.getString(AppSettings.languagePreferenceKey);
+    } catch {
+      // read as nothing stored
+    }
+    this._setState(() => (this._selectedLanguage = stored ?? AppSettings.defaultLanguage));
+  }
+
+  /** A failed write is not retried: the choice holds until the app closes. */
+  private _setLangToSharedPref(): Promise<void> {
+    const language = this._selectedLanguage;
+    if (language === null) return Promise.resolve();
+    return this._platform.preferences.setString(AppSettings.languagePreferenceKey, language).catch(swallow);
+  }
+
+  private _getLanguages(): Promise<CatalogueDocument[]> {
+    return getLanguages(this._platform.catalogue);
+  }
+
+  private _getVersion(): Promise<CatalogueDocument[]> {
+    return getVersion(this._platform.catalogue);
+  }
+
+  /** A failed read leaves the top bar without a chooser. */
+  private async _loadLanguages(): Promise<void> {
+    let query: Documents;
+    try {
+      query = await this._getLanguages();
+    } catch {
+      return;
+    }
+    const items: DropdownEntry[] = [];
+    new LanguageListGenerator(items, query).loadStories();
+    this._setState(() => {
+      this._languagesQuery = query;
+      this._languageItems = items;
+    });
+  }
+
+  /** A failed read shows no update notice. */
+  private async _loadVersion(): Promise<void> {
+    let query: Documents;
+    try {
+      query = await this._getVersion();
+    } catch {
+      return;
+    }
+    this._setState(() => (this._versionQuery = query));
+  }
+
+  /** Runs `change`, then rebuilds the screen; nothing once the screen is gone. */
+  private _setState(change: () => void = () => undefined): void {
+    if (this._disposed) return;
+    change();
+    for (const listener of [...this._listeners]) listener();
+  }
+}

@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/preact';
+import { createFakePlatform } from '../../platform/fake_platform';
+import { setPlatform } from '../../platform/platform';
+import { OnlineFeed } from './online_feed';
+import { storyDocuments, testPageManager } from './testing/feed_fixture';
+
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+function show(collections: Record<string, number>, languageName: string) {
+  const platform = createFakePlatform();
+  setPlatform(platform);
+  for (const [language, count] of Object.entries(collections))
+    platform.catalogue.setCollection(language, storyDocuments(count, language));
+  return render(<OnlineFeed languageName={languageName} />);
+}
+
+/** Each entry as the listener sees it: "ad" for an ad slot, else the number in the row's circle. */
+function entries(container: Element): string[] {
+  return [...container.querySelectorAll('.feed-ad-slot, .story-circle')].map((element) =>
+    element.classList.contains('feed-ad-slot') ? 'ad' : element.textContent!,
+  );
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  // Tall enough that the list builds all of its entries.
+  vi.stubGlobal('innerHeight', 4000);
+  testPageManager();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('OnlineFeed', () => {
+  it.each([
+    [0, []],
+    [1, [1]],
+    [8, [1]],
+    [9, [1, 9]],
+    [17, [1, 9, 17]],
+  ])('with %i stories puts ad slots above rows %j, rows numbered by position', async (count, adAbove) => {
+    const { container } = show({ English: count }, 'English');
+    await advance(0);
+    await advance(5000);
+    const shown = entries(container);
+    expect(shown.filter((entry) => entry !== 'ad')).toEqual(
+      Array.from({ length: count }, (_, i) => String(i + 1)),
+    );
+    const rowsAfterAds = shown.flatMap((entry, i) => (entry === 'ad' ? [Number(shown[i + 1])] : []));
+    expect(rowsAfterAds).toEqual(adAbove);
+  });
+
+  it('shows the loader for 5 s after the first read, and at once again when the language changes', async () => {
+    const { container, rerender } = show({ English: 2, Español: 3 }, 'English');
+    const loader = () => container.querySelector('.color-loader4');
+    await advance(0);
+    await advance(4999);
+    expect(loader()).not.toBeNull();
+    await advance(1);
+    expect(entries(container)).toEqual(['ad', '1', '2']);
+
+    rerender(<OnlineFeed languageName="Español" />);
+    expect(loader()).not.toBeNull();
+    expect(entries(container)).toEqual([]);
+    await advance(10);
+    expect(entries(container)).toEqual(['ad', '1', '2', '3']);
+  });
+});

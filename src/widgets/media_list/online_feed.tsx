@@ -1,0 +1,86 @@
+import { useEffect, useReducer, useState } from 'preact/hooks';
+import { NativeAdWidget } from '../../config/global/services/ad_widget/native_ad';
+import type { StoryRecord } from '../../config/media_player/meta_data';
+import { ColorLoader4 } from '../../config/theme/color_loader/color_loader4';
+import { DotType } from '../../config/theme/color_loader/dot_type';
+import { Palette } from '../../config/theme/palette';
+import { getPlatform } from '../../platform/platform';
+import { VirtualList } from '../../platform/virtual_list';
+import { OnlineFeedState } from './online_feed_state';
+import { StoryBuilder } from './story_builder';
+import './online_feed.css';
+
+/** Every eighth entry, from the first, carries a native ad above its row. */
+const AD_EVERY = 8;
+const AD_SLOT_HEIGHT = 82 + 2 * 5;
+const ROW_HEIGHT = 72 + 2 * 5;
+
+function hasAd(index: number): boolean {
+  return index % AD_EVERY === 0;
+}
+
+/** The native ad slot above entry `index`; nothing for the entries without one. */
+function _nativeAd(index: number) {
+  if (!hasAd(index)) return null;
+  return (
+    <div class="feed-ad-slot">
+      <NativeAdWidget />
+    </div>
+  );
+}
+
+function entry(story: StoryRecord | undefined, index: number) {
+  if (!story) return null;
+  return (
+    <>
+      {_nativeAd(index)}
+      <StoryBuilder
+        index={index}
+        url={story.url}
+        storyId={story.id}
+        title={story.name}
+        chapter={story.chapter}
+        thumbnailUrl={story.thumbnail}
+      />
+    </>
+  );
+}
+
+/** The stories of one language: the loader until they are read, then their rows. */
+export function OnlineFeed({ languageName }: { languageName: string }) {
+  const [state] = useState(
+    () => new OnlineFeedState(languageName, { database: getPlatform().catalogue, origin: location.origin }),
+  );
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    state.addListener(() => rebuild(undefined));
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  // Before reading the stories: another language shows the loader in this very build.
+  state.setLanguageName(languageName);
+  const stories = state.storiesQuery;
+  if (stories === null) {
+    return (
+      <div class="feed-loader">
+        <ColorLoader4
+          firstDotColor={Palette.amber}
+          secondDotColor={Palette.greyLilac}
+          thirdDotColor={Palette.pink}
+          period={1200}
+          dotShape={DotType.circle}
+          jumpHeight={-30}
+        />
+      </div>
+    );
+  }
+  return (
+    <VirtualList
+      key={state.currentLanguage}
+      label="Stories"
+      count={stories.length}
+      estimateSize={(index) => (hasAd(index) ? AD_SLOT_HEIGHT : 0) + ROW_HEIGHT}
+      renderItem={(index) => entry(stories[index], index)}
+    />
+  );
+}

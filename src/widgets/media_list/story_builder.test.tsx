@@ -1,0 +1,145 @@
+import type { VNode } from 'preact';
+import { MediaPlayer } from '../../pages/media_player/media_player';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { downloadGate } from '../../config/global/services/ad_widget/download_gate';
+import { InterstitialAdBuilder } from '../../config/global/services/ad_widget/interstitial_ad';
+import { RewardedAdBuilder } from '../../config/global/services/ad_widget/rewarded_ad';
+import { currentDocumentIndex } from '../../config/media_player/meta_data';
+import { getIt } from '../../config/media_player/services/service_locator';
+import { settleAdEvents } from '../../platform/ads/fake_ads_sdk';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
+import { NavigatorView } from '../../platform/navigator_view';
+import { setPlatform } from '../../platform/platform';
+import { StoryBuilder } from './story_builder';
+import { testPageManager } from './testing/feed_fixture';
+
+let platform: FakePlatform;
+
+const story = (i: number, chapter: string | null = `Chapter ${i + 1}`) => ({
+  index: i,
+  url: `https://media.test/story_${i + 1}.mp3`,
+  storyId: `id-${i + 1}`,
+  title: `Story ${i + 1}`,
+  chapter,
+  thumbnailUrl: `https://media.test/art_${i + 1}.jpg`,
+});
+
+/** The rows, and the navigator's pages and dialogs unless `pages` is false. */
+function rows(count: number, pages = true) {
+  return render(
+    <>
+      {Array.from({ length: count }, (_, i) => (
+        <StoryBuilder key={i} {...story(i)} />
+      ))}
+      {pages && <NavigatorView navigator={platform.navigator} />}
+    </>,
+  );
+}
+
+const line = (number: number) =>
+  screen.getByRole('button', { name: new RegExp(`^${number}Story ${number}`) });
+
+beforeEach(() => {
+  platform = createFakePlatform();
+  platform.ads.autoAnswer = 'fill';
+  setPlatform(platform);
+  platform.navigator.push('page', () => null);
+  InterstitialAdBuilder.reset();
+  RewardedAdBuilder.reset();
+  currentDocumentIndex.reset();
+  Object.assign(downloadGate, { pendingDownloadUrl: '', downloadRequested: false });
+  testPageManager().storyIdNotifier.value = '';
+});
+
+describe('StoryBuilder', () => {
+  it('shows its number, title and chapter in one button, with "Download" beside it; no chapter, no subtitle', () => {
+    render(
+      <>
+        <StoryBuilder {...story(4)} />
+        <StoryBuilder {...story(5, null)} />
+      </>,
+    );
+    const [first, second] = screen.getAllByRole('button', { name: /Story/ });
+    expect(first!.textContent).toBe('5Story 5Chapter 5');
+    expect(second!.textContent).toBe('6Story 6');
+    expect(within(first!).queryByRole('button', { name: 'Download' })).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Download' })).toHaveLength(2);
+  });
+
+  it('highlights the player’s story; a change of story rebuilds only the two rows whose highlight flips', () => {
+    const manager = testPageManager();
+    rows(4);
+    const builds = vi.spyOn(getIt, 'get');
+    act(() => {
+      manager.storyIdNotifier.value = 'id-2';
+    });
+    expect(builds).toHaveBeenCalledTimes(1);
+    act(() => {
+      manager.storyIdNotifier.value = 'id-4';
+    });
+    expect(builds).toHaveBeenCalledTimes(3);
+    const current = screen.getAllByRole('button', { current: true });
+    expect(current).toEqual([line(4)]);
+    expect(line(4).querySelector('svg')).not.toBeNull();
+    expect(line(2).closest('.story')!.classList.contains('story--current')).toBe(false);
+  });
+
+  it.each([false, true])(
+    'on a tap records the index and opens the player (interstitial loaded: %s)',
+    async (loaded) => {
+      if (loaded) {
+        InterstitialAdBuilder.createInterstitialAd();
+        await act(() => settleAdEvents());
+      }
+      // Without the pages: the player itself is tested on its own.
+      rows(3, false);
+      fireEvent.click(line(3));
+      expect(currentDocumentIndex.value).toBe(2);
+      expect(platform.ads.interstitials.map((ad) => ad.showCount)).toEqual(loaded ? [1] : []);
+      const top = platform.navigator.top!;
+      expect([top.kind, top.options.sharedElementTag]).toEqual(['page', 'id-3']);
+      const page = top.render() as VNode<{ storyId: string; thumbnailUrl: string }>;
+      expect(page.type).toBe(MediaPlayer);
+      expect(page.props).toEqual({ storyId: 'id-3', thumbnailUrl: 'https://media.test/art_3.jpg' });
+    },
+  );
+
+  const unlock = () => screen.queryByRole('dialog', { name: 'Unlock and Download' });
+
+  it.each([
+    ['NO THANKS', () => fireEvent.click(screen.getByRole('button', { name: 'NO THANKS' }))],
+    ['a tap outside', () => fireEvent.click(unlock()!)],
+  ])('after the download button and %s changes only the pending download', async (_, close) => {
+    RewardedAdBuilder.createRewardedAd();
+    await act(() => settleAdEvents());
+    rows(3);
+    fireEvent.click(within(line(2).parentElement!).getByRole('button', { name: 'Download' }));
+    expect(unlock()!.textContent).toContain('Watch a Rewarded Ad to Download this story now.');
+    act(() => {
+      close();
+    });
+    expect(unlock()).toBeNull();
+    expect(downloadGate).toEqual({
+      pendingDownloadUrl: 'https://media.test/story_2.mp3',
+      downloadRequested: false,
+    });
+    expect(platform.ads.rewardeds[0]!.showCount).toBe(0);
+  });
+
+  it('on "WATCH AD" asks for the download and shows the rewarded ad', async () => {
+    RewardedAdBuilder.createRewardedAd();
+    await act(() => settleAdEvents());
+    rows(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Download' }));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'WATCH AD' }));
+    });
+    expect(unlock()).toBeNull();
+    expect(downloadGate).toEqual({
+      pendingDownloadUrl: 'https://media.test/story_1.mp3',
+      downloadRequested: true,
+    });
+    expect(platform.ads.rewardeds[0]!.showCount).toBe(1);
+  });
+});

@@ -1,0 +1,107 @@
+import { InterstitialAdBuilder } from '../../config/global/services/ad_widget/interstitial_ad';
+import { downloadGate, RewardedAdBuilder } from '../../config/global/services/ad_widget/rewarded_ad';
+import { currentDocumentIndex } from '../../config/media_player/meta_data';
+import { getIt, PageManagerToken } from '../../config/media_player/services/service_locator';
+import { Icon } from '../../config/theme/icons';
+import { cssColor, Palette } from '../../config/theme/palette';
+import { MediaPlayer } from '../../pages/media_player/media_player';
+import { AlertDialog } from '../../platform/alert_dialog';
+import type { AppNavigator } from '../../platform/navigator';
+import { getPlatform } from '../../platform/platform';
+import { useObservableEquals } from '../../platform/use_observable';
+import { sharedElement } from '../../platform/view_transition';
+import './story_builder.css';
+
+export interface StoryBuilderProps {
+  /** The entry's position in the feed, from 0. */
+  index: number;
+  url: string;
+  storyId: string;
+  title: string;
+  /** The chapter label; none shows no subtitle. */
+  chapter: string | null;
+  thumbnailUrl: string;
+}
+
+/** The player page of a story; its artwork is where the tapped row's circle lands. */
+function openMediaPlayer(navigator: AppNavigator, storyId: string, thumbnailUrl: string): void {
+  navigator.push('page', () => <MediaPlayer storyId={storyId} thumbnailUrl={thumbnailUrl} />, {
+    sharedElementTag: storyId,
+  });
+}
+
+const UNLOCK_TITLE = 'Unlock and Download';
+
+/** Asks the listener to watch a rewarded ad before the story's audio opens for download. */
+function showUnlockDialog(navigator: AppNavigator): void {
+  const route = navigator.push(
+    'dialog',
+    () => (
+      <AlertDialog
+        icon={<Icon name="padlock" size={24} />}
+        title={UNLOCK_TITLE}
+        content={<p class="unlock-dialog-text">Watch a Rewarded Ad to Download this story now.</p>}
+        background={cssColor(Palette.navy)}
+        actions={[
+          {
+            label: 'WATCH AD',
+            color: '#ffffff',
+            background: cssColor(Palette.blue),
+            onPress: () => {
+              downloadGate.downloadRequested = true;
+              RewardedAdBuilder.showRewardedAd();
+              navigator.remove(route);
+            },
+          },
+          { label: 'NO THANKS', onPress: () => navigator.remove(route) },
+        ]}
+      />
+    ),
+    { label: UNLOCK_TITLE, barrierDismissible: true },
+  );
+}
+
+/** One story of the feed: its number, title and chapter, highlighted while it is the player's story. */
+export function StoryBuilder({ index, url, storyId, title, chapter, thumbnailUrl }: StoryBuilderProps) {
+  const { navigator } = getPlatform();
+  const current = useObservableEquals(getIt.get(PageManagerToken).storyIdNotifier, storyId);
+  const number = String(index + 1);
+  const onTap = () => {
+    currentDocumentIndex.value = index;
+    InterstitialAdBuilder.showInterstitialAd();
+    openMediaPlayer(navigator, storyId, thumbnailUrl);
+  };
+  const onDownload = () => {
+    downloadGate.pendingDownloadUrl = url;
+    showUnlockDialog(navigator);
+  };
+  return (
+    <div class={current ? 'story story--current' : 'story'}>
+      <button type="button" class="story-line" aria-current={current ? 'true' : undefined} onClick={onTap}>
+        <span class="story-circle" {...sharedElement(storyId)}>
+          {current ? (
+            <>
+              <Icon name="play" size={24} color="#ffffff" />
+              <span class="visually-hidden">{number}</span>
+            </>
+          ) : (
+            number
+          )}
+        </span>
+        <span class="story-texts">
+          <span class="story-title" dir="auto">
+            {title}
+          </span>
+          {chapter !== null && (
+            <span class="story-chapter" dir="auto">
+              {chapter}
+            </span>
+          )}
+        </span>
+      </button>
+      <button type="button" class="story-download" aria-label="Download" onClick={onDownload}>
+        <Icon name="download" size={24} />
+      </button>
+    </div>
+  );
+}
