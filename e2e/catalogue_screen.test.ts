@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startAppServer, type AppServer } from './support/app_server';
+import { feedEntries } from './support/app_screens';
 import { launchChromium, openPhone } from './support/browser';
 
 let server: AppServer;
@@ -15,25 +16,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
-
-/** Every entry of the feed by position, scrolling through it: whether it has an ad slot, and its number. */
-function feedEntries(page: Page): Promise<{ index: number; ad: boolean; number: string }[]> {
-  return page.evaluate(async () => {
-    const list = document.querySelector<HTMLElement>('.virtual-list')!;
-    const seen = new Map<number, { index: number; ad: boolean; number: string }>();
-    for (let top = 0; top <= list.scrollHeight; top += 200) {
-      list.scrollTop = top;
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      for (const item of Array.from(list.querySelectorAll<HTMLElement>('[data-index]'))) {
-        const index = Number(item.dataset.index);
-        const number = item.querySelector('.story-circle')!.textContent!;
-        seen.set(index, { index, ad: item.querySelector('.feed-ad-slot') !== null, number });
-      }
-    }
-    list.scrollTop = 0;
-    return [...seen.values()].sort((a, b) => a.index - b.index);
-  });
-}
 
 describe('the catalogue screen on the demo catalogue', () => {
   it('shows the numbered rows 5 s after the stories arrive, with ad slots above rows 1, 9 and 17', async () => {

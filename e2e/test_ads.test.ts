@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
+import { blockPopupsOutsideTaps } from './support/app_screens';
 import { launchChromium, openPhone } from './support/browser';
 
 let server: ViteDevServer;
@@ -29,22 +30,7 @@ afterAll(async () => {
 
 async function openFixture(options: { blockPopupsOutsideTaps?: boolean } = {}) {
   const { context, page, errors } = await openPhone(browser);
-  if (options.blockPopupsOutsideTaps) {
-    // What a phone does: a window opened outside the handling of a tap is blocked.
-    await context.addInitScript(() => {
-      const open = window.open.bind(window);
-      let tapping = false;
-      addEventListener(
-        'click',
-        () => {
-          tapping = true;
-          setTimeout(() => (tapping = false));
-        },
-        true,
-      );
-      window.open = (...args) => (tapping ? open(...args) : null);
-    });
-  }
+  if (options.blockPopupsOutsideTaps) await blockPopupsOutsideTaps(context);
   await page.goto(fixtureUrl);
   return { context, page, errors };
 }

@@ -1,0 +1,236 @@
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+/** Rows wait 5 s after the first read; a busy machine adds to that. */
+export const ROWS_TIMEOUT = 20_000;
+
+/** The demo catalogue's stories of `language` in feed order, as the seed holds them. */
+export function demoStories(language: string): { name: string; url: string }[] {
+  type Story = { name: string; url: string; uploadDate: { timestampValue: string } };
+  const seed = JSON.parse(readFileSync('catalogue/demo.json', 'utf8')) as Record<
+    string,
+    Record<string, Story>
+  >;
+  return Object.values(seed[language] ?? {})
+    .sort((a, b) => a.uploadDate.timestampValue.localeCompare(b.uploadDate.timestampValue))
+    .map(({ name, url }) => ({ name, url }));
+}
+
+/** Opens the app at `url` and waits for the first row. */
+export async function openApp(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await storyRow(page, 1).waitFor({ timeout: ROWS_TIMEOUT });
+}
+
+/** The feed row of the story numbered `number`, counted from 1. */
+export function storyRow(page: Page, number: number): Locator {
+  return page.getByRole('button', { name: new RegExp(`^${number} `) }).and(page.locator('.story-line'));
+}
+
+export function rowTitle(row: Locator): Promise<string> {
+  return row.locator('.story-title').innerText();
+}
+
+/** Every entry of the feed by position, scrolling through it: whether it has an ad slot, and its number. */
+export function feedEntries(page: Page): Promise<{ index: number; ad: boolean; number: string }[]> {
+  return page.evaluate(async () => {
+    const list = document.querySelector<HTMLElement>('.virtual-list')!;
+    const seen = new Map<number, { index: number; ad: boolean; number: string }>();
+    for (let top = 0; top <= list.scrollHeight; top += 200) {
+      list.scrollTop = top;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      for (const item of Array.from(list.querySelectorAll<HTMLElement>('[data-index]'))) {
+        const index = Number(item.dataset.index);
+        const number = item.querySelector('.story-circle')!.textContent!;
+        seen.set(index, { index, ad: item.querySelector('.feed-ad-slot') !== null, number });
+      }
+    }
+    list.scrollTop = 0;
+    return [...seen.values()].sort((a, b) => a.index - b.index);
+  });
+}
+
+/** What the catalogue screen shows, at one moment (page clock, ms since the epoch). */
+export interface CatalogueView {
+  at: number;
+  loader: boolean;
+  chooser: boolean;
+  /** The first row's title, or null while no row shows. */
+  firstRow: string | null;
+}
+
+/** Records every change of what the catalogue screen shows, from its first build; read with `catalogueViews`. */
+export async function recordCatalogueViews(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const views: CatalogueView[] = [];
+    Object.assign(window, { catalogueViews: views });
+    const key = (view: CatalogueView) => JSON.stringify({ ...view, at: 0 });
+    new MutationObserver(() => {
+      if (!document.querySelector('.media-list-menu')) return;
+      const view = {
+        at: Date.now(),
+        loader: document.querySelector('.feed-loader') !== null,
+        chooser: document.querySelector('.dropdown-button') !== null,
+        firstRow: document.querySelector('.story-title')?.textContent ?? null,
+      };
+      const last = views.at(-1);
+      if (!last || key(last) !== key(view)) views.push(view);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+export function catalogueViews(page: Page): Promise<CatalogueView[]> {
+  return page.evaluate(() => (window as unknown as { catalogueViews: CatalogueView[] }).catalogueViews);
+}
+
+/** Taps row `number`'s download button, then "WATCH AD" in the dialog that asks first. */
+export async function watchAdToDownload(page: Page, number: number): Promise<void> {
+  const story = page.locator('.story').filter({ has: storyRow(page, number) });
+  await story.getByRole('button', { name: 'Download' }).tap();
+  const unlock = page.getByRole('dialog', { name: 'Unlock and Download' });
+  await unlock.getByRole('button', { name: 'WATCH AD' }).tap();
+}
+
+/** Picks `language` in the top bar's chooser. */
+export async function pickLanguage(page: Page, language: string): Promise<void> {
+  await page.getByRole('button', { name: /^Language/ }).tap();
+  await page.getByRole('listbox', { name: 'Language' }).getByRole('option', { name: language }).tap();
+}
+
+export function chosenLanguage(page: Page): Promise<string> {
+  return page.getByRole('button', { name: /^Language/ }).innerText();
+}
+
+/** Closes the test interstitial that a tap on a row shows. */
+export async function closeInterstitial(page: Page): Promise<void> {
+  const ad = page.getByRole('dialog', { name: 'Interstitial test ad' });
+  await ad.getByRole('button', { name: 'Close ad' }).tap();
+  await ad.waitFor({ state: 'detached' });
+}
+
+/** Seconds of an m:ss or h:mm:ss label. */
+export function seconds(label: string): number {
+  return label.split(':').reduce((total, part) => total * 60 + Number(part), 0);
+}
+
+/** The player screen's parts that the tests read and press. */
+export function playerScreen(page: Page) {
+  const labels = page.locator('.progress-bar__labels span');
+  return {
+    appBar: page.locator('.player-app-bar'),
+    status: page.locator('.player-app-bar').getByRole('status'),
+    title: page.locator('.player-meta-data__title'),
+    slider: page.getByRole('slider', { name: 'Position' }),
+    button: (name: string) => page.locator('.media-player').getByRole('button', { name, exact: true }),
+    position: async () => seconds(await labels.first().innerText()),
+    total: async () => seconds(await labels.last().innerText()),
+  };
+}
+
+/** Taps row `number`, closes the interstitial over the player unless told there is none, waits for "Playing". */
+export async function openStory(page: Page, number: number, { interstitial = true } = {}): Promise<void> {
+  await storyRow(page, number).tap();
+  if (interstitial) await closeInterstitial(page);
+  await playerScreen(page).status.getByText('Playing', { exact: true }).waitFor({ timeout: 20_000 });
+}
+
+/** Seeks with the slider's arrow key until at most `secondsLeft` of the story remain. */
+export async function seekNearEnd(page: Page, secondsLeft = 6): Promise<void> {
+  const { slider } = playerScreen(page);
+  const valueNow = async () => Number(await slider.getAttribute('aria-valuenow'));
+  const total = Number(await slider.getAttribute('aria-valuemax'));
+  expect(total).toBeGreaterThan(0);
+  await slider.focus();
+  for (let now = await valueNow(); total - now > secondsLeft; now = await valueNow()) {
+    await slider.press('ArrowRight');
+    await expect.poll(valueNow).toBeGreaterThanOrEqual(now + 5);
+  }
+}
+
+export function sessionTitle(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => navigator.mediaSession.metadata?.title);
+}
+
+export interface AudioState {
+  paused: boolean;
+  currentTime: number;
+  /** The source attribute, null once the element is emptied. */
+  src: string | null;
+  /** How many sources the app has given the element so far. */
+  loads: number;
+}
+
+/**
+ * Watches the app's audio element (the one that has been given a source) and reports its state whenever
+ * the app leaves the page, by closing the window or going back in history; returns those reports.
+ */
+export async function watchAudio(context: BrowserContext): Promise<AudioState[]> {
+  const exits: AudioState[] = [];
+  await context.exposeBinding('reportExit', (_source, state: AudioState) => void exits.push(state));
+  await context.addInitScript(() => {
+    const probe = { element: null as HTMLMediaElement | null, loads: 0 };
+    const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src')!;
+    Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+      ...src,
+      set(this: HTMLMediaElement, value: string) {
+        probe.element = this;
+        probe.loads++;
+        src.set!.call(this, value);
+      },
+    });
+    const state = () => {
+      const element = probe.element;
+      return {
+        paused: element?.paused ?? true,
+        currentTime: element?.currentTime ?? 0,
+        src: element?.getAttribute('src') ?? null,
+        loads: probe.loads,
+      };
+    };
+    const report = (exit: unknown) =>
+      (window as unknown as { reportExit: (state: unknown) => void }).reportExit(exit);
+    const go = History.prototype.go;
+    History.prototype.go = function (this: History, delta?: number) {
+      report(state());
+      go.call(this, delta);
+    };
+    const close = window.close.bind(window);
+    window.close = () => {
+      report(state());
+      close();
+    };
+    Object.assign(window, { audioState: state });
+  });
+  return exits;
+}
+
+export function audioState(page: Page): Promise<AudioState> {
+  return page.evaluate(() => (window as unknown as { audioState: () => AudioState }).audioState());
+}
+
+/** The audio element plays on: its time moves on by more than a second. */
+export async function audioAdvances(page: Page): Promise<void> {
+  const { currentTime } = await audioState(page);
+  await expect
+    .poll(async () => (await audioState(page)).currentTime, { timeout: 10_000 })
+    .toBeGreaterThan(currentTime + 1);
+  expect((await audioState(page)).paused).toBe(false);
+}
+
+/** What a phone does: a window opened outside the handling of a tap is blocked, and open() answers null. */
+export async function blockPopupsOutsideTaps(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const open = window.open.bind(window);
+    let tapping = false;
+    addEventListener(
+      'click',
+      () => {
+        tapping = true;
+        setTimeout(() => (tapping = false));
+      },
+      true,
+    );
+    window.open = (...args) => (tapping ? open(...args) : null);
+  });
+}
