@@ -1,0 +1,104 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startAppServer, type AppServer } from './support/app_server';
+import {
+  closeInterstitial,
+  demoStories,
+  openApp,
+  openStory,
+  playerScreen,
+  storyRow,
+  watchAdToDownload,
+} from './support/app_screens';
+import { launchChromium, openPhone } from './support/browser';
+
+let server: AppServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startAppServer();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const HINDI = demoStories('हिन्दी');
+
+interface RecordedRequest {
+  format: string;
+  adUnitId: string;
+  keywords: string[];
+  contentUrl: string;
+}
+
+function adRequests(page: Page): Promise<RecordedRequest[]> {
+  return page.evaluate(
+    () => (window as unknown as { testAds: { requests: RecordedRequest[] } }).testAds.requests,
+  );
+}
+
+async function bottomBarHeight(page: Page): Promise<number> {
+  const bars = page.locator('.nav-page:not([inert]) .scaffold-bottom');
+  return (await bars.boundingBox())!.height;
+}
+
+describe('the ads in the app, with the embedded test ads', () => {
+  it('fills every placement, each with its own ad unit and the one shared request', async () => {
+    const { page, context, errors } = await openPhone(browser, { serviceWorkers: 'block' });
+    await openApp(page, server.url);
+    const list = page.locator('.nav-page').first();
+    await list.locator('.feed-ad-slot').first().getByText('Test ad', { exact: true }).waitFor();
+    await list.locator('.scaffold-bottom').getByText('Test ad', { exact: true }).waitFor();
+    expect(await bottomBarHeight(page)).toBeGreaterThan(50);
+
+    await storyRow(page, 1).tap();
+    await closeInterstitial(page);
+    const player = page.locator('.media-player');
+    await player.locator('.inline-adaptive-ad').getByText('Test ad', { exact: true }).waitFor();
+    await page
+      .locator('.nav-page')
+      .last()
+      .locator('.scaffold-bottom')
+      .getByText('Test ad', { exact: true })
+      .waitFor();
+
+    await expect.poll(async () => new Set((await adRequests(page)).map((r) => r.adUnitId)).size).toBe(6);
+    const requests = await adRequests(page);
+    expect(new Set(requests.map((r) => r.format))).toEqual(
+      new Set(['banner', 'native', 'interstitial', 'rewarded']),
+    );
+    const [first] = requests;
+    expect(first!.keywords).toHaveLength(25);
+    expect(first!.contentUrl).toMatch(/^https:\/\//);
+    for (const request of requests) {
+      expect(request.keywords, request.adUnitId).toEqual(first!.keywords);
+      expect(request.contentUrl, request.adUnitId).toBe(first!.contentUrl);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('leaves the app usable without ads when every load fails', async () => {
+    const { page, context, errors } = await openPhone(browser, { serviceWorkers: 'block' });
+    await openApp(page, `${server.url}/?testAds=fail`);
+    expect(await bottomBarHeight(page)).toBe(50);
+
+    // No rewarded ad will come: the download opens at once.
+    const popup = page.waitForEvent('popup');
+    await watchAdToDownload(page, 1);
+    expect((await popup).url()).toBe(`${server.url}${HINDI[0]!.url}`);
+
+    await openStory(page, 1, { interstitial: false });
+    const player = playerScreen(page);
+    const start = await player.position();
+    await expect.poll(() => player.position(), { timeout: 10_000 }).toBeGreaterThanOrEqual(start + 2);
+    expect(await bottomBarHeight(page)).toBe(50);
+    expect((await page.locator('.inline-adaptive-ad').boundingBox())!.height).toBe(50);
+    expect(await page.getByText('Test ad', { exact: true }).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
