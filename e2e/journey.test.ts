@@ -46,7 +46,8 @@ describe('the road of one listening, on the demo catalogue', () => {
 
     // A fresh profile: the menu button alone, the loader, the chooser, then the rows 5 s after the read.
     const storiesRead = page.waitForEvent('requestfinished', {
-      predicate: (request) => request.url().includes(':runQuery') && request.postData()!.includes('हिन्दी'),
+      predicate: (request) =>
+        request.url().includes(':runQuery') && (request.postData() ?? '').includes('हिन्दी'),
       timeout: ROWS_TIMEOUT,
     });
     await page.goto(server.url);
