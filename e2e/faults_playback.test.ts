@@ -60,6 +60,7 @@ describe('an audio URL that answers 404', () => {
       backdrop: BLUE_GREY,
       dots: [BLUE_GREY, BLUE_GREY, BLUE_GREY],
     });
+    expect(await page.getByRole('button', { name: 'Play', exact: true }).isVisible()).toBe(true);
 
     await page.getByRole('button', { name: 'Back' }).tap();
     const title = await openRow(page, 3);
