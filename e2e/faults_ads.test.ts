@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startAppServer, type AppServer } from './support/app_server';
+import {
+  appErrors,
+  mediaSessionTitle,
+  playerStatus,
+  playerTitle,
+  storyRows,
+  storyTitles,
+} from './support/app_screens';
+import { launchChromium, openPhone } from './support/browser';
+
+let server: AppServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startAppServer();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** The bottom bar's height on the page on top. */
+function bottomBarHeight(page: Page): Promise<number | undefined> {
+  return page.evaluate(
+    () => [...document.querySelectorAll('.nav-page .scaffold-bottom')].at(-1)?.clientHeight,
+  );
+}
+
+describe.each(['fail', 'never'])('with ?testAds=%s', (mode) => {
+  it('every screen works without ads, over bottom bars 50 high', async () => {
+    const { page, context, errors } = await openPhone(browser, { serviceWorkers: 'block' });
+    await page.goto(`${server.url}/?testAds=${mode}`);
+    await storyRows(page).first().waitFor({ timeout: 15_000 });
+    expect(await bottomBarHeight(page)).toBe(50);
+
+    await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+    const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
+    await drawer.waitFor();
+    await page.evaluate(() => history.back());
+    await drawer.waitFor({ state: 'detached' });
+
+    // The download opens at once: no rewarded ad will come to gate it.
+    await page.getByRole('button', { name: 'Download' }).first().tap();
+    const popup = page.waitForEvent('popup');
+    await page
+      .getByRole('dialog', { name: 'Unlock and Download' })
+      .getByRole('button', { name: 'WATCH AD' })
+      .tap();
+    expect(new URL((await popup).url()).pathname).toBe('/demo/audio/hi/01.opus');
+
+    const title = (await storyTitles(page))[1]!;
+    await storyRows(page).nth(1).tap();
+    await playerStatus(page).getByText('Playing', { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await playerTitle(page).innerText()).toBe(title);
+    expect(await mediaSessionTitle(page)).toBe(title);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await bottomBarHeight(page)).toBe(50);
+    expect(await page.locator('.test-ad-badge').count()).toBe(0);
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+});

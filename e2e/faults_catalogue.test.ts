@@ -1,0 +1,159 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { startAppServer, type AppServer } from './support/app_server';
+import { appErrors, chooser, feedLoader, pickLanguage, storyRows, storyTitles } from './support/app_screens';
+import { launchChromium, openPhone } from './support/browser';
+
+let server: AppServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startAppServer();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const HINDI_FIRST = 'भोर की नदी';
+const ENGLISH_FIRST = 'The River of Dawn';
+
+/** The collection a catalogue read asks for; undefined for any other request. */
+function collectionOf(request: Request): string | undefined {
+  if (!request.url().endsWith('documents:runQuery')) return undefined;
+  const body = JSON.parse(request.postData() ?? '{}') as {
+    structuredQuery?: { from?: { collectionId?: string }[] };
+  };
+  return body.structuredQuery?.from?.[0]?.collectionId;
+}
+
+/** Every read of `collection` is aborted, as a dropped connection would end it. */
+async function failReadsOf(context: BrowserContext, collection: string): Promise<void> {
+  await context.route('**/documents:runQuery', (route) =>
+    collectionOf(route.request()) === collection ? route.abort() : route.continue(),
+  );
+}
+
+/** Resolves once a read of `collection` has failed. */
+function readFailure(page: Page, collection: string): Promise<Request> {
+  return page.waitForEvent('requestfailed', (request) => collectionOf(request) === collection);
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+  await page.getByRole('navigation', { name: 'Navigation menu' }).waitFor();
+}
+
+describe('a failed catalogue read', () => {
+  it('of the stories keeps the loader on, past the rows’ delay, and the drawer still opens', async () => {
+    const { page, context, errors } = await openPhone(browser, { serviceWorkers: 'block' });
+    await failReadsOf(context, 'हिन्दी');
+    await page.clock.install();
+    const failed = readFailure(page, 'हिन्दी');
+    await page.goto(server.url);
+    await failed;
+    // Well past the 5 s after which a completed read shows its rows.
+    await page.clock.fastForward(10_000);
+    await chooser(page).waitFor();
+    await openDrawer(page);
+    expect(await feedLoader(page).isVisible()).toBe(true);
+    expect(await storyRows(page).count()).toBe(0);
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('of the languages leaves the top bar without a chooser, and the feed shows its stories', async () => {
+    const { page, context, errors } = await openPhone(browser, { serviceWorkers: 'block' });
+    await failReadsOf(context, 'Languages');
+    const failed = readFailure(page, 'Languages');
+    await page.goto(server.url);
+    await failed;
+    await storyRows(page).first().waitFor({ timeout: 15_000 });
+    expect((await storyTitles(page))[0]).toBe(HINDI_FIRST);
+    expect(await chooser(page).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Open navigation menu' }).isVisible()).toBe(true);
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+});
+
+/** Init scripts that break `localStorage` in the two ways browsers do. */
+const BROKEN_STORAGE: [string, () => void][] = [
+  [
+    'whose getter throws',
+    () => {
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      });
+    },
+  ],
+  [
+    'whose every method throws',
+    () => {
+      for (const name of ['getItem', 'setItem', 'removeItem', 'clear', 'key'] as const) {
+        Object.defineProperty(Storage.prototype, name, {
+          configurable: true,
+          value: () => {
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          },
+        });
+      }
+    },
+  ],
+];
+
+describe.each(BROKEN_STORAGE)('a localStorage %s', (_, breakStorage) => {
+  it('starts on "हिन्दी", and a pick still switches the feed', async () => {
+    const { page, context, errors } = await openPhone(browser);
+    await context.addInitScript(breakStorage);
+    await page.goto(server.url);
+    await storyRows(page).first().waitFor({ timeout: 15_000 });
+    expect(await chooser(page).textContent()).toContain('हिन्दी');
+    expect((await storyTitles(page))[0]).toBe(HINDI_FIRST);
+
+    await pickLanguage(page, 'English');
+    await expect.poll(() => chooser(page).textContent()).toContain('English');
+    await storyRows(page).first().waitFor();
+    expect((await storyTitles(page))[0]).toBe(ENGLISH_FIRST);
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('offline after one visit', () => {
+  it('shows the app shell from the service worker, and the feed its loader', async () => {
+    const { page, context, errors } = await openPhone(browser);
+    await page.goto(server.url);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    // The worker installed on the first load controls the pages loaded after it.
+    const read = page.waitForEvent('requestfinished', (request) => collectionOf(request) === 'हिन्दी');
+    await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // No read of this page may fail for the offline one's.
+    await Promise.all([read, chooser(page).waitFor()]);
+
+    await context.setOffline(true);
+    await page.clock.install();
+    const failed = readFailure(page, 'हिन्दी');
+    const response = await page.reload();
+    expect(response?.fromServiceWorker()).toBe(true);
+    await failed;
+    await page.clock.fastForward(10_000);
+    await openDrawer(page);
+    expect(
+      await page
+        .locator('.scaffold-drawer img')
+        .evaluate((image: HTMLImageElement) => image.decode().then(() => image.naturalWidth)),
+    ).toBeGreaterThan(0);
+    expect(await feedLoader(page).isVisible()).toBe(true);
+    expect(await storyRows(page).count()).toBe(0);
+    expect(await chooser(page).count()).toBe(0);
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+});
