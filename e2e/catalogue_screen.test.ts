@@ -1,30 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { startAppServer, type AppServer } from './support/app_server';
+import { describe, expect, it } from 'vitest';
+import { useAppInBrowser } from './support/app_server';
 import { feedEntries } from './support/app_screens';
-import { launchChromium, openPhone } from './support/browser';
+import { openPhone } from './support/browser';
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = useAppInBrowser();
 
 describe('the catalogue screen on the demo catalogue', () => {
   it('shows the numbered rows 5 s after the stories arrive, with ad slots above rows 1, 9 and 17', async () => {
-    const { page, context, errors } = await openPhone(browser, { serviceWorkers: 'block' });
+    const { page, context, errors } = await openPhone(app.browser, { serviceWorkers: 'block' });
     const storiesRead = page.waitForResponse(
       (response) =>
         response.url().includes(':runQuery') && (response.request().postData() ?? '').includes('हिन्दी'),
     );
-    await page.goto(server.url);
+    await page.goto(app.url);
     await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
     await page.locator('.color-loader4').waitFor();
     await storiesRead;
@@ -44,8 +32,8 @@ describe('the catalogue screen on the demo catalogue', () => {
   });
 
   it('opens the player from a row, comes back, and asks before the back action leaves the app', async () => {
-    const { page, context, errors } = await openPhone(browser, { serviceWorkers: 'block' });
-    await page.goto(server.url);
+    const { page, context, errors } = await openPhone(app.browser, { serviceWorkers: 'block' });
+    await page.goto(app.url);
     const row = page.getByRole('button', { name: /^2/ }).and(page.locator('.story-line'));
     await row.waitFor({ timeout: 15_000 });
     await row.tap();
@@ -64,7 +52,7 @@ describe('the catalogue screen on the demo catalogue', () => {
     expect(await exit.textContent()).toContain('Do you want to exit this app?');
     await exit.getByRole('button', { name: 'No' }).tap();
     await exit.waitFor({ state: 'detached' });
-    expect(page.url()).toBe(`${server.url}/`);
+    expect(page.url()).toBe(`${app.url}/`);
     expect(await page.locator('.story').count()).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await context.close();

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startAppServer, type AppServer } from './support/app_server';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useAppInBrowser } from './support/app_server';
 import {
   appErrors,
   mediaSessionTitle,
@@ -9,20 +9,9 @@ import {
   storyRows,
   storyTitles,
 } from './support/app_screens';
-import { launchChromium, openPhone } from './support/browser';
+import { openPhone } from './support/browser';
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = useAppInBrowser();
 
 /** The bottom bar's height on the page on top. */
 function bottomBarHeight(page: Page): Promise<number | undefined> {
@@ -33,8 +22,8 @@ function bottomBarHeight(page: Page): Promise<number | undefined> {
 
 describe.each(['fail', 'never'])('with ?testAds=%s', (mode) => {
   it('every screen works without ads, over bottom bars 50 high', async () => {
-    const { page, context, errors } = await openPhone(browser, { serviceWorkers: 'block' });
-    await page.goto(`${server.url}/?testAds=${mode}`);
+    const { page, context, errors } = await openPhone(app.browser, { serviceWorkers: 'block' });
+    await page.goto(`${app.url}/?testAds=${mode}`);
     await storyRows(page).first().waitFor({ timeout: 15_000 });
     expect(await bottomBarHeight(page)).toBe(50);
 

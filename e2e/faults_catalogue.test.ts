@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { startAppServer, type AppServer } from './support/app_server';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page, Request } from 'playwright-core';
+import { useAppInBrowser } from './support/app_server';
 import { appErrors, chooser, feedLoader, pickLanguage, storyRows, storyTitles } from './support/app_screens';
-import { launchChromium, openPhone } from './support/browser';
+import { openPhone } from './support/browser';
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = useAppInBrowser();
 
 const HINDI_FIRST = 'भोर की नदी';
 const ENGLISH_FIRST = 'The River of Dawn';
@@ -48,11 +37,11 @@ async function openDrawer(page: Page): Promise<void> {
 
 describe('a failed catalogue read', () => {
   it('of the stories keeps the loader on, past the rows’ delay, and the drawer still opens', async () => {
-    const { page, context, errors } = await openPhone(browser, { serviceWorkers: 'block' });
+    const { page, context, errors } = await openPhone(app.browser, { serviceWorkers: 'block' });
     await failReadsOf(context, 'हिन्दी');
     await page.clock.install();
     const failed = readFailure(page, 'हिन्दी');
-    await page.goto(server.url);
+    await page.goto(app.url);
     await failed;
     // Well past the 5 s after which a completed read shows its rows.
     await page.clock.fastForward(10_000);
@@ -65,10 +54,10 @@ describe('a failed catalogue read', () => {
   });
 
   it('of the languages leaves the top bar without a chooser, and the feed shows its stories', async () => {
-    const { page, context, errors } = await openPhone(browser, { serviceWorkers: 'block' });
+    const { page, context, errors } = await openPhone(app.browser, { serviceWorkers: 'block' });
     await failReadsOf(context, 'Languages');
     const failed = readFailure(page, 'Languages');
-    await page.goto(server.url);
+    await page.goto(app.url);
     await failed;
     await storyRows(page).first().waitFor({ timeout: 15_000 });
     expect((await storyTitles(page))[0]).toBe(HINDI_FIRST);
@@ -109,9 +98,9 @@ const BROKEN_STORAGE: [string, () => void][] = [
 
 describe.each(BROKEN_STORAGE)('a localStorage %s', (_, breakStorage) => {
   it('starts on "हिन्दी", and a pick still switches the feed', async () => {
-    const { page, context, errors } = await openPhone(browser);
+    const { page, context, errors } = await openPhone(app.browser);
     await context.addInitScript(breakStorage);
-    await page.goto(server.url);
+    await page.goto(app.url);
     await storyRows(page).first().waitFor({ timeout: 15_000 });
     expect(await chooser(page).textContent()).toContain('हिन्दी');
     expect((await storyTitles(page))[0]).toBe(HINDI_FIRST);
@@ -127,8 +116,8 @@ describe.each(BROKEN_STORAGE)('a localStorage %s', (_, breakStorage) => {
 
 describe('offline after one visit', () => {
   it('shows the app shell from the service worker, and the feed its loader', async () => {
-    const { page, context, errors } = await openPhone(browser);
-    await page.goto(server.url);
+    const { page, context, errors } = await openPhone(app.browser);
+    await page.goto(app.url);
     await page.evaluate(() => navigator.serviceWorker.ready);
     // The worker installed on the first load controls the pages loaded after it.
     const read = page.waitForEvent('requestfinished', (request) => collectionOf(request) === 'हिन्दी');

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { startAppServer, type AppServer } from './support/app_server';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { useAppInBrowser } from './support/app_server';
 import {
   appErrors,
   mediaSessionTitle,
@@ -13,20 +13,9 @@ import {
   storyTitles,
   withoutAds,
 } from './support/app_screens';
-import { launchChromium, openPhone } from './support/browser';
+import { openPhone } from './support/browser';
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = useAppInBrowser();
 
 const BLUE_GREY = 'rgb(96, 125, 139)';
 
@@ -49,9 +38,9 @@ async function openRow(page: Page, index: number): Promise<string> {
 
 describe('an audio URL that answers 404', () => {
   it('shows "Stopped" in blue grey, and after back another story plays', async () => {
-    const { page, context, errors } = await openPhone(browser, { serviceWorkers: 'block' });
+    const { page, context, errors } = await openPhone(app.browser, { serviceWorkers: 'block' });
     await context.route('**/demo/audio/hi/03.opus', (route) => route.fulfill({ status: 404 }));
-    await page.goto(withoutAds(server.url));
+    await page.goto(withoutAds(app.url));
     await storyRows(page).nth(3).waitFor({ timeout: 15_000 });
 
     await openRow(page, 2);
@@ -110,11 +99,11 @@ async function stallAfter(context: BrowserContext, pattern: string, sentBytes: n
 
 describe('audio that stalls mid-stream', () => {
   it('shows "Buffering..." while no data comes, and plays on when it comes again', async () => {
-    const { page, context, errors } = await openPhone(browser, { serviceWorkers: 'block' });
+    const { page, context, errors } = await openPhone(app.browser, { serviceWorkers: 'block' });
     await recordStatuses(context);
     // About 25 s of the fifth story, a long one.
     const stall = await stallAfter(context, '**/demo/audio/hi/05.opus', 36 * 1024);
-    await page.goto(withoutAds(server.url));
+    await page.goto(withoutAds(app.url));
     await storyRows(page).nth(4).waitFor({ timeout: 15_000 });
     await openRow(page, 4);
     await playerStatus(page).getByText('Playing', { exact: true }).waitFor({ timeout: 10_000 });

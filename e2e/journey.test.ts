@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { startAppServer, type AppServer } from './support/app_server';
+import { describe, expect, it } from 'vitest';
+import { useAppInBrowser } from './support/app_server';
 import {
   audioAdvances,
   audioState,
@@ -19,27 +18,16 @@ import {
   storyRow,
   watchAudio,
 } from './support/app_screens';
-import { launchChromium, openPhone } from './support/browser';
+import { openPhone } from './support/browser';
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = useAppInBrowser();
 
 const HINDI = demoStories('हिन्दी');
 const ENGLISH = demoStories('English');
 
 describe('the road of one listening, on the demo catalogue', () => {
   it('starts on हिन्दी, plays the tapped story, skips, goes back and returns, changes language and leaves', async () => {
-    const { page, context, errors } = await openPhone(browser, { serviceWorkers: 'block' });
+    const { page, context, errors } = await openPhone(app.browser, { serviceWorkers: 'block' });
     const exits = await watchAudio(context);
     await recordCatalogueViews(context);
     const player = playerScreen(page);
@@ -50,7 +38,7 @@ describe('the road of one listening, on the demo catalogue', () => {
         request.url().includes(':runQuery') && (request.postData() ?? '').includes('हिन्दी'),
       timeout: ROWS_TIMEOUT,
     });
-    await page.goto(server.url);
+    await page.goto(app.url);
     await storyRow(page, 1).waitFor({ timeout: ROWS_TIMEOUT });
     const read = await storiesRead;
     const readAt = read.timing().startTime + read.timing().responseEnd;
@@ -153,7 +141,7 @@ describe('the road of one listening, on the demo catalogue', () => {
     await expect.poll(() => exits.length).toBeGreaterThan(0);
     expect(exits[0]).toMatchObject({ paused: true, src: null });
     await expect
-      .poll(() => page.isClosed() || !page.url().startsWith(server.url), { timeout: 10_000 })
+      .poll(() => page.isClosed() || !page.url().startsWith(app.url), { timeout: 10_000 })
       .toBe(true);
     expect(errors).toEqual([]);
     await context.close();

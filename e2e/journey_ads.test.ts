@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startAppServer, type AppServer } from './support/app_server';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useAppInBrowser } from './support/app_server';
 import {
   closeInterstitial,
   demoStories,
@@ -10,20 +10,9 @@ import {
   storyRow,
   watchAdToDownload,
 } from './support/app_screens';
-import { launchChromium, openPhone } from './support/browser';
+import { openPhone } from './support/browser';
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = useAppInBrowser();
 
 const HINDI = demoStories('हिन्दी');
 
@@ -47,8 +36,8 @@ async function bottomBarHeight(page: Page): Promise<number> {
 
 describe('the ads in the app, with the embedded test ads', () => {
   it('fills every placement, each with its own ad unit and the one shared request', async () => {
-    const { page, context, errors } = await openPhone(browser, { serviceWorkers: 'block' });
-    await openApp(page, server.url);
+    const { page, context, errors } = await openPhone(app.browser, { serviceWorkers: 'block' });
+    await openApp(page, app.url);
     const list = page.locator('.nav-page').first();
     await list.locator('.feed-ad-slot').first().getByText('Test ad', { exact: true }).waitFor();
     await list.locator('.scaffold-bottom').getByText('Test ad', { exact: true }).waitFor();
@@ -82,14 +71,14 @@ describe('the ads in the app, with the embedded test ads', () => {
   });
 
   it('leaves the app usable without ads when every load fails', async () => {
-    const { page, context, errors } = await openPhone(browser, { serviceWorkers: 'block' });
-    await openApp(page, `${server.url}/?testAds=fail`);
+    const { page, context, errors } = await openPhone(app.browser, { serviceWorkers: 'block' });
+    await openApp(page, `${app.url}/?testAds=fail`);
     expect(await bottomBarHeight(page)).toBe(50);
 
     // No rewarded ad will come: the download opens at once.
     const popup = page.waitForEvent('popup');
     await watchAdToDownload(page, 1);
-    expect((await popup).url()).toBe(`${server.url}${HINDI[0]!.url}`);
+    expect((await popup).url()).toBe(`${app.url}${HINDI[0]!.url}`);
 
     await openStory(page, 1, { interstitial: false });
     const player = playerScreen(page);

@@ -1,21 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { startAppServer, type AppServer } from './support/app_server';
+import { describe, expect, it } from 'vitest';
+import { useAppInBrowser } from './support/app_server';
 import { demoStories, openStory, playerScreen, seekNearEnd } from './support/app_screens';
-import { launchChromium, openPhone } from './support/browser';
+import { openPhone } from './support/browser';
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = useAppInBrowser();
 
 const LANGUAGE = 'Español';
 const STORIES = demoStories(LANGUAGE);
@@ -23,15 +11,15 @@ const STORIES = demoStories(LANGUAGE);
 describe('skipping through one language', () => {
   it('disables previous on the first story and next on the last, and moves on at the end of a story', async () => {
     expect(STORIES.length).toBeGreaterThanOrEqual(3);
-    const { page, context, errors } = await openPhone(browser, {
+    const { page, context, errors } = await openPhone(app.browser, {
       serviceWorkers: 'block',
       storageState: {
         cookies: [],
-        origins: [{ origin: server.url, localStorage: [{ name: 'tavroLanguage', value: LANGUAGE }] }],
+        origins: [{ origin: app.url, localStorage: [{ name: 'tavroLanguage', value: LANGUAGE }] }],
       },
     });
     const player = playerScreen(page);
-    await page.goto(server.url);
+    await page.goto(app.url);
     await openStory(page, 1);
     expect(await player.title.innerText()).toBe(STORIES[0]!.name);
     expect(await player.button('Previous').isDisabled()).toBe(true);

@@ -1,25 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { startAppServer, type AppServer } from './support/app_server';
-import { launchChromium, openPhone } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { useAppInBrowser } from './support/app_server';
+import { openPhone } from './support/browser';
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = useAppInBrowser();
 
 describe('the app shell', () => {
   it('loads with its title and language and logs no error', async () => {
-    const { page, errors, context } = await openPhone(browser);
-    await page.goto(server.url);
+    const { page, errors, context } = await openPhone(app.browser);
+    await page.goto(app.url);
     await page.waitForFunction(() => document.querySelector('.scaffold') !== null);
     expect(await page.title()).toBe('Quorlen Tavro Audio');
     expect(await page.getAttribute('html', 'lang')).toBe('en-US');
@@ -29,7 +17,7 @@ describe('the app shell', () => {
   });
 
   it('serves the web manifest of an installable full-screen portrait app', async () => {
-    const response = await fetch(`${server.url}/manifest.webmanifest`);
+    const response = await fetch(`${app.url}/manifest.webmanifest`);
     expect(response.ok).toBe(true);
     const manifest = (await response.json()) as Record<string, unknown>;
     expect(manifest).toMatchObject({
@@ -41,14 +29,14 @@ describe('the app shell', () => {
     });
     const icons = manifest.icons as { src: string; purpose: string }[];
     expect(icons.some((icon) => icon.purpose === 'maskable')).toBe(true);
-    for (const icon of icons) expect((await fetch(`${server.url}${icon.src}`)).ok).toBe(true);
+    for (const icon of icons) expect((await fetch(`${app.url}${icon.src}`)).ok).toBe(true);
   });
 
   it('registers a service worker that precaches the shell', async () => {
-    const { page, context } = await openPhone(browser);
-    await page.goto(server.url);
+    const { page, context } = await openPhone(app.browser);
+    await page.goto(app.url);
     const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
-    expect(scope).toBe(`${server.url}/`);
+    expect(scope).toBe(`${app.url}/`);
     await context.close();
   });
 });
