@@ -1,10 +1,12 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { AppSettings } from '../src/config/global/app_settings';
 
 type Story = { url: string; name: string; chapter: string; thumbnail: string; uploadDate: object };
 
-const LANGUAGE = 'English';
+// The language a fresh profile opens on, so no pick is needed.
+const LANGUAGE = AppSettings.defaultLanguage;
 
 function story(i: number, url: string): Story {
   const day = new Date(Date.UTC(2020, 0, 1) + i * 3_600_000).toISOString();
@@ -23,9 +25,15 @@ export function writeSeed(count: number, urls: readonly string[]): string {
   for (let i = 0; i < count; i++)
     stories[`s${String(i).padStart(6, '0')}`] = story(i, urls[i % urls.length]!);
   const seed = {
-    Languages: { en: { name: LANGUAGE } },
+    Languages: { hi: { name: LANGUAGE } },
     VersionControl: {
-      v: { currentVersion: '2.0.4', headerText: '', footerText: '', required: false, appURL: '' },
+      v: {
+        currentVersion: AppSettings.builtInVersion,
+        headerText: '',
+        footerText: '',
+        required: false,
+        appURL: '',
+      },
     },
     [LANGUAGE]: stories,
   };
@@ -37,4 +45,6 @@ export function writeSeed(count: number, urls: readonly string[]): string {
 export const BENCH_LANGUAGE = LANGUAGE;
 /** 4 min 34 s: long enough that the position updates five times a second. */
 export const LONG_STORY = '/demo/audio/hi/05.opus';
-export const SHORT_STORIES = ['/demo/audio/en/01.opus', '/demo/audio/en/02.opus', '/demo/audio/en/04.opus'];
+/** 1 min 1 s: a story of the usual length, whose position updates about 13 times a second. */
+export const SHORT_STORY = '/demo/audio/en/02.opus';
+export const SHORT_STORIES = ['/demo/audio/en/01.opus', SHORT_STORY, '/demo/audio/en/04.opus'];

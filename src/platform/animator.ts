@@ -8,6 +8,11 @@ export interface AnimationTrack {
 export interface AnimationGroup {
   /** Replaces one track's keyframes; the group keeps its time, so the motion does not restart. */
   setKeyframes(track: number, keyframes: Keyframe[]): void;
+  /**
+   * Holds every track where it is, or lets them go on as if they had never been held: on the group's own
+   * clock, not from where they stopped. A new group runs.
+   */
+  setRunning(running: boolean): void;
   /** Stops every track and removes its effect. */
   cancel(): void;
 }
@@ -33,6 +38,15 @@ export class WebAnimator implements Animator {
         const effect = animations[track]?.effect;
         if (effect instanceof KeyframeEffect) effect.setKeyframes(keyframes);
       },
+      setRunning: (running) => {
+        for (const animation of animations) {
+          if (!animation) continue;
+          if (!running) animation.pause();
+          // A start time puts a held animation back on the clock it started on.
+          else if (start !== null) animation.startTime = start;
+          else animation.play();
+        }
+      },
       cancel: () => {
         for (const animation of animations) animation?.cancel();
       },
@@ -44,6 +58,7 @@ export interface FakeAnimationGroup extends AnimationGroup {
   readonly tracks: AnimationTrack[];
   readonly periodMs: number;
   cancelled: boolean;
+  running: boolean;
 }
 
 export class FakeAnimator implements Animator {
@@ -54,10 +69,15 @@ export class FakeAnimator implements Animator {
       tracks: tracks.map((track) => ({ ...track })),
       periodMs,
       cancelled: false,
+      running: true,
       setKeyframes(track, keyframes) {
         const target = group.tracks[track];
         if (!target || group.cancelled) throw new Error('No such running track');
         target.keyframes = keyframes;
+      },
+      setRunning(running) {
+        if (group.cancelled) throw new Error('The group is cancelled');
+        group.running = running;
       },
       cancel() {
         group.cancelled = true;

@@ -9,7 +9,11 @@ export function useObservable<T>(observable: ObservableValue<T>): T {
     // A change between this render and the subscription would otherwise be missed.
     if (observable.value !== value) rerender(undefined);
     return observable.addListener(() => rerender(undefined));
-  }, [observable, value]);
+    // One subscription for the observable's whole time on screen: the player's position changes many
+    // times a second, and a subscription per value would cost each change an unsubscribe, a subscribe and
+    // a scheduled effect.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [observable]);
   return value;
 }
 

@@ -59,6 +59,16 @@ describe('ColorLoader4', () => {
     expect(dotColours(container)).toEqual(Array(3).fill(hex('#607d8bff')));
   });
 
+  it('holds its wave while the dots do not jump, and lets it go on when they jump again', () => {
+    const { rerender } = render(<ColorLoader4 {...feed} jumpHeight={0} />);
+    const [group] = platform.animator.groups;
+    expect(group!.running).toBe(false);
+    rerender(<ColorLoader4 {...feed} />);
+    expect(group!.running).toBe(true);
+    rerender(<ColorLoader4 {...feed} jumpHeight={0} />);
+    expect([platform.animator.groups.length, group!.running]).toEqual([1, false]);
+  });
+
   it('cancels its wave when removed', () => {
     const { unmount } = render(<ColorLoader4 {...feed} />);
     unmount();

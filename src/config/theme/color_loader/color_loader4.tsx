@@ -41,6 +41,7 @@ export class ColorLoader4State {
       [...row.children].map((element, dot) => ({ element, keyframes: cssKeyframes(dot, this._jumpHeight) })),
       this._period,
     );
+    this._holdStillDots();
   }
 
   /** Reshapes the running wave in place; the cycle goes on where it is. */
@@ -48,6 +49,15 @@ export class ColorLoader4State {
     if (jumpHeight === this._jumpHeight) return;
     this._jumpHeight = jumpHeight;
     for (let dot = 0; dot < DOT_COUNT; dot++) this._group?.setKeyframes(dot, cssKeyframes(dot, jumpHeight));
+    this._holdStillDots();
+  }
+
+  /**
+   * A wave of height 0 moves nothing, yet a running animation costs the page frames (the player shows one
+   * the whole time it plays): it is held, and goes on in its cycle once the dots jump again.
+   */
+  private _holdStillDots(): void {
+    this._group?.setRunning(this._jumpHeight !== 0);
   }
 
   dispose(): void {

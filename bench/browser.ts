@@ -1,0 +1,84 @@
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { openPhone } from '../e2e/support/browser';
+import { installProbe } from './probe';
+
+export interface BenchPage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  errors: string[];
+}
+
+/** Lighthouse's "slow 4G": 150 ms and 1.6 / 0.75 Mbit/s, times its 3.75 and 0.9 factors. */
+const SLOW_4G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.44e6 / 8) | 0,
+  uploadThroughput: (0.675e6 / 8) | 0,
+};
+
+/**
+ * A fresh phone profile with the probe installed, watching `storiesCollection`'s read. Service workers
+ * stay off: every request goes to the network, as on a first visit.
+ */
+export async function openBenchPage(browser: Browser, storiesCollection: string): Promise<BenchPage> {
+  const { context, page, errors } = await openPhone(browser, { serviceWorkers: 'block' });
+  // tsx keeps function names through a helper that the page lacks; the functions sent to it call it.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  await context.addInitScript(installProbe, storiesCollection);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { context, page, cdp, errors };
+}
+
+export async function slowCpu(cdp: CDPSession, rate = 4): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+export async function slow4g(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+}
+
+/** The page's performance counters: `TaskDuration` and `Timestamp` in seconds, `JSHeapUsedSize` in bytes. */
+export async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map(({ name, value }) => [name, value]));
+}
+
+/** The JS heap in bytes once garbage has been collected. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await metrics(cdp)).JSHeapUsedSize!;
+}
+
+/**
+ * Bytes of the JS heap's own objects, without compiled code and without the engine's native objects, from
+ * a heap snapshot (taken after a garbage collection). Compiled code grows while functions warm up.
+ */
+export async function heapObjectsWithoutCode(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let bytes = 0;
+  for (let node = 0; node < snapshot.nodes.length; node += fields.length) {
+    if (!NOT_OBJECTS.has(types[snapshot.nodes[node + type]!]!)) bytes += snapshot.nodes[node + size]!;
+  }
+  return bytes;
+}
+
+const NOT_OBJECTS = new Set(['code', 'native', 'synthetic', 'hidden']);
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}

@@ -1,0 +1,63 @@
+import type { Browser } from 'playwright-core';
+import type { AppServer } from '../e2e/support/app_server';
+import { HOME_LANGUAGE } from './app';
+import { openBenchPage, slow4g, slowCpu } from './browser';
+import { probeMarks, waitForMark } from './probe';
+import { gzipSize } from './server';
+
+/** The rows show this long after the first stories read completes. */
+export const FIRST_READ_DELAY = 5000;
+
+export interface ColdStart {
+  /** Milliseconds from navigation start. */
+  firstContentfulPaint: number;
+  loader: number;
+  chooser: number;
+  /** Rows shown minus (stories read completed + 5 s). */
+  rowsAfterWait: number;
+  /** Gzip bytes of the scripts and style sheets received before the first rows. */
+  jsBytes: number;
+  cssBytes: number;
+}
+
+const sizes = new Map<string, Promise<number>>();
+
+function cachedGzipSize(url: string): Promise<number> {
+  if (!sizes.has(url)) sizes.set(url, gzipSize(url));
+  return sizes.get(url)!;
+}
+
+/** A first visit on a fresh profile, with the CPU slowed 4× and a slow 4G network. */
+export async function coldStart(browser: Browser, server: AppServer): Promise<ColdStart> {
+  const { context, page, cdp } = await openBenchPage(browser, HOME_LANGUAGE);
+  try {
+    await slowCpu(cdp);
+    await slow4g(cdp);
+    await page.goto(server.url, { waitUntil: 'commit' });
+    const rows = await waitForMark(page, 'rows', 60_000);
+    const marks = await probeMarks(page);
+    const { paint, resources } = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      resources: performance
+        .getEntriesByType('resource')
+        .map((entry) => ({ url: entry.name, end: (entry as PerformanceResourceTiming).responseEnd })),
+    }));
+    const before = resources.filter((resource) => resource.end <= rows).map((resource) => resource.url);
+    const bytesOf = async (extension: string) => {
+      const urls = before.filter((url) => new URL(url).pathname.endsWith(extension));
+      return (await Promise.all(urls.map(cachedGzipSize))).reduce((sum, size) => sum + size, 0);
+    };
+    if (paint === undefined || marks.loader === undefined || marks.chooser === undefined)
+      throw new Error(`A cold start lacks a mark: ${JSON.stringify({ paint, ...marks })}`);
+    return {
+      firstContentfulPaint: paint,
+      loader: marks.loader,
+      chooser: marks.chooser,
+      rowsAfterWait: rows - (marks.readEnd! + FIRST_READ_DELAY),
+      jsBytes: await bytesOf('.js'),
+      cssBytes: await bytesOf('.css'),
+    };
+  } finally {
+    await context.close();
+  }
+}

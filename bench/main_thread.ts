@@ -1,0 +1,58 @@
+import type { Browser, Page } from 'playwright-core';
+import type { AppServer } from '../e2e/support/app_server';
+import { HOME_LANGUAGE, NO_ADS, openStory, pause } from './app';
+import { metrics, openBenchPage, slowCpu, type BenchPage } from './browser';
+import { waitForMark } from './probe';
+
+export const WINDOW_MS = 30_000;
+/** After slowing the CPU, before counting: lets the change of pace settle. */
+const SETTLE_MS = 2000;
+
+/** Main-thread milliseconds per second of wall time over `WINDOW_MS`, with the CPU slowed 4×. */
+async function busyPerSecond({ cdp }: BenchPage): Promise<number> {
+  await slowCpu(cdp);
+  await pause(SETTLE_MS);
+  const before = await metrics(cdp);
+  await pause(WINDOW_MS);
+  const after = await metrics(cdp);
+  return (1000 * (after.TaskDuration! - before.TaskDuration!)) / (after.Timestamp! - before.Timestamp!);
+}
+
+async function statusText(page: Page): Promise<string | null> {
+  return page.locator('.player-app-bar [role="status"]').textContent();
+}
+
+/** The player screen playing story `index` of the server's catalogue. */
+export async function playerLoad(browser: Browser, server: AppServer, index: number): Promise<number> {
+  const bench = await openBenchPage(browser, HOME_LANGUAGE);
+  try {
+    await bench.page.goto(server.url + NO_ADS);
+    await waitForMark(bench.page, 'rows');
+    await openStory(bench.page, index);
+    const load = await busyPerSecond(bench);
+    const status = await statusText(bench.page);
+    if (status !== 'Playing') throw new Error(`The player shows "${status}" at the end of the window`);
+    return load;
+  } finally {
+    await bench.context.close();
+  }
+}
+
+/** The catalogue screen's loader, kept on screen by a stories read that fails. */
+export async function loaderLoad(browser: Browser, server: AppServer): Promise<number> {
+  const bench = await openBenchPage(browser, HOME_LANGUAGE);
+  try {
+    await bench.page.route('**/documents:runQuery', (route) =>
+      (route.request().postData() ?? '').includes(JSON.stringify(HOME_LANGUAGE))
+        ? route.abort()
+        : route.continue(),
+    );
+    await bench.page.goto(server.url + NO_ADS);
+    await waitForMark(bench.page, 'loader');
+    const load = await busyPerSecond(bench);
+    if ((await bench.page.locator('.feed-loader').count()) !== 1) throw new Error('The loader went away');
+    return load;
+  } finally {
+    await bench.context.close();
+  }
+}

@@ -1,0 +1,256 @@
+import { rmSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
+import buildApp from '../e2e/support/global_setup';
+import { launchChromium } from '../e2e/support/browser';
+import type { AppServer } from '../e2e/support/app_server';
+import { coldStart, type ColdStart } from './cold_start';
+import { formatTable, median, passes, type Figure } from './figures';
+import { loaderLoad, playerLoad } from './main_thread';
+import { heapGrowth, OPENINGS } from './memory';
+import { scale, SCALE_STORIES, type Scale } from './scale';
+import { LONG_STORY, SHORT_STORIES, SHORT_STORY, writeSeed } from './seeds';
+import { startBenchServer } from './server';
+import { tapToPlaying } from './tap_to_playing';
+
+/** Runs of the quick figures, and of those that take 30 s or a minute each. */
+const RUNS = 5;
+const SLOW_RUNS = 3;
+const RESULTS = fileURLToPath(new URL('results.json', import.meta.url));
+
+type Group = 'cold' | 'tap' | 'main' | 'memory' | 'scale';
+const GROUPS: readonly Group[] = ['cold', 'tap', 'main', 'memory', 'scale'];
+
+function log(message: string): void {
+  process.stderr.write(`${message}\n`);
+}
+
+async function runs<T>(count: number, name: string, run: (index: number) => Promise<T>): Promise<T[]> {
+  const results: T[] = [];
+  for (let index = 0; index < count; index++) {
+    log(`  ${name} ${index + 1}/${count}`);
+    results.push(await run(index));
+  }
+  return results;
+}
+
+/** A seed written for the bench, removed when it is done. */
+const seeds: string[] = [];
+async function seededServer(count: number, urls: readonly string[]): Promise<AppServer> {
+  const seed = writeSeed(count, urls);
+  seeds.push(seed);
+  return startBenchServer(seed);
+}
+
+const kb = (bytes: number) => bytes / 1000;
+const percent = (value: number) => value.toFixed(1);
+const longTask = (ms: number) => (ms === 0 ? '<50' : String(Math.round(ms)));
+
+async function coldFigures(browser: Browser): Promise<Figure[]> {
+  const server = await startBenchServer();
+  try {
+    const results = await runs(RUNS, 'cold start', () => coldStart(browser, server));
+    const of = (key: keyof ColdStart) => results.map((result) => result[key]);
+    return [
+      {
+        label: 'JS before the first rows, gzip',
+        unit: 'KB',
+        runs: of('jsBytes').map(kb),
+        target: { kind: 'at most', value: 80 },
+      },
+      { label: 'CSS before the first rows, gzip', unit: 'KB', runs: of('cssBytes').map(kb) },
+      { label: 'cold start: first contentful paint', unit: 'ms', runs: of('firstContentfulPaint') },
+      {
+        label: 'cold start: loader visible',
+        unit: 'ms',
+        runs: of('loader'),
+        target: { kind: 'at most', value: 1500 },
+      },
+      { label: 'cold start: chooser visible', unit: 'ms', runs: of('chooser') },
+      {
+        label: 'cold start: rows after read + 5 s',
+        unit: 'ms',
+        runs: of('rowsAfterWait'),
+        target: { kind: 'at most', value: 100 },
+      },
+    ];
+  } finally {
+    await server.close();
+  }
+}
+
+async function tapFigures(browser: Browser): Promise<Figure[]> {
+  const server = await startBenchServer();
+  try {
+    // A different story each run, so that none is already loaded.
+    const results = await runs(RUNS, 'tap to playing', (index) => tapToPlaying(browser, server, index));
+    return [
+      {
+        label: 'tap to playing, thumb past 0',
+        unit: 'ms',
+        runs: results.map((result) => result.playing),
+        target: { kind: 'at most', value: 150 },
+      },
+      { label: '  tap to "Playing" alone', unit: 'ms', runs: results.map((result) => result.status) },
+    ];
+  } finally {
+    await server.close();
+  }
+}
+
+async function mainThreadFigures(browser: Browser): Promise<Figure[]> {
+  const server = await seededServer(2, [LONG_STORY, SHORT_STORY]);
+  try {
+    const long: number[] = [];
+    const short: number[] = [];
+    const loader: number[] = [];
+    // Interleaved, so that a drift of the machine touches all three alike.
+    await runs(SLOW_RUNS, 'main thread: long story, short story, loader', async () => {
+      long.push(await playerLoad(browser, server, 0));
+      short.push(await playerLoad(browser, server, 1));
+      loader.push(await loaderLoad(browser, server));
+    });
+    return [
+      {
+        label: 'main thread: player, 4:34 story',
+        unit: 'ms/s',
+        runs: long,
+        target: { kind: 'at most', value: 30 },
+      },
+      { label: 'main thread: player, 1:01 story', unit: 'ms/s', runs: short },
+      {
+        label: 'main thread: feed loader',
+        unit: 'ms/s',
+        runs: loader,
+        target: { kind: 'at most', value: 10 },
+      },
+    ];
+  } finally {
+    await server.close();
+  }
+}
+
+async function memoryFigures(browser: Browser): Promise<Figure[]> {
+  // Each story its own URL (the server ignores the query), so that each opening loads a new one.
+  const urls = Array.from(
+    { length: OPENINGS },
+    (_, i) => `${SHORT_STORIES[i % SHORT_STORIES.length]}?story=${i}`,
+  );
+  const server = await seededServer(OPENINGS, urls);
+  try {
+    const results = await runs(SLOW_RUNS, `heap over ${OPENINGS} openings`, () =>
+      heapGrowth(browser, server),
+    );
+    const growth = (key: 'used' | 'objects') =>
+      results.map(({ first, last }) => (100 * (last[key] - first[key])) / first[key]);
+    return [
+      {
+        label: 'JS heap after the 1st opening',
+        unit: 'MB',
+        runs: results.map(({ first }) => first.used / 1e6),
+      },
+      {
+        label: `JS heap growth, 1st to ${OPENINGS}th opening`,
+        unit: '%',
+        runs: growth('used'),
+        target: { kind: 'under', value: 10 },
+        format: percent,
+      },
+      { label: '  of it objects, not compiled code', unit: '%', runs: growth('objects'), format: percent },
+    ];
+  } finally {
+    await server.close();
+  }
+}
+
+async function scaleFigures(browser: Browser): Promise<Figure[]> {
+  const server = await seededServer(SCALE_STORIES, SHORT_STORIES);
+  try {
+    const results = await runs(RUNS, `${SCALE_STORIES} stories`, () => scale(browser, server));
+    const of = (key: keyof Scale) => results.map((result) => result[key]);
+    return [
+      {
+        label: '10,000 stories: rows after read + 5 s',
+        unit: 'ms',
+        runs: of('rowsAfterWait'),
+        target: { kind: 'at most', value: 100 },
+      },
+      {
+        label: '10,000 stories: longest task',
+        unit: 'ms',
+        runs: of('longestTask'),
+        target: { kind: 'at most', value: 100 },
+        format: longTask,
+      },
+      {
+        label: '10,000 stories: row elements',
+        unit: '',
+        runs: of('rowElements'),
+        target: { kind: 'at most', value: 100 },
+      },
+      { label: '10,000 stories: scroll to the last row', unit: 'ms', runs: of('scrollToLast') },
+    ];
+  } finally {
+    await server.close();
+  }
+}
+
+const MEASURES: Record<Group, (browser: Browser) => Promise<Figure[]>> = {
+  cold: coldFigures,
+  tap: tapFigures,
+  main: mainThreadFigures,
+  memory: memoryFigures,
+  scale: scaleFigures,
+};
+
+/** `npm run bench` measures everything; `npm run bench -- tap memory` only those groups. */
+function chosenGroups(args: readonly string[]): Group[] {
+  const unknown = args.filter((arg) => !(GROUPS as readonly string[]).includes(arg));
+  if (unknown.length > 0)
+    throw new Error(`Unknown groups ${unknown.join(', ')}; the groups: ${GROUPS.join(', ')}`);
+  return args.length === 0 ? [...GROUPS] : GROUPS.filter((group) => args.includes(group));
+}
+
+async function main(): Promise<void> {
+  const groups = chosenGroups(process.argv.slice(2));
+  const started = Date.now();
+  log('Building the app');
+  process.chdir(dirname(dirname(RESULTS)));
+  buildApp();
+  const browser = await launchChromium();
+  const machine = {
+    cores: cpus().length,
+    cpu: cpus()[0]?.model ?? 'unknown',
+    chromium: browser.version(),
+    node: process.version,
+  };
+  const figures: Figure[] = [];
+  try {
+    for (const group of groups) {
+      log(`Measuring: ${group}`);
+      figures.push(...(await MEASURES[group](browser)));
+    }
+  } finally {
+    await browser.close();
+    for (const seed of seeds) rmSync(dirname(seed), { recursive: true, force: true });
+  }
+  console.log(`\n${formatTable(figures)}\n`);
+  console.log(`${machine.cores} cores (${machine.cpu}), Chromium ${machine.chromium}, Node ${machine.node}`);
+  console.log(`${Math.round((Date.now() - started) / 1000)} s; written to bench/results.json`);
+  const results = figures.map((figure) => ({
+    label: figure.label.trim(),
+    unit: figure.unit,
+    median: median(figure.runs),
+    runs: figure.runs,
+    target: figure.target ?? null,
+    pass: passes(figure) ?? null,
+  }));
+  writeFileSync(
+    RESULTS,
+    `${JSON.stringify({ date: new Date().toISOString(), machine, figures: results }, null, 2)}\n`,
+  );
+}
+
+await main();

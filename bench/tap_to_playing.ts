@@ -1,0 +1,22 @@
+import type { Browser } from 'playwright-core';
+import type { AppServer } from '../e2e/support/app_server';
+import { HOME_LANGUAGE, NO_ADS, openStory, pause, type Opening } from './app';
+import { openBenchPage, slowCpu } from './browser';
+import { waitForMark } from './probe';
+
+/**
+ * A tap on story `index`'s row until the player shows it playing, with the CPU slowed 4× on loopback.
+ * The page loads at full speed; only the tap is slowed.
+ */
+export async function tapToPlaying(browser: Browser, server: AppServer, index: number): Promise<Opening> {
+  const { context, page, cdp } = await openBenchPage(browser, HOME_LANGUAGE);
+  try {
+    await page.goto(server.url + NO_ADS);
+    await waitForMark(page, 'rows');
+    await slowCpu(cdp);
+    await pause(500);
+    return await openStory(page, index);
+  } finally {
+    await context.close();
+  }
+}

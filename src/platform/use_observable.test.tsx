@@ -1,0 +1,35 @@
+import { act, render } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
+import { ObservableValue } from './observable_value';
+import { useObservable } from './use_observable';
+
+function Shows({ observable }: { observable: ObservableValue<number> }) {
+  return <p>{useObservable(observable)}</p>;
+}
+
+describe('useObservable', () => {
+  it('follows every change on one subscription, which it ends when removed', () => {
+    const observable = new ObservableValue(0);
+    const subscribe = vi.spyOn(observable, 'addListener');
+    const { container, unmount } = render(<Shows observable={observable} />);
+    for (const value of [1, 2, 3]) {
+      act(() => {
+        observable.value = value;
+      });
+      expect(container.textContent).toBe(String(value));
+    }
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    act(() => unmount());
+    expect(observable.listenerCount).toBe(0);
+  });
+
+  it('moves to another observable handed to it', () => {
+    const [first, second] = [new ObservableValue(1), new ObservableValue(7)];
+    const { container, rerender } = render(<Shows observable={first} />);
+    rerender(<Shows observable={second} />);
+    act(() => {
+      second.value = 8;
+    });
+    expect([container.textContent, first.listenerCount, second.listenerCount]).toEqual(['8', 0, 1]);
+  });
+});
