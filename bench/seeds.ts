@@ -42,7 +42,6 @@ export function writeSeed(count: number, urls: readonly string[]): string {
   return file;
 }
 
-export const BENCH_LANGUAGE = LANGUAGE;
 /** 4 min 34 s: long enough that the position updates five times a second. */
 export const LONG_STORY = '/demo/audio/hi/05.opus';
 /** 1 min 1 s: a story of the usual length, whose position updates about 13 times a second. */
