@@ -91,8 +91,9 @@ export function installProbe(storiesCollection: string): void {
   const statusPlaying = () =>
     document.querySelector('.player-app-bar [role="status"]')?.textContent === 'Playing';
   const playing = () => {
-    const thumb = document.querySelector<HTMLElement>('.progress-bar__thumb');
-    return statusPlaying() && thumb !== null && parseFloat(thumb.style.left) > 0;
+    const rail = document.querySelector<HTMLElement>('.progress-bar__rail');
+    const shown = /translateX\(([\d.]+)%\)/.exec(rail?.style.transform ?? '')?.[1];
+    return statusPlaying() && Number(shown ?? 0) > 0;
   };
   const armTap = () => {
     for (const name of ['tap', 'status', 'playing'] as const) {

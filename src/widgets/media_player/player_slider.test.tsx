@@ -25,8 +25,11 @@ function renderSlider() {
   return { ...view, slider, labels };
 }
 
+/** Where the thumb stands, in % of the track. */
 const thumbLeft = (container: Element) =>
-  container.querySelector<HTMLElement>('.progress-bar__thumb')!.style.left;
+  container
+    .querySelector<HTMLElement>('.progress-bar__rail')!
+    .style.transform.replace(/translateX\((.*)\)/, '$1');
 
 describe('PlayerSlider', () => {
   it('shows position, buffered part and duration, sized by h and the screen width', () => {
@@ -35,7 +38,11 @@ describe('PlayerSlider', () => {
     expect([row.style.height, row.style.padding]).toEqual(['66.6px', '0px 14.8px']);
     expect(labels()).toEqual(['0:30', '2:00']);
     const [buffered, played] = [...container.querySelectorAll<HTMLElement>('.progress-bar__fill')];
-    expect([buffered!.style.width, played!.style.width, thumbLeft(container)]).toEqual(['50%', '25%', '25%']);
+    expect([buffered!.style.transform, played!.style.transform, thumbLeft(container)]).toEqual([
+      'scaleX(0.5)',
+      'scaleX(0.25)',
+      '25%',
+    ]);
     expect(container.querySelector<HTMLElement>('.progress-bar__thumb')!.style.width).toBe('18.6px');
     expect(slider.getAttribute('aria-valuetext')).toBe('0:30 of 2:00');
     expect([slider.getAttribute('aria-valuenow'), slider.getAttribute('aria-valuemax')]).toEqual([

@@ -75,7 +75,9 @@ export function ProgressBar(props: ProgressBarProps) {
     const box = track.current?.getBoundingClientRect();
     return box ? positionAt(clientX - box.left, box.width, total) : 0;
   };
-  const percent = (position: Seconds) => `${barFraction(position, total) * 100}%`;
+  // Transforms only: a position tick then needs no layout, just compositing.
+  const scaleX = (position: Seconds) => `scaleX(${barFraction(position, total)})`;
+  const translateX = (position: Seconds) => `translateX(${barFraction(position, total) * 100}%)`;
 
   const onPointerDown = (event: PointerEvent) => {
     if (event.button !== 0 || !(total > 0)) return;
@@ -137,23 +139,24 @@ export function ProgressBar(props: ProgressBarProps) {
         >
           <div
             class="progress-bar__fill"
-            style={{ width: percent(buffered), background: props.bufferedBarColor }}
+            style={{ transform: scaleX(buffered), background: props.bufferedBarColor }}
           />
           <div
             class="progress-bar__fill"
-            style={{ width: percent(shown), background: props.progressBarColor }}
+            style={{ transform: scaleX(shown), background: props.progressBarColor }}
           />
         </div>
-        <div
-          class="progress-bar__thumb"
-          style={{
-            left: percent(shown),
-            width: px(2 * thumbRadius),
-            height: px(2 * thumbRadius),
-            margin: `${px(-thumbRadius)} 0 0 ${px(-thumbRadius)}`,
-            background: props.thumbColor,
-          }}
-        />
+        <div class="progress-bar__rail" style={{ transform: translateX(shown) }}>
+          <div
+            class="progress-bar__thumb"
+            style={{
+              width: px(2 * thumbRadius),
+              height: px(2 * thumbRadius),
+              margin: `${px(-thumbRadius)} 0 0 ${px(-thumbRadius)}`,
+              background: props.thumbColor,
+            }}
+          />
+        </div>
       </div>
       <div class="progress-bar__labels" style={{ marginTop: px(props.labelGap) }}>
         <span>{formatTime(shown)}</span>
