@@ -4,6 +4,7 @@ import type { StoryRecord } from '../../config/media_player/meta_data';
 import { ColorLoader4 } from '../../config/theme/color_loader/color_loader4';
 import { DotType } from '../../config/theme/color_loader/dot_type';
 import { Palette } from '../../config/theme/palette';
+import { loadMediaPlayer } from '../../pages/media_player/load_media_player';
 import { getPlatform } from '../../platform/platform';
 import { VirtualList } from '../../platform/virtual_list';
 import { OnlineFeedState } from './online_feed_state';
@@ -60,6 +61,11 @@ export function OnlineFeed({ languageName }: { languageName: string }) {
   // Before reading the stories: another language shows the loader in this very build.
   state.setLanguageName(languageName);
   const stories = state.storiesQuery;
+  const shown = stories !== null;
+  useEffect(() => {
+    // Once rows are there, fetch the player so that a tap finds it ready.
+    if (shown) loadMediaPlayer().catch(() => undefined);
+  }, [shown]);
   if (stories === null) {
     return (
       <div class="feed-loader">

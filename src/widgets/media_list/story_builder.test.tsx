@@ -97,6 +97,8 @@ describe('StoryBuilder', () => {
       fireEvent.click(line(3));
       expect(currentDocumentIndex.value).toBe(2);
       expect(platform.ads.interstitials.map((ad) => ad.showCount)).toEqual(loaded ? [1] : []);
+      // The player's chunk arrives asynchronously.
+      await vi.waitFor(() => expect(platform.navigator.routes.value).toHaveLength(2));
       const top = platform.navigator.top!;
       expect([top.kind, top.options.sharedElementTag]).toEqual(['page', 'id-3']);
       const page = top.render() as VNode<{ storyId: string; thumbnailUrl: string }>;

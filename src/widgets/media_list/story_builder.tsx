@@ -4,7 +4,7 @@ import { currentDocumentIndex } from '../../config/media_player/meta_data';
 import { getIt, PageManagerToken } from '../../config/media_player/services/service_locator';
 import { Icon } from '../../config/theme/icons';
 import { cssColor, Palette } from '../../config/theme/palette';
-import { MediaPlayer } from '../../pages/media_player/media_player';
+import { loadMediaPlayer } from '../../pages/media_player/load_media_player';
 import { AlertDialog } from '../../platform/alert_dialog';
 import type { AppNavigator } from '../../platform/navigator';
 import { getPlatform } from '../../platform/platform';
@@ -24,7 +24,12 @@ export interface StoryBuilderProps {
 }
 
 /** The player page of a story; its artwork is where the tapped row's circle lands. */
-function openMediaPlayer(navigator: AppNavigator, storyId: string, thumbnailUrl: string): void {
+async function openMediaPlayer(
+  navigator: AppNavigator,
+  storyId: string,
+  thumbnailUrl: string,
+): Promise<void> {
+  const { MediaPlayer } = await loadMediaPlayer();
   navigator.push('page', () => <MediaPlayer storyId={storyId} thumbnailUrl={thumbnailUrl} />, {
     sharedElementTag: storyId,
   });
@@ -69,7 +74,7 @@ export function StoryBuilder({ index, url, storyId, title, chapter, thumbnailUrl
   const onTap = () => {
     currentDocumentIndex.value = index;
     InterstitialAdBuilder.showInterstitialAd();
-    openMediaPlayer(navigator, storyId, thumbnailUrl);
+    void openMediaPlayer(navigator, storyId, thumbnailUrl);
   };
   const onDownload = () => {
     downloadGate.pendingDownloadUrl = url;
