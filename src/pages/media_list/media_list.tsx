@@ -51,7 +51,7 @@ export function MediaList({ state }: { state: _MediaListState }) {
         <div class="media-list-bar">
           <button
             type="button"
-            class="media-list-menu"
+            class="icon-button media-list-menu"
             aria-label="Open navigation menu"
             onClick={() => drawer.open()}
           >

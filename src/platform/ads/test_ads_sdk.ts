@@ -189,10 +189,28 @@ abstract class TestHandle {
   }
 }
 
-class TestBannerAd<S extends BannerSize> extends TestHandle implements BannerAd<S> {
+/** A handle whose ad shows in views of its own; releasing it takes them all away. */
+abstract class TestViewHandle extends TestHandle {
+  private readonly _views = new Set<HTMLElement>();
+
+  protected mount(container: HTMLElement, view: HTMLElement): () => void {
+    container.append(view);
+    this._views.add(view);
+    return () => {
+      view.remove();
+      this._views.delete(view);
+    };
+  }
+
+  protected override onRelease(): void {
+    for (const view of this._views) view.remove();
+    this._views.clear();
+  }
+}
+
+class TestBannerAd<S extends BannerSize> extends TestViewHandle implements BannerAd<S> {
   readonly size: S;
   private _loaded = false;
-  private readonly _views = new Set<HTMLElement>();
 
   constructor(
     sdk: TestAdsSdk,
@@ -226,17 +244,7 @@ class TestBannerAd<S extends BannerSize> extends TestHandle implements BannerAd<
     view.style.width = `${width}px`;
     view.style.height = `${height}px`;
     view.append(badge(doc), element(doc, 'span', 'test-ad-text', `Test banner ${width}×${height}`));
-    container.append(view);
-    this._views.add(view);
-    return () => {
-      view.remove();
-      this._views.delete(view);
-    };
-  }
-
-  protected override onRelease(): void {
-    for (const view of this._views) view.remove();
-    this._views.clear();
+    return this.mount(container, view);
   }
 
   private _loadedSize(): AdSize {
@@ -245,9 +253,8 @@ class TestBannerAd<S extends BannerSize> extends TestHandle implements BannerAd<
   }
 }
 
-class TestNativeAd extends TestHandle implements NativeAd {
+class TestNativeAd extends TestViewHandle implements NativeAd {
   readonly factoryId: string;
-  private readonly _views = new Set<HTMLElement>();
 
   constructor(
     sdk: TestAdsSdk,
@@ -275,17 +282,7 @@ class TestNativeAd extends TestHandle implements NativeAd {
       element(doc, 'span', 'test-ad-text', 'Served by the embedded test ads'),
     );
     view.append(badge(doc), text);
-    container.append(view);
-    this._views.add(view);
-    return () => {
-      view.remove();
-      this._views.delete(view);
-    };
-  }
-
-  protected override onRelease(): void {
-    for (const view of this._views) view.remove();
-    this._views.clear();
+    return this.mount(container, view);
   }
 }
 

@@ -104,7 +104,7 @@ export function StoryBuilder({ index, url, storyId, title, chapter, thumbnailUrl
           )}
         </span>
       </button>
-      <button type="button" class="story-download" aria-label="Download" onClick={onDownload}>
+      <button type="button" class="icon-button story-download" aria-label="Download" onClick={onDownload}>
         <Icon name="download" size={24} />
       </button>
     </div>
