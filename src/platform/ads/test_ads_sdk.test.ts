@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdRequest, InterstitialAd } from './ads_sdk';
 import {
   anchoredAdaptiveHeight,
+  KEPT_REQUESTS,
   TEST_ADS_TIMING,
   TestAdsSdk,
   testAdsModeFrom,
@@ -107,6 +108,15 @@ describe('the test ads SDK', () => {
     ]);
     expect(listener.onAdLoaded).toHaveBeenCalledTimes(3);
     expect(listener.onAdLoaded).not.toHaveBeenCalledWith(banner);
+  });
+
+  it('records only the latest requests', () => {
+    const ads = sdk('never');
+    const listener = { onAdLoaded: vi.fn(), onAdFailedToLoad: vi.fn() };
+    for (let i = 0; i <= KEPT_REQUESTS; i++) ads.loadInterstitial(`unit ${i}`, request, listener);
+    expect(ads.requests).toHaveLength(KEPT_REQUESTS);
+    expect(ads.requests[0]!.adUnitId).toBe('unit 1');
+    expect(ads.requests.at(-1)!.adUnitId).toBe(`unit ${KEPT_REQUESTS}`);
   });
 
   it('reports the inline banner’s size once it has loaded', async () => {

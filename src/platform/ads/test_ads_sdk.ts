@@ -63,9 +63,12 @@ export function anchoredAdaptiveHeight(width: number, screenHeight: number): num
   return Math.max(50, Math.min(natural, 90, Math.floor(screenHeight * 0.15)));
 }
 
+/** How many of the latest ad requests the SDK records: more than any test reads. */
+export const KEPT_REQUESTS = 200;
+
 /**
  * The embedded ads SDK: test creatives marked "Test ad", real loading latency, failures on request, and a
- * record of every ad request.
+ * record of the latest ad requests.
  */
 export class TestAdsSdk implements AdsSdk {
   readonly requests: RecordedAdRequest[] = [];
@@ -128,9 +131,10 @@ export class TestAdsSdk implements AdsSdk {
     );
   }
 
-  /** @internal */
+  /** @internal Keeps the last `KEPT_REQUESTS`, so that a long listening does not pile them up. */
   record(what: Omit<RecordedAdRequest, 'keywords' | 'contentUrl'>, request: AdRequest): void {
     this.requests.push({ ...what, keywords: [...request.keywords], contentUrl: request.contentUrl });
+    if (this.requests.length > KEPT_REQUESTS) this.requests.splice(0, this.requests.length - KEPT_REQUESTS);
   }
 
   /** @internal Answers a load after the mode's latency; returns the cancel function. */
