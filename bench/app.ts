@@ -16,20 +16,20 @@ export async function row(page: Page, index: number) {
 }
 
 export interface Opening {
-  /** Milliseconds from the tap to the first frame that shows "Playing". */
-  status: number;
-  /** The same, to the first frame that shows "Playing" with the thumb past 0. */
+  /** Milliseconds from the tap to the first `playing` event with the media's currentTime past 0. */
   playing: number;
+  /** The same, to the first frame that shows "Playing". */
+  status: number;
 }
 
-/** Taps story `index`'s row and waits until the player shows it playing. */
+/** Taps story `index`'s row and waits until its audio plays and the player shows "Playing". */
 export async function openStory(page: Page, index: number): Promise<Opening> {
   const line = await row(page, index);
   await armTap(page);
   await line.tap();
-  const playing = await waitForMark(page, 'playing');
-  const { tap, status } = await probeMarks(page);
-  return { status: status! - tap!, playing: playing - tap! };
+  const [playing, status] = await Promise.all([waitForMark(page, 'playing'), waitForMark(page, 'status')]);
+  const { tap } = await probeMarks(page);
+  return { playing: playing - tap!, status: status - tap! };
 }
 
 /** Back from the player to the catalogue screen. */

@@ -3,7 +3,7 @@ import type { AppServer } from '../e2e/support/app_server';
 import { HOME_LANGUAGE } from './app';
 import { openBenchPage, slow4g, slowCpu } from './browser';
 import { probeMarks, waitForMark } from './probe';
-import { gzipSize } from './server';
+import { BASELINES, gzipSize } from './server';
 
 /** The rows show this long after the first stories read completes. */
 export const FIRST_READ_DELAY = 5000;
@@ -57,6 +57,27 @@ export async function coldStart(browser: Browser, server: AppServer): Promise<Co
       jsBytes: await bytesOf('.js'),
       cssBytes: await bytesOf('.css'),
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The baseline's cold start: a static page that draws a CSS three-dot loader, on the same network. */
+export async function coldStartBaseline(
+  browser: Browser,
+  server: AppServer,
+): Promise<Pick<ColdStart, 'firstContentfulPaint' | 'loader'>> {
+  const { context, page, cdp } = await openBenchPage(browser, HOME_LANGUAGE);
+  try {
+    await slowCpu(cdp);
+    await slow4g(cdp);
+    await page.goto(`${server.url}${BASELINES}loader.html`, { waitUntil: 'commit' });
+    const loader = await waitForMark(page, 'loader', 60_000);
+    const paint = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    );
+    if (paint === undefined) throw new Error('The baseline loader page has no first contentful paint');
+    return { firstContentfulPaint: paint, loader };
   } finally {
     await context.close();
   }

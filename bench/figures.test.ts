@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatTable, median, passes, type Figure } from './figures';
+import { formatTable, median, passes, ratio, type Figure } from './figures';
 
 describe('median', () => {
   it.each([
@@ -36,5 +36,21 @@ describe('a figure against its target', () => {
     const [, , ...rows] = formatTable([plain, figure([120], 'at most'), figure([10], 'under')]).split('\n');
     expect(rows.map((row) => /(pass|FAIL)?$/.exec(row)![1])).toEqual([undefined, 'FAIL', 'pass']);
     expect(rows[1]).toContain('at most 100 ms');
+  });
+
+  it('judges a ratio target by the medians of the figure and its baseline', () => {
+    const against = (runs: number[], baseline: number[]): Figure => ({
+      label: 'tap',
+      unit: 'ms',
+      runs,
+      baseline,
+      target: { kind: 'at most', value: 1.5, ratio: true },
+    });
+    expect(ratio(against([150, 160, 900], [100, 90, 110]))).toBe(1.6);
+    expect(passes(against([150, 160, 900], [100, 90, 110]))).toBe(false);
+    expect(passes(against([150], [100]))).toBe(true);
+    const [, , row] = formatTable([against([150], [100])]).split('\n');
+    expect(row).toMatch(/150 ms +150 +100 ms +1\.50× +at most 1\.5× +pass$/);
+    expect(() => passes({ ...against([1], [1]), baseline: undefined })).toThrow(/no baseline/);
   });
 });

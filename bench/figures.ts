@@ -1,7 +1,8 @@
-/** A bound a figure must keep: at most `value`, or strictly under it. */
+/** A bound a figure must keep: at most `value`, or strictly under it; of its ratio to the baseline when `ratio`. */
 export interface Target {
   kind: 'at most' | 'under';
   value: number;
+  ratio?: boolean;
 }
 
 export interface Figure {
@@ -9,6 +10,8 @@ export interface Figure {
   unit: string;
   /** One value per run. */
   runs: number[];
+  /** The same figure of a baseline page doing only the unavoidable work, runs interleaved with the app's. */
+  baseline?: number[];
   target?: Target;
   /** How to print a value when the plain number would mislead. */
   format?: (value: number) => string;
@@ -21,11 +24,17 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-/** Whether the figure's median keeps its target; undefined when it has none. */
+/** The figure's median over its baseline's median; undefined without a baseline. */
+export function ratio(figure: Figure): number | undefined {
+  return figure.baseline ? median(figure.runs) / median(figure.baseline) : undefined;
+}
+
+/** Whether the figure's median (or ratio) keeps its target; undefined when it has none. */
 export function passes(figure: Figure): boolean | undefined {
   const { target } = figure;
   if (!target) return undefined;
-  const value = median(figure.runs);
+  const value = target.ratio ? ratio(figure) : median(figure.runs);
+  if (value === undefined) throw new Error(`"${figure.label}" has a ratio target but no baseline`);
   return target.kind === 'at most' ? value <= target.value : value < target.value;
 }
 
@@ -38,19 +47,30 @@ function shown(figure: Figure, value: number): string {
   return (figure.format ?? number)(value);
 }
 
-/** A plain-text table: each figure's median, its runs, and its target with a pass or fail mark. */
+function targetText({ target, unit }: Figure): string {
+  if (!target) return '';
+  return target.ratio ? `${target.kind} ${target.value}×` : `${target.kind} ${number(target.value)} ${unit}`;
+}
+
+/**
+ * A plain-text table: each figure's median, its runs, its baseline's median and the ratio to it, and its
+ * target with a pass or fail mark.
+ */
 export function formatTable(figures: readonly Figure[]): string {
   const rows = figures.map((figure) => {
     const verdict = passes(figure);
+    const times = ratio(figure);
     return [
       figure.label,
       `${shown(figure, median(figure.runs))} ${figure.unit}`,
       figure.runs.map((value) => shown(figure, value)).join(' '),
-      figure.target ? `${figure.target.kind} ${number(figure.target.value)} ${figure.unit}` : '',
+      figure.baseline ? `${shown(figure, median(figure.baseline))} ${figure.unit}` : '',
+      times === undefined ? '' : `${times.toFixed(2)}×`,
+      targetText(figure),
       verdict === undefined ? '' : verdict ? 'pass' : 'FAIL',
     ];
   });
-  const header = ['figure', 'median', 'runs', 'target', ''];
+  const header = ['figure', 'median', 'runs', 'baseline', 'ratio', 'target', ''];
   const widths = header.map((title, column) =>
     Math.max(title.length, ...rows.map((row) => row[column]!.length)),
   );

@@ -3,6 +3,7 @@ import type { AppServer } from '../e2e/support/app_server';
 import { HOME_LANGUAGE, NO_ADS, openStory, pause } from './app';
 import { metrics, openBenchPage, slowCpu, type BenchPage } from './browser';
 import { waitForMark } from './probe';
+import { baselinePlayer } from './server';
 
 export const WINDOW_MS = 30_000;
 /** After slowing the CPU, before counting: lets the change of pace settle. */
@@ -22,13 +23,21 @@ async function statusText(page: Page): Promise<string | null> {
   return page.locator('.player-app-bar [role="status"]').textContent();
 }
 
-/** The player screen playing story `index` of the server's catalogue. */
-export async function playerLoad(browser: Browser, server: AppServer, index: number): Promise<number> {
+/**
+ * The player screen playing story `index` of the server's catalogue; or, given the story's audio as
+ * `baselineStory`, the baseline page playing it.
+ */
+export async function playerLoad(
+  browser: Browser,
+  server: AppServer,
+  index: number,
+  baselineStory?: string,
+): Promise<number> {
   const bench = await openBenchPage(browser, HOME_LANGUAGE);
   try {
-    await bench.page.goto(server.url + NO_ADS);
+    await bench.page.goto(server.url + (baselineStory ? baselinePlayer(baselineStory) : NO_ADS));
     await waitForMark(bench.page, 'rows');
-    await openStory(bench.page, index);
+    await openStory(bench.page, baselineStory ? 0 : index);
     const load = await busyPerSecond(bench);
     const status = await statusText(bench.page);
     if (status !== 'Playing') throw new Error(`The player shows "${status}" at the end of the window`);

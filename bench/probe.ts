@@ -9,15 +9,15 @@ export interface ProbeMarks {
   readStart?: number;
   readEnd?: number;
   tap?: number;
-  /** The player's status reads "Playing"; `playing` is when its thumb has also left 0. */
+  /** The first frame whose player status reads "Playing". */
   status?: number;
+  /** The first `playing` event, or `timeupdate` after it, at which the media's currentTime is past 0. */
   playing?: number;
 }
 
 export interface ProbeState {
   marks: ProbeMarks;
-  longTasks: { start: number; duration: number }[];
-  /** From now on, the next tap and the player showing "Playing" with its thumb past 0 are marked. */
+  /** From now on, the next tap, the player showing "Playing" and the media playing are marked. */
   armTap(): void;
   /** Resolves with the mark's time once it is set. */
   whenMarked(name: keyof ProbeMarks): Promise<number>;
@@ -27,11 +27,10 @@ type ProbeWindow = Window & { __probe: ProbeState };
 
 /**
  * Runs in the page before the app: marks the first frame that shows each watched part, the watched
- * language's stories read, and every long task. Self-contained, since Playwright sends its source text.
+ * language's stories read, and the media's start. Self-contained, since Playwright sends its source text.
  */
 export function installProbe(storiesCollection: string): void {
   const marks: ProbeMarks = {};
-  const longTasks: ProbeState['longTasks'] = [];
   // Once the frame that holds a change has been painted: the rAF callback runs before that paint.
   const afterNextPaint = (done: () => void) =>
     requestAnimationFrame(() => {
@@ -61,14 +60,9 @@ export function installProbe(storiesCollection: string): void {
     return true;
   };
 
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-
   const shows = (selector: string) => () => document.querySelector(selector) !== null;
   const loadObserver = new MutationObserver(() => {
-    markWhen('loader', shows('.feed-loader'));
+    markWhen('loader', shows('.feed-loader, .first-frame__loader'));
     markWhen('chooser', shows('.dropdown-button'));
     if (markWhen('rows', shows('.story-line'))) loadObserver.disconnect();
   });
@@ -88,38 +82,47 @@ export function installProbe(storiesCollection: string): void {
     return new Response(body, { status, statusText, headers });
   };
 
+  // The media element may live outside the document: its events are watched from its play() on.
+  let startedPlaying = false;
+  const watched = new WeakSet<HTMLMediaElement>();
+  const onMediaEvent = (event: Event) => {
+    const media = event.target as HTMLMediaElement;
+    if (event.type === 'playing') startedPlaying = true;
+    if (startedPlaying && media.currentTime > 0) setMark('playing', event.timeStamp);
+  };
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!watched.has(this)) {
+      watched.add(this);
+      this.addEventListener('playing', onMediaEvent);
+      this.addEventListener('timeupdate', onMediaEvent);
+    }
+    return play.call(this);
+  };
+
   const statusPlaying = () =>
     document.querySelector('.player-app-bar [role="status"]')?.textContent === 'Playing';
-  const playing = () => {
-    const rail = document.querySelector<HTMLElement>('.progress-bar__rail');
-    const shown = /translateX\(([\d.]+)%\)/.exec(rail?.style.transform ?? '')?.[1];
-    return statusPlaying() && Number(shown ?? 0) > 0;
-  };
   const armTap = () => {
     for (const name of ['tap', 'status', 'playing'] as const) {
       marks[name] = undefined;
       pending.delete(name);
     }
+    startedPlaying = false;
     document.addEventListener('pointerdown', (event) => setMark('tap', event.timeStamp), {
       capture: true,
       once: true,
     });
     const observer = new MutationObserver(() => {
-      markWhen('status', statusPlaying);
-      if (markWhen('playing', playing)) observer.disconnect();
+      if (markWhen('status', statusPlaying)) observer.disconnect();
     });
     observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
   };
 
-  (window as unknown as ProbeWindow).__probe = { marks, longTasks, armTap, whenMarked };
+  (window as unknown as ProbeWindow).__probe = { marks, armTap, whenMarked };
 }
 
 export function probeMarks(page: Page): Promise<ProbeMarks> {
   return page.evaluate(() => (window as unknown as ProbeWindow).__probe.marks);
-}
-
-export function longTasks(page: Page): Promise<ProbeState['longTasks']> {
-  return page.evaluate(() => (window as unknown as ProbeWindow).__probe.longTasks);
 }
 
 export function armTap(page: Page): Promise<void> {

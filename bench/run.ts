@@ -6,8 +6,9 @@ import type { Browser } from 'playwright-core';
 import buildApp from '../e2e/support/global_setup';
 import { launchChromium } from '../e2e/support/browser';
 import type { AppServer } from '../e2e/support/app_server';
-import { coldStart, type ColdStart } from './cold_start';
-import { formatTable, median, passes, type Figure } from './figures';
+import { coldStart, coldStartBaseline, type ColdStart } from './cold_start';
+import type { Opening } from './app';
+import { formatTable, median, passes, ratio, type Figure } from './figures';
 import { loaderLoad, playerLoad } from './main_thread';
 import { heapGrowth, OPENINGS } from './memory';
 import { scale, SCALE_STORIES, type Scale } from './scale';
@@ -46,27 +47,37 @@ async function seededServer(count: number, urls: readonly string[]): Promise<App
 
 const kb = (bytes: number) => bytes / 1000;
 const percent = (value: number) => value.toFixed(1);
-const longTask = (ms: number) => (ms === 0 ? '<50' : String(Math.round(ms)));
 
 async function coldFigures(browser: Browser): Promise<Figure[]> {
   const server = await startBenchServer();
   try {
-    const results = await runs(RUNS, 'cold start', () => coldStart(browser, server));
+    const results: ColdStart[] = [];
+    const baselines: Awaited<ReturnType<typeof coldStartBaseline>>[] = [];
+    await runs(RUNS, 'cold start, app and baseline', async () => {
+      results.push(await coldStart(browser, server));
+      baselines.push(await coldStartBaseline(browser, server));
+    });
     const of = (key: keyof ColdStart) => results.map((result) => result[key]);
     return [
       {
         label: 'JS before the first rows, gzip',
         unit: 'KB',
         runs: of('jsBytes').map(kb),
-        target: { kind: 'at most', value: 80 },
+        target: { kind: 'at most', value: 60 },
       },
       { label: 'CSS before the first rows, gzip', unit: 'KB', runs: of('cssBytes').map(kb) },
-      { label: 'cold start: first contentful paint', unit: 'ms', runs: of('firstContentfulPaint') },
+      {
+        label: 'cold start: first contentful paint',
+        unit: 'ms',
+        runs: of('firstContentfulPaint'),
+        baseline: baselines.map((baseline) => baseline.firstContentfulPaint),
+      },
       {
         label: 'cold start: loader visible',
         unit: 'ms',
         runs: of('loader'),
-        target: { kind: 'at most', value: 1500 },
+        baseline: baselines.map((baseline) => baseline.loader),
+        target: { kind: 'at most', value: 1.15, ratio: true },
       },
       { label: 'cold start: chooser visible', unit: 'ms', runs: of('chooser') },
       {
@@ -84,16 +95,28 @@ async function coldFigures(browser: Browser): Promise<Figure[]> {
 async function tapFigures(browser: Browser): Promise<Figure[]> {
   const server = await startBenchServer();
   try {
+    const app: Opening[] = [];
+    const baseline: Opening[] = [];
     // A different story each run, so that none is already loaded.
-    const results = await runs(RUNS, 'tap to playing', (index) => tapToPlaying(browser, server, index));
+    await runs(RUNS, 'tap to playing, app and baseline', async (index) => {
+      app.push(await tapToPlaying(browser, server, index));
+      baseline.push(await tapToPlaying(browser, server, index, true));
+    });
+    const of = (openings: Opening[], key: keyof Opening) => openings.map((opening) => opening[key]);
     return [
       {
-        label: 'tap to playing, thumb past 0',
+        label: 'tap to playing (media event)',
         unit: 'ms',
-        runs: results.map((result) => result.playing),
-        target: { kind: 'at most', value: 150 },
+        runs: of(app, 'playing'),
+        baseline: of(baseline, 'playing'),
+        target: { kind: 'at most', value: 1.5, ratio: true },
       },
-      { label: '  tap to "Playing" alone', unit: 'ms', runs: results.map((result) => result.status) },
+      {
+        label: '  tap to the frame showing "Playing"',
+        unit: 'ms',
+        runs: of(app, 'status'),
+        baseline: of(baseline, 'status'),
+      },
     ];
   } finally {
     await server.close();
@@ -105,11 +128,15 @@ async function mainThreadFigures(browser: Browser): Promise<Figure[]> {
   try {
     const long: number[] = [];
     const short: number[] = [];
+    const longBaseline: number[] = [];
+    const shortBaseline: number[] = [];
     const loader: number[] = [];
-    // Interleaved, so that a drift of the machine touches all three alike.
-    await runs(SLOW_RUNS, 'main thread: long story, short story, loader', async () => {
+    // Interleaved, so that a drift of the machine touches all alike.
+    await runs(SLOW_RUNS, 'main thread: long story, short story, their baselines, loader', async () => {
       long.push(await playerLoad(browser, server, 0));
+      longBaseline.push(await playerLoad(browser, server, 0, LONG_STORY));
       short.push(await playerLoad(browser, server, 1));
+      shortBaseline.push(await playerLoad(browser, server, 1, SHORT_STORY));
       loader.push(await loaderLoad(browser, server));
     });
     return [
@@ -117,9 +144,16 @@ async function mainThreadFigures(browser: Browser): Promise<Figure[]> {
         label: 'main thread: player, 4:34 story',
         unit: 'ms/s',
         runs: long,
-        target: { kind: 'at most', value: 30 },
+        baseline: longBaseline,
+        target: { kind: 'at most', value: 0.8, ratio: true },
       },
-      { label: 'main thread: player, 1:01 story', unit: 'ms/s', runs: short },
+      {
+        label: 'main thread: player, 1:01 story',
+        unit: 'ms/s',
+        runs: short,
+        baseline: shortBaseline,
+        target: { kind: 'at most', value: 1, ratio: true },
+      },
       {
         label: 'main thread: feed loader',
         unit: 'ms/s',
@@ -168,29 +202,42 @@ async function memoryFigures(browser: Browser): Promise<Figure[]> {
 async function scaleFigures(browser: Browser): Promise<Figure[]> {
   const server = await seededServer(SCALE_STORIES, SHORT_STORIES);
   try {
-    const results = await runs(RUNS, `${SCALE_STORIES} stories`, () => scale(browser, server));
-    const of = (key: keyof Scale) => results.map((result) => result[key]);
+    const app: Scale[] = [];
+    const baseline: Scale[] = [];
+    await runs(RUNS, `${SCALE_STORIES} stories, app and baseline`, async () => {
+      app.push(await scale(browser, server));
+      baseline.push(await scale(browser, server, true));
+    });
+    const of = (results: Scale[], key: keyof Scale) => results.map((result) => result[key]);
     return [
       {
         label: '10,000 stories: rows after read + 5 s',
         unit: 'ms',
-        runs: of('rowsAfterWait'),
+        runs: of(app, 'rowsAfterWait'),
+        baseline: of(baseline, 'rowsAfterWait'),
         target: { kind: 'at most', value: 100 },
       },
       {
-        label: '10,000 stories: longest task',
+        label: '10,000 stories: longest task, answer to last row',
         unit: 'ms',
-        runs: of('longestTask'),
-        target: { kind: 'at most', value: 100 },
-        format: longTask,
+        runs: of(app, 'longestTask'),
+        baseline: of(baseline, 'longestTask'),
+        target: { kind: 'at most', value: 1.1, ratio: true },
+      },
+      {
+        label: '10,000 stories: main-thread work, answer to rows',
+        unit: 'ms',
+        runs: of(app, 'busyToRows'),
+        baseline: of(baseline, 'busyToRows'),
+        target: { kind: 'at most', value: 1.3, ratio: true },
       },
       {
         label: '10,000 stories: row elements',
         unit: '',
-        runs: of('rowElements'),
+        runs: of(app, 'rowElements'),
         target: { kind: 'at most', value: 100 },
       },
-      { label: '10,000 stories: scroll to the last row', unit: 'ms', runs: of('scrollToLast') },
+      { label: '10,000 stories: scroll to the last row', unit: 'ms', runs: of(app, 'scrollToLast') },
     ];
   } finally {
     await server.close();
@@ -244,6 +291,9 @@ async function main(): Promise<void> {
     unit: figure.unit,
     median: median(figure.runs),
     runs: figure.runs,
+    baseline: figure.baseline ? median(figure.baseline) : null,
+    baselineRuns: figure.baseline ?? null,
+    ratio: ratio(figure) ?? null,
     target: figure.target ?? null,
     pass: passes(figure) ?? null,
   }));

@@ -1,58 +1,73 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { AppServer } from '../e2e/support/app_server';
 import { HOME_LANGUAGE } from './app';
 import { FIRST_READ_DELAY } from './cold_start';
 import { openBenchPage, slowCpu } from './browser';
-import { longTasks, probeMarks, waitForMark } from './probe';
+import { probeMarks, waitForMark } from './probe';
+import { BASELINES } from './server';
+import { busyBetween, longestTask, startTrace, stopTrace } from './trace';
 
 export const SCALE_STORIES = 10_000;
 
 export interface Scale {
-  /** Rows shown minus (stories read completed + 5 s). */
+  /** Rows shown minus (stories read completed + 5 s); the baseline has no wait. */
   rowsAfterWait: number;
-  /** The longest task from the stories request to the last row on screen; 0 when none took over 50 ms. */
+  /** The longest main-thread task from the read's answer to the last row on screen (from a trace). */
   longestTask: number;
+  /** Milliseconds of main-thread work from the read's answer to the first rows on screen. */
+  busyToRows: number;
   rowElements: number;
   /** From a jump of the list's scroll position to its end, to the frame that shows the last row whole. */
   scrollToLast: number;
 }
 
-/** The catalogue screen on a catalogue of `SCALE_STORIES` stories, with the CPU slowed 4× on loopback. */
-export async function scale(browser: Browser, server: AppServer): Promise<Scale> {
+/**
+ * The catalogue screen on a catalogue of `SCALE_STORIES` stories, with the CPU slowed 4× on loopback; or
+ * the baseline page reading the same answer and showing a dozen rows, which has no list to scroll.
+ */
+export async function scale(browser: Browser, server: AppServer, baseline = false): Promise<Scale> {
   const { context, page, cdp } = await openBenchPage(browser, HOME_LANGUAGE);
   try {
     await slowCpu(cdp);
-    await page.goto(server.url);
-    const rows = await waitForMark(page, 'rows', 60_000);
-    const { readStart, readEnd } = await probeMarks(page);
-    const rowElements = await page.locator('.story').count();
-    const scroll = await page.evaluate(async (last) => {
-      const list = document.querySelector<HTMLElement>('.virtual-list')!;
-      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-      const start = performance.now();
-      for (;;) {
-        // As a drag of the scroll bar to its end does, again while the measured heights move the end.
-        list.scrollTop = list.scrollHeight;
-        await frame();
-        const row = list.querySelector(`[data-index="${last}"]`)?.getBoundingClientRect();
-        const box = list.getBoundingClientRect();
-        if (row && row.top >= box.top - 1 && row.bottom <= box.bottom + 1) break;
-        if (performance.now() - start > 20_000) throw new Error('The last row never showed');
-      }
-      // The frame that paints it.
-      await new Promise((resolve) => setTimeout(resolve));
-      return { start, end: performance.now() };
-    }, SCALE_STORIES - 1);
-    const tasks = (await longTasks(page)).filter(
-      (task) => task.start + task.duration >= readStart! && task.start <= scroll.end,
+    await startTrace(browser, page);
+    await page.goto(
+      baseline
+        ? `${server.url}${BASELINES}stories.html?collection=${encodeURIComponent(HOME_LANGUAGE)}`
+        : server.url,
     );
+    const rows = await waitForMark(page, 'rows', 60_000);
+    const { readEnd } = await probeMarks(page);
+    const rowElements = await page.locator(baseline ? '.story-line' : '.story').count();
+    const scroll = baseline ? { start: rows, end: rows } : await scrollToLast(page);
+    const tasks = await stopTrace(browser, page);
     return {
-      rowsAfterWait: rows - (readEnd! + FIRST_READ_DELAY),
-      longestTask: Math.max(0, ...tasks.map((task) => task.duration)),
+      rowsAfterWait: rows - (readEnd! + (baseline ? 0 : FIRST_READ_DELAY)),
+      longestTask: longestTask(tasks, readEnd!, scroll.end),
+      busyToRows: busyBetween(tasks, readEnd!, rows),
       rowElements,
       scrollToLast: scroll.end - scroll.start,
     };
   } finally {
     await context.close();
   }
+}
+
+function scrollToLast(page: Page): Promise<{ start: number; end: number }> {
+  return page.evaluate(async (last) => {
+    const list = document.querySelector<HTMLElement>('.virtual-list')!;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const start = performance.now();
+    for (;;) {
+      // As a drag of the scroll bar to its end does, again while the measured heights move the end.
+      list.scrollTop = list.scrollHeight;
+      await frame();
+      const row = list.querySelector(`[data-index="${last}"]`)?.getBoundingClientRect();
+      const box = list.getBoundingClientRect();
+      if (row && row.top >= box.top - 1 && row.bottom <= box.bottom + 1) break;
+      if (performance.now() - start > 20_000) throw new Error('The last row never showed');
+    }
+    // The frame that paints it.
+    await new Promise((resolve) => setTimeout(resolve));
+    return { start, end: performance.now() };
+  }, SCALE_STORIES - 1);
 }

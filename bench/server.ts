@@ -1,10 +1,24 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import compression from 'compression';
 import { preview, type Connect, type Plugin } from 'vite';
 import { catalogueSeed } from '../catalogue/vite_plugin';
 import type { AppServer } from '../e2e/support/app_server';
 
-/** Compresses the answers, as a static host and the database do, ahead of every other middleware. */
+/** Where the baseline pages are served, beside the app. */
+export const BASELINES = '/bench-baselines/';
+const BASELINE_PAGES = new Set(['loader.html', 'player.html', 'stories.html']);
+
+/** The baseline player page for the audio at `story`. */
+export function baselinePlayer(story: string): string {
+  return `${BASELINES}player.html?story=${encodeURIComponent(story)}`;
+}
+
+/**
+ * Compresses the answers, as a static host and the database do, ahead of every other middleware; and
+ * serves the baseline pages, compressed alike.
+ */
 function compressAnswers(): Plugin {
   return {
     name: 'bench-compression',
@@ -12,6 +26,13 @@ function compressAnswers(): Plugin {
     configurePreviewServer(server) {
       // Typed for Express, but it needs no more than Node's own request and response.
       server.middlewares.use(compression() as unknown as Connect.NextHandleFunction);
+      server.middlewares.use(BASELINES, (request, response, next) => {
+        const name = (request.url ?? '').replace(/^\//, '').replace(/\?.*$/s, '');
+        if (!BASELINE_PAGES.has(name)) return next();
+        response.setHeader('content-type', 'text/html; charset=utf-8');
+        response.setHeader('cache-control', 'no-store');
+        response.end(readFileSync(fileURLToPath(new URL(`baselines/${name}`, import.meta.url))));
+      });
     },
   };
 }

@@ -3,19 +3,30 @@ import type { AppServer } from '../e2e/support/app_server';
 import { HOME_LANGUAGE, NO_ADS, openStory, pause, type Opening } from './app';
 import { openBenchPage, slowCpu } from './browser';
 import { waitForMark } from './probe';
+import { baselinePlayer } from './server';
+
+/** The demo catalogue's story `index` of the home language, as the baseline plays it. */
+export function demoStory(index: number): string {
+  return `/demo/audio/hi/${String(index + 1).padStart(2, '0')}.opus`;
+}
 
 /**
- * A tap on story `index`'s row until the player shows it playing, with the CPU slowed 4× on loopback.
- * The page loads at full speed; only the tap is slowed.
+ * A tap on story `index`'s row until the player shows it playing, with the CPU slowed 4× on loopback;
+ * on the baseline page when `baseline`. The page loads at full speed; only the tap is slowed.
  */
-export async function tapToPlaying(browser: Browser, server: AppServer, index: number): Promise<Opening> {
+export async function tapToPlaying(
+  browser: Browser,
+  server: AppServer,
+  index: number,
+  baseline = false,
+): Promise<Opening> {
   const { context, page, cdp } = await openBenchPage(browser, HOME_LANGUAGE);
   try {
-    await page.goto(server.url + NO_ADS);
+    await page.goto(server.url + (baseline ? baselinePlayer(demoStory(index)) : NO_ADS));
     await waitForMark(page, 'rows');
     await slowCpu(cdp);
     await pause(500);
-    return await openStory(page, index);
+    return await openStory(page, baseline ? 0 : index);
   } finally {
     await context.close();
   }
