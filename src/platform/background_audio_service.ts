@@ -1,18 +1,8 @@
-import {
-  combineLatest,
-  distinctUntilChanged,
-  EMPTY,
-  interval,
-  map,
-  merge,
-  Observable,
-  share,
-  switchMap,
-} from 'rxjs';
 import type { Seconds } from './audio_engine';
 import type { MediaSessionAdapter, SessionAction, SessionActionHandler } from './media_session';
 import type { MediaAction, PlaybackStatus } from './playback_status';
-import { listenTo, type Stream } from './stream';
+import { Cell } from './cell';
+import type { Stream } from './stream';
 
 /**
  * Set once when the service starts. Most values steer the Android notification of a native service; the
@@ -212,28 +202,62 @@ function sessionHandler(handler: BackgroundAudioHandler, action: SessionAction):
   }
 }
 
-function observe<T>(stream: Stream<T>): Observable<T> {
-  return new Observable<T>((subscriber) => stream.listen((value) => subscriber.next(value)));
-}
-
+/**
+ * The estimate at each new status and, while playing, on a timer; shared by its listeners, and
+ * listening to the handler only while it has listeners of its own.
+ */
 function positionStream(handler: BackgroundAudioHandler): Stream<Seconds> {
-  const statuses = observe(handler.playbackStatus);
-  const advancing = statuses.pipe(
-    map((status) => status.playing && status.processingState === 'ready'),
-    distinctUntilChanged(),
-  );
-  const period = observe(handler.currentItem).pipe(
-    map((item) => positionUpdatePeriod(item?.duration ?? null)),
-    distinctUntilChanged(),
-  );
+  const positions = new Cell<Seconds | null>(null);
+  let stopListening: (() => void) | null = null;
+  let timer: ReturnType<typeof setInterval> | null = null;
+  let ticking: { advancing: boolean; period: number } | null = null;
+
+  const emit = () => {
+    const position = handler.playbackStatus.value.estimatedPosition();
+    if (position !== positions.value) positions.set(position);
+  };
   // The estimate only moves while playing, so the timer runs only then: no wake-ups on a paused phone.
-  const ticks = combineLatest([advancing, period]).pipe(
-    switchMap(([isAdvancing, ms]) => (isAdvancing ? interval(ms) : EMPTY)),
-  );
-  const positions = merge(statuses, ticks).pipe(
-    map(() => handler.playbackStatus.value.estimatedPosition()),
-    distinctUntilChanged(),
-    share(),
-  );
-  return { listen: (listener) => listenTo(positions, listener) };
+  // It restarts only when playing starts or stops or the period changes.
+  const retime = () => {
+    const status = handler.playbackStatus.value;
+    const next = {
+      advancing: status.playing && status.processingState === 'ready',
+      period: positionUpdatePeriod(handler.currentItem.value?.duration ?? null),
+    };
+    if (ticking && ticking.advancing === next.advancing && ticking.period === next.period) return;
+    ticking = next;
+    if (timer !== null) clearInterval(timer);
+    timer = next.advancing ? setInterval(emit, next.period) : null;
+  };
+  const connect = () => {
+    const fromStatus = handler.playbackStatus.listen(() => {
+      emit();
+      retime();
+    });
+    const fromItem = handler.currentItem.listen(retime);
+    stopListening = () => {
+      fromStatus();
+      fromItem();
+      if (timer !== null) clearInterval(timer);
+      timer = null;
+      ticking = null;
+      positions.set(null);
+    };
+  };
+
+  return {
+    listen(listener) {
+      const cancel = positions.subscribe((position) => {
+        if (position !== null) listener(position);
+      });
+      if (!stopListening) connect();
+      return () => {
+        cancel();
+        if (positions.listenerCount > 0 || !stopListening) return;
+        const stop = stopListening;
+        stopListening = null;
+        stop();
+      };
+    },
+  };
 }

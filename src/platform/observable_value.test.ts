@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ObservableValue } from './observable_value';
 import { LatestValueStream } from './latest_value_stream';
 
@@ -38,5 +38,22 @@ describe('LatestValueStream', () => {
     expect(early.mock.calls).toEqual([[2], [3], [4]]);
     expect(late.mock.calls).toEqual([[3]]);
     expect(stream.value).toBe(4);
+  });
+});
+
+describe('a listener that throws', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('is reported on its own while the other listeners still hear the value', () => {
+    vi.useFakeTimers();
+    const stream = new LatestValueStream(0);
+    const heard: number[] = [];
+    stream.listen((value) => {
+      if (value === 1) throw new Error('broken listener');
+    });
+    stream.listen((value) => heard.push(value));
+    stream.add(1);
+    expect(heard).toEqual([0, 1]);
+    expect(() => vi.runAllTimers()).toThrow('broken listener');
   });
 });

@@ -1,31 +1,29 @@
+import { Cell } from './cell';
+
 export type Listener<T> = (value: T) => void;
 
 /** Holds one value and tells its listeners whenever a different value is set. */
 export class ObservableValue<T> {
-  private _value: T;
-  private readonly _listeners = new Set<Listener<T>>();
+  private readonly _cell: Cell<T>;
 
   constructor(initial: T) {
-    this._value = initial;
+    this._cell = new Cell(initial);
   }
 
   get value(): T {
-    return this._value;
+    return this._cell.value;
   }
 
   set value(next: T) {
-    if (next === this._value) return;
-    this._value = next;
-    for (const listener of [...this._listeners]) listener(next);
+    if (next !== this._cell.value) this._cell.set(next);
   }
 
   /** Returns the function that removes the listener. */
   addListener(listener: Listener<T>): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._cell.subscribe(listener);
   }
 
   get listenerCount(): number {
-    return this._listeners.size;
+    return this._cell.listenerCount;
   }
 }

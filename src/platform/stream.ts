@@ -1,5 +1,3 @@
-import type { Observable } from 'rxjs';
-
 /** Something that calls its listeners with values; `listen` returns the cancel function. */
 export interface Stream<T> {
   listen(listener: (value: T) => void): () => void;
@@ -23,9 +21,4 @@ export class EventStream<T> implements Stream<T> {
     this._listeners.add(entry);
     return () => this._listeners.delete(entry);
   }
-}
-
-export function listenTo<T>(observable: Observable<T>, listener: (value: T) => void): () => void {
-  const subscription = observable.subscribe(listener);
-  return () => subscription.unsubscribe();
 }
