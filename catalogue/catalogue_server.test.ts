@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Bytes, DocumentReference, GeoPoint, Timestamp } from 'firebase/firestore/lite';
 import { collection, getDocs, getFirestore, orderBy, query, setLogLevel } from 'firebase/firestore/lite';
 import { FirestoreCatalogueDatabase } from '../src/platform/firestore_catalogue_database';
@@ -180,3 +181,35 @@ function orderedBy(...fields: string[]) {
     },
   };
 }
+
+describe('request bodies', () => {
+  const path = `/v1/projects/${DEMO_PROJECT_ID}/databases/(default)/documents:runQuery`;
+
+  it('answers a body over the limit with an error, not a reset', async () => {
+    const response = await fetch(`${server.url}${path}`, { method: 'POST', body: 'x'.repeat((1 << 20) + 1) });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual([
+      { error: { code: 400, status: 'INVALID_ARGUMENT', message: expect.any(String) as string } },
+    ]);
+  });
+
+  it('drops a request whose body has not arrived within 10 seconds', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
+      const closed = new Promise<string>((resolve) => {
+        let received = '';
+        socket.on('data', (chunk) => (received += String(chunk)));
+        socket.on('close', () => resolve(received));
+      });
+      socket.write(`POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{"structured`);
+      while (vi.getTimerCount() === 0) await new Promise((resolve) => setImmediate(resolve));
+      vi.advanceTimersByTime(9_999);
+      expect(socket.destroyed).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(await closed).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -8,6 +8,7 @@ export type Middleware = (request: IncomingMessage, response: ServerResponse, ne
 
 const RUN_QUERY = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents:runQuery$/;
 const MAX_BODY_BYTES = 1 << 20;
+const BODY_TIMEOUT_MS = 10_000;
 
 /**
  * Answers the database's REST reads under /v1/ from `seed`; every other path goes to `next`. Under /v1/
@@ -29,7 +30,13 @@ export function catalogueMiddleware(seed: Seed): Middleware {
     }
     readBody(request).then(
       (body) => send(response, runQuery(seed, project, body, new Date())),
-      () => send(response, errorAnswer(400, 'INVALID_ARGUMENT', 'Request payload size exceeds the limit')),
+      (error: unknown) => {
+        if (!(error instanceof TooLarge)) return;
+        // The rest of the body is read and dropped, so the client gets the answer instead of a reset.
+        send(response, errorAnswer(400, 'INVALID_ARGUMENT', 'Request payload size exceeds the limit'), {
+          Connection: 'close',
+        });
+      },
     );
   };
 }
@@ -42,28 +49,48 @@ function decodePath(path: string): string {
   }
 }
 
+class TooLarge extends Error {}
+
+/**
+ * The body as text; rejects with `TooLarge` past the limit. A body that has not fully arrived within
+ * `BODY_TIMEOUT_MS` (the part after the limit included) drops the connection.
+ */
 function readBody(request: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const timer = setTimeout(() => {
+      reject(new Error('body timed out'));
+      request.socket.destroy();
+    }, BODY_TIMEOUT_MS);
     request.on('data', (chunk: Buffer) => {
+      if (size > MAX_BODY_BYTES) return;
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new Error('too large'));
-        request.destroy();
-        return;
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+      else {
+        chunks.length = 0;
+        reject(new TooLarge());
       }
-      chunks.push(chunk);
     });
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('end', () => {
+      clearTimeout(timer);
+      resolve(Buffer.concat(chunks).toString('utf8'));
+    });
+    request.socket.once('close', () => clearTimeout(timer));
     request.on('error', reject);
   });
 }
 
-function send(response: ServerResponse, { status, body }: Answer): void {
+function send(
+  response: ServerResponse,
+  { status, body }: Answer,
+  headers: Record<string, string> = {},
+): void {
+  if (response.headersSent || response.destroyed) return;
   response.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
+    ...headers,
   });
   response.end(JSON.stringify(body));
 }
