@@ -125,6 +125,18 @@ describe('MediaList start', () => {
     expect(options).toEqual(['English  - English', 'Plattdüütsch  ', 'اردو  - Urdu', 'हिन्दी  - Hindi']);
   });
 
+  it.each(['', 'a/b', '..', '__name__'])(
+    'reads a stored %j, no collection id, as nothing stored',
+    async (stored) => {
+      const preferences = new FakePreferenceStore();
+      preferences.values.set('tavroLanguage', stored);
+      const { platform } = start({ preferences });
+      await advance(0);
+      expect(storyReads(platform)).toEqual(['हिन्दी']);
+      expect(chooser()!.textContent).toContain('हिन्दी  - Hindi');
+    },
+  );
+
   it('goes on with हिन्दी when the store cannot be read, and without a chooser when the languages cannot', async () => {
     const preferences = new FakePreferenceStore();
     preferences.getString = () => Promise.reject(new Error('blocked'));

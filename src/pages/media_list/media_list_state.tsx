@@ -1,5 +1,5 @@
 import { AppSettings } from '../../config/global/app_settings';
-import { getLanguages, getVersion } from '../../config/global/data/catalogue_reads';
+import { getLanguages, getVersion, isCollectionId } from '../../config/global/data/catalogue_reads';
 import { LanguageListGenerator } from '../../config/global/data/language_list_generator';
 import { InterstitialAdBuilder } from '../../config/global/services/ad_widget/interstitial_ad';
 import { RewardedAdBuilder } from '../../config/global/services/ad_widget/rewarded_ad';
@@ -119,7 +119,7 @@ export class _MediaListState {
     void RewardedAdBuilder.loadedRewarded?.release();
   }
 
-  /** A store that cannot be read, or holds nothing, gives the default language. */
+  /** A store that cannot be read, holds nothing or no collection's name gives the default language. */
   private async _getLangFromSharedPref(): Promise<void> {
     let stored: string | null = null;
     try {
@@ -127,7 +127,8 @@ export class _MediaListState {
     } catch {
       // read as nothing stored
     }
-    this._setState(() => (this._selectedLanguage = stored ?? AppSettings.defaultLanguage));
+    const usable = stored !== null && isCollectionId(stored) ? stored : null;
+    this._setState(() => (this._selectedLanguage = usable ?? AppSettings.defaultLanguage));
   }
 
   /** A failed write is not retried: the choice holds until the app closes. */

@@ -41,6 +41,17 @@ describe('LanguageListGenerator', () => {
     expect(label.textContent).toBe('  - Hindi');
   });
 
+  it('leaves out names that are no collection id and offers a name listed twice once', () => {
+    const names = ['', 'a/b', 'a/b/c', '.', '..', '__x__', '____', 'x'.repeat(1501), 'English', 'English'];
+    const documents = names.map((name, i) => new FieldMapDocument(String(i), { name }));
+    const items: DropdownEntry[] = [];
+    new LanguageListGenerator(items, [
+      ...documents,
+      new FieldMapDocument('z', { name: '_x_' }),
+    ]).loadStories();
+    expect(items.map((item) => item.value)).toEqual(['English', '_x_']);
+  });
+
   it('keeps the value apart from the name shown', () => {
     const entry = language('- English', 'English', 'en');
     expect(entry.value).toBe('en');

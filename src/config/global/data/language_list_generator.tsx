@@ -1,5 +1,6 @@
 import type { DropdownEntry } from '../../../platform/dropdown';
 import type { CatalogueDocument } from '../../../platform/catalogue_database';
+import { isCollectionId } from './catalogue_reads';
 import './language_list_generator.css';
 
 /** Each language's own name, as "Languages" stores it, with its English name beside it. */
@@ -47,8 +48,12 @@ export class LanguageListGenerator {
     readonly languagesQuery: readonly CatalogueDocument[],
   ) {}
 
-  /** A document without a text "name" is left out; the others are still offered. */
+  /**
+   * A document without a "name" that names a collection is left out; the others are still offered, each
+   * name once.
+   */
   loadStories(): void {
+    const offered = new Set<string>();
     for (const document of this.languagesQuery) {
       let name: unknown;
       try {
@@ -56,7 +61,8 @@ export class LanguageListGenerator {
       } catch {
         continue;
       }
-      if (typeof name !== 'string') continue;
+      if (typeof name !== 'string' || !isCollectionId(name) || offered.has(name)) continue;
+      offered.add(name);
       this.languageItems.push(language(languageLabel(name), name, name));
     }
   }
