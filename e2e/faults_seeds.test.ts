@@ -115,13 +115,18 @@ describe('hostile texts in the catalogue', () => {
   it('are shown as text, never run or opened, each laid out in its own direction', async () => {
     const { page, context, errors } = await openPhone(browser, { serviceWorkers: 'block' });
     await context.addInitScript(() => Object.assign(window, { pwned: [] }));
+    await context.route(
+      (url) => url.origin !== hostile.url,
+      (route) => route.fulfill({ contentType: 'text/plain', body: 'outside the app' }),
+    );
     const opened: string[] = [];
     page.on('dialog', (dialog) => opened.push(`dialog ${dialog.message()}`));
     page.on('popup', (popup) => opened.push(`popup ${popup.url()}`));
     const start = withoutAds(hostile.url);
     await page.goto(start);
 
-    // The version notice: markup in its texts, a javascript: link behind "Update".
+    // The version notice: markup in its texts, a javascript: link behind "Update", which opens the store
+    // page instead.
     const notice = page.getByRole('dialog', { name: 'Update News' });
     await notice.waitFor({ timeout: 10_000 });
     expect(await notice.locator('.update-notice-texts p').allTextContents()).toEqual([
@@ -182,7 +187,9 @@ describe('hostile texts in the catalogue', () => {
     expect(await page.locator('img[src="x"], script:not([src])').count()).toBe(0);
 
     expect(await page.evaluate(() => (window as unknown as { pwned: string[] }).pwned)).toEqual([]);
-    expect(opened).toEqual([]);
+    expect(opened).toEqual([
+      'popup https://store.quorlen.example/store/apps/details?id=app.quorlen.tavroaudio',
+    ]);
     expect(page.url()).toBe(start);
     expect(appErrors(errors)).toEqual([]);
     await context.close();

@@ -14,7 +14,7 @@ const notice = (fields: Record<string, unknown> = {}): VersionQuery => [
     headerText: 'A new version is out.',
     footerText: 'It plays offline.',
     required: true,
-    appURL: 'https://store.quorlen.example/store/apps/details?id=app.quorlen.tavroaudio',
+    appURL: 'https://www.sembrel.example/update',
     ...fields,
   }),
 ];
@@ -87,7 +87,7 @@ describe('the update notice', () => {
     act(() => updateDialog(platform.navigator, notice({ required: false })));
     press('Update');
     press('Update');
-    const link = { url: 'https://store.quorlen.example/store/apps/details?id=app.quorlen.tavroaudio' };
+    const link = { url: 'https://www.sembrel.example/update' };
     expect(platform.urlOpener.opened).toEqual([
       { ...link, heading: undefined },
       { ...link, heading: undefined },
@@ -105,20 +105,23 @@ describe('the update notice', () => {
     expect(screen.getByRole('button', { name: 'feed' })).toBeTruthy();
   });
 
-  it('shows empty paragraphs for texts it cannot show, and opens nothing without a usable link', () => {
-    const query = [
-      doc({ currentVersion: '2.0.5', footerText: 7, appURL: 'javascript:alert(1)', required: false }),
-    ];
-    act(() => updateDialog(platform.navigator, query));
+  it('shows empty paragraphs for texts it cannot show', () => {
+    act(() => updateDialog(platform.navigator, [doc({ currentVersion: '2.0.5', footerText: 7 })]));
     const paragraphs = [...dialog()!.querySelectorAll('p')].map((p) => p.textContent);
     expect(paragraphs).toEqual(['', '']);
+  });
+
+  it.each([
+    ['missing', {}],
+    ['a javascript: link', { appURL: 'javascript:alert(1)' }],
+    ['a number', { appURL: 7 }],
+    ['no URL', { appURL: 'store page' }],
+  ])('opens the store page when "appURL" is %s', (_, fields) => {
+    act(() => updateDialog(platform.navigator, [doc({ currentVersion: '2.0.5', ...fields })]));
     press('Update');
-    act(() => {
-      press('Later');
-    });
-    act(() => updateDialog(platform.navigator, [doc({ currentVersion: 3 })]));
-    press('Update');
-    expect(platform.urlOpener.opened).toEqual([]);
+    expect(platform.urlOpener.opened.map((opened) => opened.url)).toEqual([
+      'https://store.quorlen.example/store/apps/details?id=app.quorlen.tavroaudio',
+    ]);
   });
 
   it('is not shown before the version has been read', () => {

@@ -1,5 +1,5 @@
-import { AppSettings } from '../global/app_settings';
-import { launchURL } from '../global/services/link_opener';
+import { AppSettings, storePageUrl } from '../global/app_settings';
+import { isOpenableLink, launchURL } from '../global/services/link_opener';
 import { cssColor, Palette } from '../theme/palette';
 import { AlertDialog, type DialogAction } from '../../platform/alert_dialog';
 import type { AppNavigator } from '../../platform/navigator';
@@ -25,6 +25,15 @@ function firstField(versionQuery: VersionQuery, field: string): unknown {
 function firstText(versionQuery: VersionQuery, field: string): string {
   const value = firstField(versionQuery, field);
   return typeof value === 'string' ? value : '';
+}
+
+/**
+ * "appURL", read at each press; the app's store page when it is missing or no link that opens, so that a
+ * mandatory notice never leaves the listener without a way on.
+ */
+function updateLink(versionQuery: VersionQuery): string {
+  const link = firstField(versionQuery, 'appURL');
+  return isOpenableLink(link) ? link : storePageUrl();
 }
 
 /**
@@ -62,8 +71,7 @@ export function DialogContent({ versionQuery, onLater }: DialogContentProps) {
   const update: DialogAction = {
     label: 'Update',
     color: cssColor(Palette.green),
-    // The link is read at the press; a missing or unusable one opens nothing.
-    onPress: () => void launchURL(firstText(versionQuery, 'appURL')),
+    onPress: () => void launchURL(updateLink(versionQuery)),
   };
   const later: DialogAction = { label: 'Later', color: cssColor(Palette.redAccent), onPress: onLater };
   const optional = firstField(versionQuery, 'required') === false;

@@ -20,6 +20,11 @@ function parseOpenable(text: string): URL | null {
   return OPENABLE_PROTOCOLS.has(url.protocol) ? url : null;
 }
 
+/** Whether `launchURL` would hand `value` to the opener. */
+export function isOpenableLink(value: unknown): value is string {
+  return typeof value === 'string' && parseOpenable(value) !== null;
+}
+
 /**
  * Opens `url` outside the app. A link that the opener hands over clears a pending download request,
  * whichever link it was. A refused or unparsable text counts as an opener that answered false.
