@@ -12,11 +12,12 @@ export default defineConfig({
       registerType: 'prompt',
       injectRegister: false,
       manifest: false,
-      workbox: {
+      strategies: 'injectManifest',
+      srcDir: 'src/service_worker',
+      filename: 'sw.ts',
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest}', 'assets/images/*.jpg'],
-        // Catalogue reads, audio and ads always go to the network.
-        navigateFallbackDenylist: [/^\/v1\//, /^\/demo\//],
-        runtimeCaching: [],
+        rollupFormat: 'iife',
       },
     }),
   ],

@@ -1,0 +1,22 @@
+import {
+  addPlugins,
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { precacheable } from './precache_answers';
+
+declare const self: ServiceWorkerGlobalScope;
+
+addPlugins([
+  {
+    cacheWillUpdate: async ({ request, response }) => (precacheable(request.url, response) ? response : null),
+  },
+]);
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+// Catalogue reads, audio and ads always go to the network.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/v1\//, /^\/demo\//] }),
+);
