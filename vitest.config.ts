@@ -13,5 +13,7 @@ export default defineConfig({
     ],
     setupFiles: ['./src/test_setup.ts'],
     restoreMocks: true,
+    // The timeout is there to catch a hang; on a loaded machine jsdom tests run many times slower than alone.
+    testTimeout: 30_000,
   },
 });
