@@ -9,7 +9,8 @@ if (typeof HTMLDialogElement !== 'undefined' && !HTMLDialogElement.prototype.sho
   HTMLDialogElement.prototype.close = function close(this: HTMLDialogElement) {
     if (!this.hasAttribute('open')) return;
     this.removeAttribute('open');
-    this.dispatchEvent(new Event('close'));
+    // Browsers fire it as a later task.
+    setTimeout(() => this.dispatchEvent(new Event('close')));
   };
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { AppNavigator, Route } from './navigator';
+import { isClosed, showModal } from './top_layer';
 import { useObservable } from './use_observable';
 import './navigator_view.css';
 
@@ -39,11 +40,11 @@ function ModalDialog({ navigator, route }: { navigator: AppNavigator; route: Rou
       void navigator.back();
     };
     const onClose = () => {
-      if (open && navigator.routes.value.includes(route)) dialog.showModal();
+      if (open && isClosed(dialog) && navigator.routes.value.includes(route)) showModal(dialog);
     };
     dialog.addEventListener('cancel', onCancel);
     dialog.addEventListener('close', onClose);
-    if (!dialog.open) dialog.showModal();
+    if (!dialog.open) showModal(dialog);
     return () => {
       open = false;
       dialog.removeEventListener('cancel', onCancel);

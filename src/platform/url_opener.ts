@@ -1,3 +1,4 @@
+import { showModal } from './top_layer';
 import './url_opener.css';
 
 export interface OpenOptions {
@@ -82,7 +83,7 @@ export class BrowserUrlOpener implements UrlOpener {
       });
       this._closePrompt = () => finish(false);
       doc.body.append(dialog);
-      dialog.showModal();
+      showModal(dialog);
     });
   }
 }

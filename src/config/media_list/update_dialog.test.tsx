@@ -77,7 +77,10 @@ describe('the update notice', () => {
     });
     fireEvent.click(element);
     // Android's close watcher closes a modal dialog at a second back whatever the page says.
-    act(() => element.close());
+    await act(async () => {
+      element.close();
+      await new Promise((resolve) => setTimeout(resolve));
+    });
     expect(dialog()).toBe(element);
     expect(element.open).toBe(true);
     expect(platform.navigator.routes.value.map((r) => r.kind)).toEqual(['page', 'dialog']);

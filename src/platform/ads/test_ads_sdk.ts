@@ -17,6 +17,7 @@ import type {
   RewardedAd,
 } from './ads_sdk';
 import { isInlineAdaptive } from './ads_sdk';
+import { showModal } from '../top_layer';
 import './test_ads.css';
 
 /** `fill`: every load fills; `fail`: every load fails; `never`: nothing answers; `slow`: loads take 3 s. */
@@ -329,7 +330,7 @@ abstract class TestFullScreenAd<A> extends TestHandle {
     });
     overlay.append(badge(doc), close, element(doc, 'h2', 'test-ad-title', title), ...body);
     doc.body.append(overlay);
-    overlay.showModal();
+    showModal(overlay);
     this.overlay = overlay;
     this._content((c) => c.onAdShowedFullScreenContent(this.self));
     return true;

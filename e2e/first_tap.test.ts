@@ -1,0 +1,111 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer, type AppServer } from './support/app_server';
+import { openApp, playerScreen, ROWS_TIMEOUT, storyRow } from './support/app_screens';
+import { launchChromium, openPhone } from './support/browser';
+import { expectOnShow, fullScreenArrivesLate, isFullScreen } from './support/on_show';
+
+let demo: AppServer;
+let mandatory: AppServer;
+let seedDir: string;
+let browser: Browser;
+
+// The demo catalogue, but its "VersionControl" asks for a mandatory update.
+beforeAll(async () => {
+  seedDir = mkdtempSync(join(tmpdir(), 'quorlen-seed-'));
+  const seed = JSON.parse(readFileSync('catalogue/demo.json', 'utf8')) as {
+    VersionControl: Record<string, Record<string, unknown>>;
+  };
+  Object.assign(seed.VersionControl.current!, { currentVersion: '2.0.5', required: true });
+  const seedFile = join(seedDir, 'mandatory.json');
+  writeFileSync(seedFile, JSON.stringify(seed));
+  [demo, mandatory] = await Promise.all([startAppServer(), startAppServer({ seed: seedFile })]);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all([demo?.close(), mandatory?.close()]);
+  if (seedDir) rmSync(seedDir, { recursive: true, force: true });
+});
+
+/** A fresh tab on a phone whose full screen comes in 150 ms after the tap. */
+async function freshTab() {
+  const tab = await openPhone(browser, { serviceWorkers: 'block' });
+  await fullScreenArrivesLate(tab.context);
+  return tab;
+}
+
+async function waitForFullScreen(page: Page): Promise<void> {
+  await expect.poll(() => isFullScreen(page)).toBe(true);
+  // The raise runs in the change's event; give the page a frame after it.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+}
+
+function interstitialLoads(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { testAds: { requests: { format: string }[] } }).testAds.requests.filter(
+        (r) => r.format === 'interstitial',
+      ).length,
+  );
+}
+
+describe('the first tap in a tab, with full screen arriving after it', () => {
+  it('keeps the interstitial it opens on top, still undismissed, and the player usable after it', async () => {
+    const { page, context, errors } = await freshTab();
+    await openApp(page, `${demo.url}/?testAds=fill`);
+    const loadsBefore = await interstitialLoads(page);
+    await storyRow(page, 1).tap();
+    const ad = page.getByRole('dialog', { name: 'Interstitial test ad' });
+    await ad.waitFor();
+    await waitForFullScreen(page);
+    await expectOnShow(page, ad.getByRole('button', { name: 'Close ad' }), 'Close ad');
+    // The re-show is no dismissal: no reload of the next interstitial has started.
+    expect(await interstitialLoads(page)).toBe(loadsBefore);
+
+    await ad.getByRole('button', { name: 'Close ad' }).tap();
+    await ad.waitFor({ state: 'detached' });
+    const player = playerScreen(page);
+    await expectOnShow(page, player.button('Back'), 'Back');
+    await player.button('Back').tap();
+    await storyRow(page, 1).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps a mandatory update notice on top and mandatory', async () => {
+    const { page, context, errors } = await freshTab();
+    await page.goto(mandatory.url);
+    const notice = page.getByRole('dialog', { name: 'Update News' });
+    await notice.waitFor();
+    await notice.getByText('A new version').tap();
+    await waitForFullScreen(page);
+    await expectOnShow(page, notice.getByRole('button', { name: 'Update' }), 'Update');
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(300);
+    await expectOnShow(page, notice.getByRole('button', { name: 'Update' }), 'Update after back');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the unlock dialog that the tap opens on top', async () => {
+    const { page, context, errors } = await freshTab();
+    await page.goto(`${demo.url}/?testAds=fill`);
+    await storyRow(page, 1).waitFor({ timeout: ROWS_TIMEOUT });
+    const story = page.locator('.story').filter({ has: storyRow(page, 1) });
+    await story.getByRole('button', { name: 'Download' }).tap();
+    const unlock = page.getByRole('dialog', { name: 'Unlock and Download' });
+    await unlock.waitFor();
+    await waitForFullScreen(page);
+    await expectOnShow(page, unlock.getByRole('button', { name: 'NO THANKS' }), 'NO THANKS');
+    await unlock.getByRole('button', { name: 'NO THANKS' }).tap();
+    await unlock.waitFor({ state: 'detached' });
+    await expectOnShow(page, storyRow(page, 1), 'row 1');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,48 @@
+/**
+ * Modal dialogs in the order they went up, per document. Full screen puts the root into the top layer above
+ * them, where they are no longer painted yet still take every tap; so on each `fullscreenchange` each open one
+ * is shown again, in its order, which brings it back above the root.
+ */
+const layers = new WeakMap<Document, HTMLDialogElement[]>();
+
+/** `dialog.showModal()`, remembered so that full screen cannot bury it. */
+export function showModal(dialog: HTMLDialogElement): void {
+  const shown = layerOf(dialog.ownerDocument);
+  dialog.showModal();
+  const at = shown.indexOf(dialog);
+  if (at >= 0) shown.splice(at, 1);
+  shown.push(dialog);
+}
+
+/**
+ * Whether a `close` event means that the dialog went away: raising it closes and reopens it at once, and the
+ * event of that close arrives while it is open again.
+ */
+export function isClosed(dialog: HTMLDialogElement): boolean {
+  return !dialog.open;
+}
+
+function layerOf(doc: Document): HTMLDialogElement[] {
+  let shown = layers.get(doc);
+  if (!shown) {
+    const layer: HTMLDialogElement[] = [];
+    doc.addEventListener('fullscreenchange', () => raise(doc, layer));
+    layers.set(doc, layer);
+    shown = layer;
+  }
+  return shown;
+}
+
+function raise(doc: Document, shown: HTMLDialogElement[]): void {
+  const open = shown.filter((dialog) => dialog.open && dialog.isConnected);
+  shown.splice(0, shown.length, ...open);
+  const focused = doc.activeElement;
+  for (const dialog of open) {
+    dialog.close();
+    dialog.showModal();
+  }
+  // Closing hands focus back to the page; the listener stays where they were.
+  if (focused instanceof HTMLElement && open.some((dialog) => dialog.contains(focused))) {
+    focused.focus({ preventScroll: true });
+  }
+}
