@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './support/app_server';
-import { openApp, playerScreen, ROWS_TIMEOUT, storyRow } from './support/app_screens';
+import { openApp, playerScreen, ROWS_TIMEOUT, storyRow, withoutAds } from './support/app_screens';
 import { launchChromium, openPhone } from './support/browser';
 import { expectOnShow, fullScreenArrivesLate, isFullScreen } from './support/on_show';
 
@@ -106,6 +106,67 @@ describe('the first tap in a tab, with full screen arriving after it', () => {
     await unlock.waitFor({ state: 'detached' });
     await expectOnShow(page, storyRow(page, 1), 'row 1');
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** Records the page's console warnings and errors and each orientation lock it asks for. */
+async function watchChrome(page: Page) {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (['warning', 'error'].includes(message.type())) warnings.push(message.text());
+  });
+  await page.context().addInitScript(() => {
+    const locks: string[] = [];
+    Object.assign(window, { locks });
+    // Not in TypeScript's DOM types yet.
+    const proto = ScreenOrientation.prototype as unknown as { lock: (o: string) => Promise<void> };
+    const lock = proto.lock;
+    proto.lock = function (this: ScreenOrientation, orientation: string) {
+      locks.push(`${orientation} ${document.fullscreenElement ? 'in' : 'outside'} full screen`);
+      return lock.call(this, orientation);
+    };
+  });
+  const locks = () => page.evaluate(() => (window as unknown as { locks: string[] }).locks);
+  // Playwright's own note is not the app's.
+  const appWarnings = () => warnings.filter((text) => !/Service Worker registration blocked/.test(text));
+  return { locks, appWarnings };
+}
+
+describe('full screen and the portrait lock', () => {
+  it('in a phone tab: asked at the first tap, the lock once full screen is in, full screen again after leaving it', async () => {
+    const { page, context } = await freshTab();
+    const chrome = await watchChrome(page);
+    await openApp(page, withoutAds(demo.url));
+    expect(await isFullScreen(page)).toBe(false);
+    await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+    await waitForFullScreen(page);
+    await expect.poll(chrome.locks).toEqual(['portrait-primary in full screen']);
+
+    await page.evaluate(() => document.exitFullscreen());
+    await expect.poll(() => isFullScreen(page)).toBe(false);
+    await page.getByRole('button', { name: 'Rate This App' }).waitFor();
+    await page.evaluate(() => history.back());
+    await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+    await waitForFullScreen(page);
+    await expect.poll(chrome.locks).toHaveLength(2);
+    expect(chrome.appWarnings()).toEqual([]);
+    await context.close();
+  });
+
+  it('on a desktop: a click on a row neither takes the page full screen nor locks it', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    const chrome = await watchChrome(page);
+    await openApp(page, withoutAds(demo.url));
+    await storyRow(page, 1).click();
+    await playerScreen(page).status.getByText('Playing', { exact: true }).waitFor({ timeout: 20_000 });
+    expect(await isFullScreen(page)).toBe(false);
+    expect(await chrome.locks()).toEqual([]);
+    expect(chrome.appWarnings()).toEqual([]);
     await context.close();
   });
 });
