@@ -18,6 +18,32 @@ export function isCollectionId(name: string): boolean {
   );
 }
 
+export type LanguageFault =
+  'no "name"' | '"name" is not text' | '"name" is no collection id' | 'listed twice';
+
+/** One "Languages" document as the chooser takes it: the language it offers, or why it offers none. */
+export type LanguageEntry =
+  | { readonly document: CatalogueDocument; readonly name: string }
+  | { readonly document: CatalogueDocument; readonly fault: LanguageFault };
+
+/** The documents of a "Languages" read in its order; each name is offered once, by its first document. */
+export function languageEntries(languagesQuery: readonly CatalogueDocument[]): LanguageEntry[] {
+  const offered = new Set<string>();
+  return languagesQuery.map((document): LanguageEntry => {
+    let name: unknown;
+    try {
+      name = document.get('name');
+    } catch {
+      return { document, fault: 'no "name"' };
+    }
+    if (typeof name !== 'string') return { document, fault: '"name" is not text' };
+    if (!isCollectionId(name)) return { document, fault: '"name" is no collection id' };
+    if (offered.has(name)) return { document, fault: 'listed twice' };
+    offered.add(name);
+    return { document, name };
+  });
+}
+
 /** A language's stories, in publication order. The collection is named by the language's "name". */
 export function getStories(database: CatalogueDatabase, languageName: string): Promise<CatalogueDocument[]> {
   return database.readCollection(languageName, 'uploadDate');

@@ -1,6 +1,6 @@
 import type { DropdownEntry } from '../../../platform/dropdown';
 import type { CatalogueDocument } from '../../../platform/catalogue_database';
-import { isCollectionId } from './catalogue_reads';
+import { languageEntries } from './catalogue_reads';
 import './language_list_generator.css';
 
 /** Each language's own name, as "Languages" stores it, with its English name beside it. */
@@ -53,17 +53,9 @@ export class LanguageListGenerator {
    * name once.
    */
   loadStories(): void {
-    const offered = new Set<string>();
-    for (const document of this.languagesQuery) {
-      let name: unknown;
-      try {
-        name = document.get('name');
-      } catch {
-        continue;
-      }
-      if (typeof name !== 'string' || !isCollectionId(name) || offered.has(name)) continue;
-      offered.add(name);
-      this.languageItems.push(language(languageLabel(name), name, name));
+    for (const entry of languageEntries(this.languagesQuery)) {
+      if ('name' in entry)
+        this.languageItems.push(language(languageLabel(entry.name), entry.name, entry.name));
     }
   }
 }
