@@ -9,7 +9,7 @@ function named(): string[] {
 }
 
 /** A browser transition: the old snapshot when it starts, the new one after the update, then the end. */
-function fakeTransitions() {
+function fakeTransitions({ skipped = false } = {}) {
   const snapshots: { old: string[]; new: string[] }[] = [];
   const finish: (() => void)[] = [];
   const start = vi.fn((update: () => Promise<void>) => {
@@ -19,7 +19,10 @@ function fakeTransitions() {
       snapshot.new = named();
       return new Promise<void>((resolve) => finish.push(resolve));
     });
-    return { finished };
+    const ready = skipped
+      ? Promise.reject(new DOMException('Transition was skipped', 'AbortError'))
+      : Promise.resolve();
+    return { finished, ready };
   });
   Object.assign(document, { startViewTransition: start });
   return { snapshots, finish: () => finish.forEach((resolve) => resolve()) };
@@ -102,5 +105,27 @@ describe('viewTransition', () => {
     viewTransition(update, 'a/1');
     expect(update).toHaveBeenCalledOnce();
     expect(named()).toEqual([]);
+  });
+
+  it('lets a skipped transition go without an unhandled rejection, and still updates', async () => {
+    type Events = {
+      on(event: string, listener: () => void): void;
+      off(event: string, listener: () => void): void;
+    };
+    const { process } = globalThis as unknown as { process: Events };
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const { finish } = fakeTransitions({ skipped: true });
+      const { showPlayer } = pages('a/1');
+      viewTransition(showPlayer, 'a/1');
+      await settle();
+      finish();
+      await settle();
+      expect(document.getElementById('list')!.hasAttribute('inert')).toBe(true);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });

@@ -2,6 +2,7 @@ import type { TransitionRunner } from './navigator';
 
 interface ViewTransition {
   finished: Promise<void>;
+  ready: Promise<void>;
 }
 
 type StartViewTransition = (update: () => Promise<void>) => ViewTransition;
@@ -59,4 +60,6 @@ export const viewTransition: TransitionRunner = (update, sharedElementTag) => {
   });
   const clear = () => setName(target, '');
   transition.finished.then(clear, clear);
+  // A transition skipped by the next one (or one that cannot start) rejects `ready`; the DOM update still runs.
+  transition.ready.catch(() => undefined);
 };

@@ -107,6 +107,23 @@ describe('StoryBuilder', () => {
     },
   );
 
+  it('ignores taps on other rows while an opening is under way, and opens again once it is done', async () => {
+    rows(3, false);
+    fireEvent.click(line(1));
+    fireEvent.click(line(2));
+    await vi.waitFor(() => expect(platform.navigator.routes.value).toHaveLength(2));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    const opened = () =>
+      platform.navigator.routes.value.slice(1).map((route) => route.options.sharedElementTag);
+    expect(opened()).toEqual(['id-1']);
+    expect(currentDocumentIndex.value).toBe(0);
+
+    act(() => platform.navigator.pop());
+    fireEvent.click(line(3));
+    await vi.waitFor(() => expect(opened()).toEqual(['id-3']));
+    expect(currentDocumentIndex.value).toBe(2);
+  });
+
   const unlock = () => screen.queryByRole('dialog', { name: 'Unlock and Download' });
 
   it.each([

@@ -6,7 +6,7 @@ import { Icon } from '../../config/theme/icons';
 import { cssColor, Palette } from '../../config/theme/palette';
 import { loadMediaPlayer } from '../../pages/media_player/load_media_player';
 import { AlertDialog } from '../../platform/alert_dialog';
-import type { AppNavigator } from '../../platform/navigator';
+import type { AppNavigator, Route } from '../../platform/navigator';
 import { getPlatform } from '../../platform/platform';
 import { useObservableEquals } from '../../platform/use_observable';
 import { sharedElement } from '../../platform/view_transition';
@@ -23,6 +23,21 @@ export interface StoryBuilderProps {
   thumbnailUrl: string;
 }
 
+let openingUnderWay = false;
+
+/** Settles once `route` is on the stack: a page push waits for its transition to take the old snapshot. */
+function onStack(navigator: AppNavigator, route: Route): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!navigator.routes.value.includes(route)) return false;
+      resolve();
+      return true;
+    };
+    if (check()) return;
+    const stop = navigator.routes.addListener(() => check() && stop());
+  });
+}
+
 /** The player page of a story; its artwork is where the tapped row's circle lands. */
 async function openMediaPlayer(
   navigator: AppNavigator,
@@ -30,9 +45,10 @@ async function openMediaPlayer(
   thumbnailUrl: string,
 ): Promise<void> {
   const { MediaPlayer } = await loadMediaPlayer();
-  navigator.push('page', () => <MediaPlayer storyId={storyId} thumbnailUrl={thumbnailUrl} />, {
+  const route = navigator.push('page', () => <MediaPlayer storyId={storyId} thumbnailUrl={thumbnailUrl} />, {
     sharedElementTag: storyId,
   });
+  await onStack(navigator, route);
 }
 
 const UNLOCK_TITLE = 'Unlock and Download';
@@ -72,9 +88,15 @@ export function StoryBuilder({ index, url, storyId, title, chapter, thumbnailUrl
   const current = useObservableEquals(getIt.get(PageManagerToken).storyIdNotifier, storyId);
   const number = String(index + 1);
   const onTap = () => {
+    // One opening at a time: a tap while the player's chunk is on its way would push a second page.
+    if (openingUnderWay) return;
+    openingUnderWay = true;
     currentDocumentIndex.value = index;
     InterstitialAdBuilder.showInterstitialAd();
-    void openMediaPlayer(navigator, storyId, thumbnailUrl);
+    openMediaPlayer(navigator, storyId, thumbnailUrl)
+      // A chunk that cannot be fetched leaves the list as it was; the next tap asks again.
+      .catch(() => undefined)
+      .finally(() => (openingUnderWay = false));
   };
   const onDownload = () => {
     downloadGate.pendingDownloadUrl = url;
