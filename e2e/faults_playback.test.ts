@@ -65,14 +65,18 @@ describe('an audio URL that answers 404', () => {
 /** Bytes at the end of a file that Chromium reads on its own, before playing, to learn an Ogg's duration. */
 const TAIL = 128 * 1024;
 
+type Stretch = 'hold' | 'fail' | 'serve';
+
 /**
- * Serves `pattern` in answer to byte-range requests, up to `sentBytes` and then from the file's tail, and
- * holds every request for the stretch in between until `resume()`: the server stops sending mid-stream.
+ * Serves `pattern` in answer to byte-range requests, up to `sentBytes` and then from the file's tail. A
+ * request for the stretch in between is held while it is set to 'hold', answered 500 on 'fail', served on
+ * 'serve': the server stops sending mid-stream, or fails there.
  */
-async function stallAfter(context: BrowserContext, pattern: string, sentBytes: number) {
+async function serveInPart(context: BrowserContext, pattern: string, sentBytes: number) {
   let file: Buffer | undefined;
-  let resume!: () => void;
-  const resumed = new Promise<void>((resolve) => (resume = resolve));
+  let stretch: Stretch = 'hold';
+  let changed!: () => void;
+  let change = new Promise<void>((resolve) => (changed = resolve));
   const held: string[] = [];
   await context.route(pattern, async (route: Route) => {
     file ??= await (await route.fetch({ headers: {} })).body();
@@ -82,7 +86,8 @@ async function stallAfter(context: BrowserContext, pattern: string, sentBytes: n
     if (start < sentBytes) end = Math.min(end, sentBytes);
     else if (start < file.length - TAIL) {
       held.push(route.request().headers().range ?? '');
-      await resumed;
+      while (stretch === 'hold') await change;
+      if (stretch === 'fail') return route.fulfill({ status: 500 });
     }
     await route.fulfill({
       status: 206,
@@ -94,30 +99,39 @@ async function stallAfter(context: BrowserContext, pattern: string, sentBytes: n
       body: file.subarray(start, end),
     });
   });
-  return { held, resume };
+  return {
+    held,
+    set(next: Stretch) {
+      stretch = next;
+      changed();
+      change = new Promise<void>((resolve) => (changed = resolve));
+    },
+  };
+}
+
+/** Opens the fifth story (a long one) and plays on until the data runs out, about 25 s in. */
+async function playIntoTheGap(page: Page, url: string): Promise<number> {
+  await page.goto(withoutAds(url));
+  await storyRows(page).nth(4).waitFor({ timeout: 15_000 });
+  await openRow(page, 4);
+  await playerStatus(page).getByText('Playing', { exact: true }).waitFor({ timeout: 10_000 });
+  const fastForward = page.getByRole('button', { name: 'Fast forward' });
+  await fastForward.tap();
+  await fastForward.tap();
+  await playerStatus(page).getByText('Buffering...', { exact: true }).waitFor({ timeout: 15_000 });
+  return playerPosition(page);
 }
 
 describe('audio that stalls mid-stream', () => {
   it('shows "Buffering..." while no data comes, and plays on when it comes again', async () => {
     const { page, context, errors } = await openPhone(app.browser, { serviceWorkers: 'block' });
     await recordStatuses(context);
-    // About 25 s of the fifth story, a long one.
-    const stall = await stallAfter(context, '**/demo/audio/hi/05.opus', 36 * 1024);
-    await page.goto(withoutAds(app.url));
-    await storyRows(page).nth(4).waitFor({ timeout: 15_000 });
-    await openRow(page, 4);
-    await playerStatus(page).getByText('Playing', { exact: true }).waitFor({ timeout: 10_000 });
-    // Close to where the data runs out.
-    const fastForward = page.getByRole('button', { name: 'Fast forward' });
-    await fastForward.tap();
-    await fastForward.tap();
-
-    await playerStatus(page).getByText('Buffering...', { exact: true }).waitFor({ timeout: 15_000 });
-    const stalledAt = await playerPosition(page);
+    const stall = await serveInPart(context, '**/demo/audio/hi/05.opus', 36 * 1024);
+    const stalledAt = await playIntoTheGap(page, app.url);
     expect(stalledAt).toBeGreaterThanOrEqual(20);
     expect(stall.held.length).toBeGreaterThan(0);
 
-    stall.resume();
+    stall.set('serve');
     await playerStatus(page).getByText('Playing', { exact: true }).waitFor({ timeout: 10_000 });
     await expect.poll(() => playerPosition(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(stalledAt + 2);
     const statuses = await shownStatuses(page);
@@ -127,6 +141,31 @@ describe('audio that stalls mid-stream', () => {
       'Playing',
     ]);
     expect(statuses).not.toContain('Stopped');
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('audio that fails mid-stream', () => {
+  it('shows "Stopped" where it got to; Play goes on from there, and a failure again stops there', async () => {
+    const { page, context, errors } = await openPhone(app.browser, { serviceWorkers: 'block' });
+    const audio = await serveInPart(context, '**/demo/audio/hi/05.opus', 36 * 1024);
+    const reached = await playIntoTheGap(page, app.url);
+    const play = page.getByRole('button', { name: 'Play', exact: true });
+
+    audio.set('fail');
+    await playerStatus(page).getByText('Stopped', { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await playerPosition(page)).toBeGreaterThanOrEqual(reached);
+    const stoppedAt = await playerPosition(page);
+    await play.tap();
+    await playerStatus(page).getByText('Stopped', { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await playerPosition(page)).toBe(stoppedAt);
+
+    audio.set('serve');
+    await play.tap();
+    await playerStatus(page).getByText('Playing', { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await playerPosition(page)).toBeGreaterThanOrEqual(stoppedAt);
+    await expect.poll(() => playerPosition(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(stoppedAt + 2);
     expect(appErrors(errors)).toEqual([]);
     await context.close();
   });

@@ -83,7 +83,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   }
 
   get position(): Seconds {
-    if (!this._loaded || this._element.readyState < HAVE_METADATA) return this._startPosition;
+    if (!this._hasPosition()) return this._startPosition;
     return this._element.currentTime;
   }
 
@@ -153,7 +153,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
       if (this._playing) void this._playElement();
       return;
     }
-    if (!this._loaded || this._element.readyState < HAVE_METADATA) {
+    if (!this._hasPosition()) {
       this._startPosition = target;
     } else {
       this._completed = false;
@@ -194,6 +194,11 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     this._released = true;
     this._detachSource();
     this._removeListeners();
+  }
+
+  /** The element keeps the position; before its metadata or after an error `_startPosition` does. */
+  private _hasPosition(): boolean {
+    return this._loaded && !this._element.error && this._element.readyState >= HAVE_METADATA;
   }
 
   private _switchTo(index: number, startPosition: Seconds): void {
@@ -293,8 +298,11 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   }
 
   private _onError(): void {
-    const error = this._element.error;
+    const element = this._element;
+    const error = element.error;
     if (!error || !this._loaded) return;
+    // Mid-play (a later byte range failed): the next play reloads the item where it had got to.
+    if (element.readyState >= HAVE_METADATA) this._startPosition = element.currentTime;
     this._playing = false;
     this._pendingLoad?.reject(new AudioLoadError(error.code));
     this._pendingLoad = null;
