@@ -94,6 +94,8 @@ export interface AudioEngine<T> {
   readonly currentIndex: number | null;
   readonly shuffleModeEnabled: boolean;
   readonly shuffleIndices: readonly number[];
+  /** The URL of the item the engine holds loaded; null before the first load and after stop. */
+  readonly loadedUri: string | null;
 
   readonly playbackEventStream: Stream<PlaybackEvent>;
   readonly durationStream: Stream<Seconds | null>;
@@ -108,6 +110,11 @@ export interface AudioEngine<T> {
    * something else takes over first.
    */
   setAudioSource(source: PlaylistSource<T>, initialIndex: number): Promise<void>;
+  /**
+   * Takes the source, whose item at `index` streams `loadedUri`, without loading it again: playback goes on
+   * where it is. Emits the sequence state, the current index and the duration.
+   */
+  adoptSource(source: PlaylistSource<T>, index: number): void;
   /** After stop or a failed load this loads the current item again. */
   play(): Promise<void>;
   pause(): Promise<void>;

@@ -41,6 +41,8 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
   duration: Seconds | null = null;
   currentIndex: number | null = null;
 
+  loadedUri: string | null = null;
+
   private _sequence: readonly AudioSource<T>[] = [];
   private _detachSource: () => void = () => undefined;
   private _load: { uri: string; settle: (error?: Error) => void } | null = null;
@@ -59,14 +61,18 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     if (!isInRange(initialIndex, source.sources.length)) {
       return Promise.reject(new RangeError('no such item'));
     }
-    this._detachSource();
-    this._detachSource = source.onChange(() => {
-      this._sequence = source.sources;
-      this.sequenceStateStream.add({ effectiveSequence: this._sequence });
-    });
-    this._sequence = source.sources;
-    this.sequenceStateStream.add({ effectiveSequence: this._sequence });
+    this._attach(source);
     return this._switchTo(initialIndex, 0);
+  }
+
+  adoptSource(source: PlaylistSource<T>, index: number): void {
+    this.requests.push(`adoptSource @${index}`);
+    if (this.released || source.sources[index]?.uri !== this.loadedUri) return;
+    this._attach(source);
+    this.currentIndex = index;
+    this.currentIndexStream.add(index);
+    this.durationStream.add(this.duration);
+    this._emit();
   }
 
   async play(): Promise<void> {
@@ -122,6 +128,7 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     this._settleLoad(new LoadInterruptedError());
     this.playing = false;
     this.position = 0;
+    this.loadedUri = null;
     this._set('idle');
   }
 
@@ -139,6 +146,7 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     if (!load) throw new Error('No load is pending');
     if (this.failingUris.has(load.uri)) {
       this.playing = false;
+      this.loadedUri = null;
       this._settleLoad(new AudioLoadError(4));
       this._set('idle');
       return;
@@ -165,6 +173,16 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     this._emit();
   }
 
+  private _attach(source: PlaylistSource<T>): void {
+    this._detachSource();
+    this._detachSource = source.onChange(() => {
+      this._sequence = source.sources;
+      this.sequenceStateStream.add({ effectiveSequence: this._sequence });
+    });
+    this._sequence = source.sources;
+    this.sequenceStateStream.add({ effectiveSequence: this._sequence });
+  }
+
   private _switchTo(index: number, position: Seconds): Promise<void> {
     this.currentIndex = index;
     this.currentIndexStream.add(index);
@@ -176,6 +194,7 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
   private _loadCurrent(position: Seconds): Promise<void> {
     const uri = this._sequence[this.currentIndex ?? -1]?.uri ?? '';
     this._settleLoad(new LoadInterruptedError());
+    this.loadedUri = uri;
     this.position = Math.max(0, position);
     this._set('loading');
     const done = new Promise<void>((resolve, reject) => {

@@ -107,6 +107,10 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     return this._sequence.map((_, i) => i);
   }
 
+  get loadedUri(): string | null {
+    return this._loaded ? this._element.getAttribute('src') : null;
+  }
+
   setAudioSource(source: PlaylistSource<T>, initialIndex: number): Promise<void> {
     if (this._released) return Promise.resolve();
     if (!isInRange(initialIndex, source.sources.length)) {
@@ -114,15 +118,18 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
         new RangeError(`No item at ${initialIndex} in a playlist of ${source.sources.length}`),
       );
     }
-    this._detachSource();
-    this._detachSource = source.onChange(() => {
-      this._sequence = source.sources;
-      this._emitSequence();
-    });
-    this._sequence = source.sources;
-    this._emitSequence();
+    this._attach(source);
     this._switchTo(initialIndex, 0);
     return new Promise((resolve, reject) => (this._pendingLoad = { resolve, reject }));
+  }
+
+  adoptSource(source: PlaylistSource<T>, index: number): void {
+    if (this._released || source.sources[index]?.uri !== this.loadedUri) return;
+    this._attach(source);
+    this._index = index;
+    this.currentIndexStream.add(index);
+    this.durationStream.add(this._duration);
+    this._emit(true);
   }
 
   async play(): Promise<void> {
@@ -194,6 +201,16 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     this._released = true;
     this._detachSource();
     this._removeListeners();
+  }
+
+  private _attach(source: PlaylistSource<T>): void {
+    this._detachSource();
+    this._detachSource = source.onChange(() => {
+      this._sequence = source.sources;
+      this._emitSequence();
+    });
+    this._sequence = source.sources;
+    this._emitSequence();
   }
 
   /** The element keeps the position; before its metadata or after an error `_startPosition` does. */

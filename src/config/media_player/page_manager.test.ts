@@ -91,15 +91,17 @@ describe('PageManager opening the player', () => {
   });
 
   type Arrange = (ctx: Awaited<ReturnType<typeof setUp>>) => Promise<void> | void;
-  it.each<[string, Arrange, 'resumes' | 'leaves it' | 'loads it anew']>([
+  type Outcome = 'resumes' | 'leaves it' | 'takes it up' | 'takes it up and resumes' | 'loads it anew';
+  it.each<[string, Arrange, Outcome]>([
     ['paused', ({ manager }) => manager.pause(), 'resumes'],
     ['playing', () => undefined, 'leaves it'],
     ['stopped', ({ handler }) => handler.stop(), 'leaves it'],
     [
       'paused, after a language change emptied the queue',
       ({ manager }) => manager.pause().then(() => manager.remove()),
-      'loads it anew',
+      'takes it up and resumes',
     ],
+    ['playing, after a language change emptied the queue', ({ manager }) => manager.remove(), 'takes it up'],
     [
       'stopped, after a language change emptied the queue',
       ({ handler, manager }) => handler.stop().then(() => manager.remove()),
@@ -114,10 +116,33 @@ describe('PageManager opening the player', () => {
     const before = [...engine.requests];
     await open(manager, 1);
     const added = engine.requests.slice(before.length);
-    const expected = { resumes: ['play'], 'leaves it': [], 'loads it anew': ['setAudioSource @1', 'play'] }[
-      outcome
-    ];
+    const expected = {
+      resumes: ['play'],
+      'leaves it': [],
+      'takes it up': ['adoptSource @1'],
+      'takes it up and resumes': ['adoptSource @1', 'play'],
+      'loads it anew': ['setAudioSource @1', 'play'],
+    }[outcome];
     expect(added).toEqual(expected);
+  });
+
+  it('after another language and back, takes up the playing story in the refilled queue where it is', async () => {
+    const { engine, handler, manager } = await setUp(3);
+    await open(manager, 1);
+    engine.position = 42;
+    await manager.remove();
+    mediaPlaylist.splice(0, mediaPlaylist.length, ...storyPlaylist(4, 'hi'));
+    mediaPlaylist.splice(0, mediaPlaylist.length, ...storyPlaylist(3));
+    const before = engine.requests.length;
+    await open(manager, 1);
+    expect(engine.requests.slice(before)).toEqual(['adoptSource @1']);
+    expect(engine.position).toBe(42);
+    expect(handler.queue.value.map((item) => item.extras.storyID)).toEqual(['en-1', 'en-2', 'en-3']);
+    expect(handler.currentItem.value).toMatchObject({ id: mediaPlaylist[1]!.id, duration: 100 });
+    expect([manager.firstItemNotifier.value, manager.lastItemNotifier.value]).toEqual([false, false]);
+    await manager.next();
+    await settle();
+    expect(manager.titleNotifier.value).toBe('Story 3');
   });
 
   it('reopening the current story while it loads leaves it loading', async () => {

@@ -85,11 +85,14 @@ export class PageManager {
   private async _loadPlaylist(playlist: readonly PlaylistItem[], storyId: string): Promise<void> {
     const handler = this.audioHandler;
     const current = handler.currentItem.value;
-    // After a language change the queue is empty while the current item stays: that story must load anew.
+    const tapped = currentDocumentIndex.isSet ? playlist[currentDocumentIndex.value] : undefined;
+    // After a language change the queue is empty while the current item stays: the tapped story, back in
+    // the playlist, takes up its place again unless the engine let it go.
     const resumable =
       current !== null &&
       current.extras[STORY_ID_EXTRA] === storyId &&
-      handler.queue.value.some((item) => sameItem(item, current));
+      (handler.queue.value.some((item) => sameItem(item, current)) ||
+        (tapped !== undefined && sameItem(tapped, current) && handler.keepInQueue(playlist)));
     if (resumable) {
       if (this.playButtonNotifier.value === ButtonState.paused) void this.play();
       return;

@@ -131,6 +131,21 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     this.queue.add(queue);
   }
 
+  /**
+   * Makes `items` the queue around the story that the engine holds, at the tapped index, without loading it
+   * again, so that it plays on where it is. False, changing nothing, when the engine holds another story or
+   * none (stopped).
+   */
+  keepInQueue(items: readonly PlaylistItem[]): boolean {
+    const index = currentDocumentIndex.isSet ? currentDocumentIndex.value : -1;
+    const item = items[index];
+    if (!item || this._createAudioSource(item).uri !== this._player.loadedUri) return false;
+    void this._playlist.clear();
+    void this._playlist.add(items.map((each) => this._createAudioSource(each)));
+    this._player.adoptSource(this._playlist, index);
+    return true;
+  }
+
   /** Empties the source and the queue; the current item stays. */
   async removeQueueItem(): Promise<void> {
     void this._playlist.clear();
