@@ -56,6 +56,13 @@ describe('OnlineFeed', () => {
     expect(rowsAfterAds).toEqual(adAbove);
   });
 
+  it('takes the place of the page’s first frame as it shows its loader', () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="first-frame"></div>');
+    const { container } = show({ English: 1 }, 'English');
+    expect(container.querySelector('.feed-loader')).not.toBeNull();
+    expect(document.getElementById('first-frame')).toBeNull();
+  });
+
   it('shows the loader for 5 s after the first read, and at once again when the language changes', async () => {
     const { container, rerender } = show({ English: 2, Español: 3 }, 'English');
     const loader = () => container.querySelector('.color-loader4');

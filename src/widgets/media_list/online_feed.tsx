@@ -1,10 +1,11 @@
-import { useEffect, useReducer, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { NativeAdWidget } from '../../config/global/services/ad_widget/native_ad';
 import type { StoryRecord } from '../../config/media_player/meta_data';
 import { ColorLoader4 } from '../../config/theme/color_loader/color_loader4';
 import { DotType } from '../../config/theme/color_loader/dot_type';
 import { Palette } from '../../config/theme/palette';
 import { loadMediaPlayer } from '../../pages/media_player/load_media_player';
+import { takeOverFirstFrame } from '../../platform/first_frame';
 import { getPlatform } from '../../platform/platform';
 import { VirtualList } from '../../platform/virtual_list';
 import { OnlineFeedState } from './online_feed_state';
@@ -53,6 +54,8 @@ export function OnlineFeed({ languageName }: { languageName: string }) {
     () => new OnlineFeedState(languageName, { database: getPlatform().catalogue, origin: location.origin }),
   );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Before the paint that shows this feed's loader in the place of the page's first frame.
+  useLayoutEffect(() => takeOverFirstFrame(), []);
   useEffect(() => {
     state.addListener(() => rebuild(undefined));
     state.start();
