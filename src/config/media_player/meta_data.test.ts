@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from 'firebase/firestore/lite';
 import { FieldMapDocument } from '../../platform/catalogue_database';
-import { playlistItem, storyRecord, storyRecords } from './meta_data';
+import {
+  absoluteUrl,
+  playlistItem,
+  STORIES_PER_SLICE,
+  storyRecord,
+  storyRecords,
+  storyRecordsInSlices,
+} from './meta_data';
 
 const ORIGIN = 'https://tavro.example';
 
@@ -72,5 +79,39 @@ describe('story documents at the catalogue boundary', () => {
     const stories = storyRecords(documents, ORIGIN);
     expect(stories.map((story) => story.id)).toEqual(['a', 'c']);
     expect(stories.map(playlistItem).map((item) => item.extras.storyID)).toEqual(['a', 'c']);
+  });
+});
+
+describe('absolute URLs', () => {
+  it.each([
+    '/demo/audio/hi/01.opus',
+    '/a_b-c~d/e.f!$&()*+,;=:@',
+    '/demo/./a.opus',
+    '/demo/../a.opus',
+    '/demo/..',
+    '/demo/%2e%2E/a.opus',
+    '/demo/हिन्दी.opus',
+    "/it's.opus",
+    '/a.opus?x=1#t',
+    '//media.example/a.opus',
+    'demo/a.opus',
+    '/',
+  ])('resolve %j as the URL parser does', (text) => {
+    expect(absoluteUrl(text, ORIGIN)).toBe(new URL(text, ORIGIN).href);
+  });
+});
+
+describe('stories in slices', () => {
+  it('checks a long read in order across its slices, leaving out the malformed documents', async () => {
+    const count = 2 * STORIES_PER_SLICE + 10;
+    const documents = Array.from(
+      { length: count },
+      (_, i) => new FieldMapDocument(`s${i}`, i % 1000 === 7 ? without('name') : { ...good, name: `${i}` }),
+    );
+    const stories = await storyRecordsInSlices(documents, ORIGIN);
+    expect(stories.map((story) => story.id)).toEqual(
+      storyRecords(documents, ORIGIN).map((story) => story.id),
+    );
+    expect(stories).toHaveLength(count - 3);
   });
 });

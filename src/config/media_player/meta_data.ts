@@ -1,4 +1,5 @@
 import type { CatalogueDocument } from '../../platform/catalogue_database';
+import { yieldToMain } from '../../platform/yield_to_main';
 
 /** Time spans are seconds, as the media element counts them. */
 export type Seconds = number;
@@ -39,9 +40,16 @@ export interface StoryRecord {
 // Whitespace, controls and the characters that a URI never holds unescaped, or a broken escape.
 const NOT_A_URI = /[\s\p{Cc}<>"{}|\\^`]|%(?![0-9A-Fa-f]{2})/u;
 
+// A root-relative path that the URL parser would keep as it stands: no escapes, query, fragment or
+// backslash, and no dot segments.
+const PLAIN_ROOT_PATH = /^\/(?!\/)[\w\-.~!$&()*+,;=:@/]*$/;
+const DOT_SEGMENT = /\/\.\.?(?:\/|$)/;
+
 /** `text` as an absolute http(s) URL, resolved against `origin` when relative; null when it is no URI. */
-function absoluteUrl(text: string, origin: string): string | null {
+export function absoluteUrl(text: string, origin: string): string | null {
   if (text === '' || NOT_A_URI.test(text)) return null;
+  // The catalogue's usual case, and 20,000 of them in a large language: no parser needed.
+  if (PLAIN_ROOT_PATH.test(text) && !DOT_SEGMENT.test(text)) return origin + text;
   try {
     const url = new URL(text, origin);
     return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
@@ -105,6 +113,23 @@ export function storyRecord(document: CatalogueDocument, origin: string): StoryR
  */
 export function storyRecords(documents: readonly CatalogueDocument[], origin: string): StoryRecord[] {
   return documents.flatMap((document) => storyRecord(document, origin) ?? []);
+}
+
+/** Documents checked in one go before the main thread is let go. */
+export const STORIES_PER_SLICE = 1000;
+
+/** `storyRecords` in slices, with a yield to the main thread between them, so that no task grows long. */
+export async function storyRecordsInSlices(
+  documents: readonly CatalogueDocument[],
+  origin: string,
+): Promise<StoryRecord[]> {
+  const stories: StoryRecord[] = [];
+  for (let start = 0; start < documents.length; start += STORIES_PER_SLICE) {
+    if (start > 0) await yieldToMain();
+    for (const story of storyRecords(documents.slice(start, start + STORIES_PER_SLICE), origin))
+      stories.push(story);
+  }
+  return stories;
 }
 
 export function playlistItem(story: StoryRecord): PlaylistItem {

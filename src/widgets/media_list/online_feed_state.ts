@@ -2,7 +2,7 @@ import { getStories } from '../../config/global/data/catalogue_reads';
 import {
   mediaPlaylist,
   playlistItem,
-  storyRecords,
+  storyRecordsInSlices,
   type StoryRecord,
 } from '../../config/media_player/meta_data';
 import type { CatalogueDatabase } from '../../platform/catalogue_database';
@@ -93,21 +93,28 @@ export class OnlineFeedState {
       return;
     }
     if (this._isStale(read)) return;
-    const stories = storyRecords(documents, this._dependencies.origin);
-    this._scheduleDisplay(read, stories);
+    // The wait starts with the answer; the stories are checked and the playlist refilled within it.
+    const wait = this._wait();
+    const stories = await storyRecordsInSlices(documents, this._dependencies.origin);
+    if (this._isStale(read)) return;
     mediaPlaylist.splice(0, mediaPlaylist.length, ...stories.map(playlistItem));
+    await wait;
+    // Another language picked since: its own result is due, this one must not show over its playlist.
+    if (this._isStale(read)) return;
+    this._storiesQuery = stories;
+    this._delaySeconds = 0;
+    this._rebuild();
   }
 
-  private _scheduleDisplay(read: number, stories: readonly StoryRecord[]): void {
-    const timer = setTimeout(() => {
-      this._pendingDisplays.delete(timer);
-      // Another language picked since: its own result is due, this one must not show over its playlist.
-      if (this._isStale(read)) return;
-      this._storiesQuery = stories;
-      this._delaySeconds = 0;
-      this._rebuild();
-    }, this._delaySeconds * 1000);
-    this._pendingDisplays.add(timer);
+  /** The display update's wait: `_delaySeconds` from now; it never ends once the feed is disposed. */
+  private _wait(): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this._pendingDisplays.delete(timer);
+        resolve();
+      }, this._delaySeconds * 1000);
+      this._pendingDisplays.add(timer);
+    });
   }
 
   private _isStale(read: number): boolean {
