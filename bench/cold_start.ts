@@ -62,22 +62,17 @@ export async function coldStart(browser: Browser, server: AppServer): Promise<Co
   }
 }
 
-/** The baseline's cold start: a static page that draws a CSS three-dot loader, on the same network. */
-export async function coldStartBaseline(
-  browser: Browser,
-  server: AppServer,
-): Promise<Pick<ColdStart, 'firstContentfulPaint' | 'loader'>> {
+/**
+ * The baseline's cold start: milliseconds from navigation start until a static page that draws a CSS
+ * three-dot loader shows it, on the same network. Its dots are no contentful paint.
+ */
+export async function coldStartBaseline(browser: Browser, server: AppServer): Promise<number> {
   const { context, page, cdp } = await openBenchPage(browser, HOME_LANGUAGE);
   try {
     await slowCpu(cdp);
     await slow4g(cdp);
     await page.goto(`${server.url}${BASELINES}loader.html`, { waitUntil: 'commit' });
-    const loader = await waitForMark(page, 'loader', 60_000);
-    const paint = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-    );
-    if (paint === undefined) throw new Error('The baseline loader page has no first contentful paint');
-    return { firstContentfulPaint: paint, loader };
+    return await waitForMark(page, 'loader', 60_000);
   } finally {
     await context.close();
   }

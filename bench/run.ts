@@ -52,7 +52,7 @@ async function coldFigures(browser: Browser): Promise<Figure[]> {
   const server = await startBenchServer();
   try {
     const results: ColdStart[] = [];
-    const baselines: Awaited<ReturnType<typeof coldStartBaseline>>[] = [];
+    const baselines: number[] = [];
     await runs(RUNS, 'cold start, app and baseline', async () => {
       results.push(await coldStart(browser, server));
       baselines.push(await coldStartBaseline(browser, server));
@@ -70,13 +70,12 @@ async function coldFigures(browser: Browser): Promise<Figure[]> {
         label: 'cold start: first contentful paint',
         unit: 'ms',
         runs: of('firstContentfulPaint'),
-        baseline: baselines.map((baseline) => baseline.firstContentfulPaint),
       },
       {
         label: 'cold start: loader visible',
         unit: 'ms',
         runs: of('loader'),
-        baseline: baselines.map((baseline) => baseline.loader),
+        baseline: baselines,
         target: { kind: 'at most', value: 1.15, ratio: true },
       },
       { label: 'cold start: chooser visible', unit: 'ms', runs: of('chooser') },
