@@ -17,10 +17,17 @@ export interface AnimationGroup {
   cancel(): void;
 }
 
+/** A one-off motion of some tracks; each keeps its last keyframe when done, until cancelled. */
+export interface Slide {
+  cancel(): void;
+}
+
 /** Runs keyframe animations off the main thread where the browser can (transform, opacity). */
 export interface Animator {
   /** Starts the tracks repeating forever with one shared start time, so they never drift apart. */
   repeatTogether(tracks: readonly AnimationTrack[], periodMs: number): AnimationGroup;
+  /** Runs the tracks once, linearly over `durationMs`, with one shared start time. */
+  slide(tracks: readonly AnimationTrack[], durationMs: number): Slide;
 }
 
 /** The Web Animations API; where an element has none, nothing moves. */
@@ -52,6 +59,27 @@ export class WebAnimator implements Animator {
       },
     };
   }
+
+  slide(tracks: readonly AnimationTrack[], durationMs: number): Slide {
+    const animations = tracks.map(({ element, keyframes }) =>
+      typeof element.animate === 'function'
+        ? element.animate(keyframes, { duration: durationMs, easing: 'linear', fill: 'forwards' })
+        : null,
+    );
+    const start = document.timeline?.currentTime ?? null;
+    if (start !== null) for (const animation of animations) if (animation) animation.startTime = start;
+    return {
+      cancel: () => {
+        for (const animation of animations) animation?.cancel();
+      },
+    };
+  }
+}
+
+export interface FakeSlide extends Slide {
+  readonly tracks: AnimationTrack[];
+  readonly durationMs: number;
+  cancelled: boolean;
 }
 
 export interface FakeAnimationGroup extends AnimationGroup {
@@ -63,6 +91,20 @@ export interface FakeAnimationGroup extends AnimationGroup {
 
 export class FakeAnimator implements Animator {
   readonly groups: FakeAnimationGroup[] = [];
+  readonly slides: FakeSlide[] = [];
+
+  slide(tracks: readonly AnimationTrack[], durationMs: number): FakeSlide {
+    const slide: FakeSlide = {
+      tracks: tracks.map((track) => ({ ...track })),
+      durationMs,
+      cancelled: false,
+      cancel() {
+        slide.cancelled = true;
+      },
+    };
+    this.slides.push(slide);
+    return slide;
+  }
 
   repeatTogether(tracks: readonly AnimationTrack[], periodMs: number): FakeAnimationGroup {
     const group: FakeAnimationGroup = {

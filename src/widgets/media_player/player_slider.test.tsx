@@ -1,15 +1,18 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ButtonState } from '../../config/media_player/notifiers/play_button_notifier';
 import { ProgressState } from '../../config/media_player/notifiers/progress_notifier';
 import type { PageManager } from '../../config/media_player/page_manager';
+import type { FakePlatform } from '../../platform/fake_platform';
 import { PlayerSlider } from './player_slider';
 import { setUpPlayer, setValue } from './testing/player_fixture';
 
 let manager: PageManager;
+let platform: FakePlatform;
 let seek: ReturnType<typeof vi.fn>;
 
 beforeEach(async () => {
-  ({ manager } = await setUpPlayer());
+  ({ manager, platform } = await setUpPlayer());
   seek = vi.spyOn(manager, 'seek').mockResolvedValue(undefined);
 });
 
@@ -89,5 +92,41 @@ describe('PlayerSlider', () => {
     fireEvent.pointerDown(slider, { button: 0, pointerId: 1, clientX: 150 });
     fireEvent.pointerUp(slider, { pointerId: 1, clientX: 150 });
     expect(seek).toHaveBeenCalledTimes(2);
+  });
+
+  it('slides thumb and fill to the end while playing, and rebuilds only for a new second, a jump or a pause', () => {
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1000);
+    const { labels } = renderSlider();
+    setValue(manager.playButtonNotifier, ButtonState.playing);
+    const running = () => platform.animator.slides.filter((slide) => !slide.cancelled);
+    expect(
+      running().map((slide) => [slide.durationMs, slide.tracks.map((track) => track.keyframes)]),
+    ).toEqual([
+      [
+        90_000,
+        [
+          [{ transform: 'scaleX(0.25)' }, { transform: 'scaleX(1)' }],
+          [{ transform: 'translateX(25%)' }, { transform: 'translateX(100%)' }],
+        ],
+      ],
+    ]);
+    const started = platform.animator.slides.length;
+    now.mockReturnValue(1400);
+    setValue(manager.progressNotifier, new ProgressState(30.4, 60, 120));
+    expect(platform.animator.slides).toHaveLength(started);
+    expect(labels()).toEqual(['0:30', '2:00']);
+
+    now.mockReturnValue(2000);
+    setValue(manager.progressNotifier, new ProgressState(31, 60, 120));
+    expect(labels()).toEqual(['0:31', '2:00']);
+    expect(running()).toHaveLength(1);
+    expect(running()[0]!.durationMs).toBe(89_000);
+
+    setValue(manager.progressNotifier, new ProgressState(31.1, 60, 120));
+    setValue(manager.progressNotifier, new ProgressState(31.9, 60, 120));
+    expect(running()[0]!.durationMs).toBeCloseTo(88_100);
+
+    setValue(manager.playButtonNotifier, ButtonState.paused);
+    expect(running()).toEqual([]);
   });
 });

@@ -1,10 +1,14 @@
-import { useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { Seconds } from '../../config/media_player/meta_data';
+import { ButtonState } from '../../config/media_player/notifiers/play_button_notifier';
+import type { ProgressState } from '../../config/media_player/notifiers/progress_notifier';
 import { getIt, PageManagerToken } from '../../config/media_player/services/service_locator';
 import { cssColor, Palette } from '../../config/theme/palette';
-import { useObservable } from '../../platform/use_observable';
+import type { ObservableValue } from '../../platform/observable_value';
+import { getPlatform } from '../../platform/platform';
+import { useObservableEquals } from '../../platform/use_observable';
 import { px, type PlayerPartProps } from './player_part';
-import { barFraction, formatTime, keyTarget, positionAt, ThumbDrag } from './progress_bar';
+import { barFraction, formatTime, keyTarget, positionAt, ProgressFrames, ThumbDrag } from './progress_bar';
 import './player_slider.css';
 
 interface PlayerSliderProps extends PlayerPartProps {
@@ -15,10 +19,32 @@ interface PlayerSliderProps extends PlayerPartProps {
 /** The dark theme's primary colour, which the base of the bar shows at 24 %. */
 const DARK_PRIMARY = 0xff212121;
 
+/**
+ * The progress to show, rebuilding the caller only when `ProgressFrames` says so: between rebuilds the
+ * thumb moves on the compositor, however often the position changes.
+ */
+function useShownProgress(progress: ObservableValue<ProgressState>, advancing: boolean): ProgressState {
+  const [frames] = useState(() => new ProgressFrames());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const state = progress.value;
+  useLayoutEffect(() => frames.show(state, advancing, performance.now()));
+  useEffect(() => {
+    const check = (next: ProgressState) => {
+      if (frames.needsRebuild(next, performance.now())) rebuild(undefined);
+    };
+    // A change between this build and the subscription would otherwise be missed.
+    check(progress.value);
+    return progress.addListener(check);
+  }, [frames, progress]);
+  return state;
+}
+
 /** The seek bar row: position, buffered part and duration of the story playing. */
 export function PlayerSlider({ availableHeight: h, screenWidth }: PlayerSliderProps) {
   const manager = getIt.get(PageManagerToken);
-  const { current, buffered, total } = useObservable(manager.progressNotifier);
+  // The position moves on its own exactly while the button shows playing (playing and ready).
+  const advancing = useObservableEquals(manager.playButtonNotifier, ButtonState.playing);
+  const { current, buffered, total } = useShownProgress(manager.progressNotifier, advancing);
   const red = cssColor(Palette.redAccent);
   return (
     <div class="player-slider" style={{ height: px(0.0666 * h), padding: `0 ${px(0.037 * screenWidth)}` }}>
@@ -26,6 +52,7 @@ export function PlayerSlider({ availableHeight: h, screenWidth }: PlayerSliderPr
         progress={current}
         buffered={buffered}
         total={total}
+        advancing={advancing}
         onSeek={(position) => void manager.seek(position)}
         barHeight={5}
         baseBarColor={translucent(DARK_PRIMARY)}
@@ -48,6 +75,8 @@ export interface ProgressBarProps {
   progress: Seconds;
   buffered: Seconds;
   total: Seconds;
+  /** The position moves on at playing speed from `progress`: the thumb and the fill move on their own. */
+  advancing: boolean;
   /** Once per drag, when it ends, and once per key step. */
   onSeek: (position: Seconds) => void;
   barHeight: number;
@@ -66,18 +95,42 @@ export interface ProgressBarProps {
  * nothing.
  */
 export function ProgressBar(props: ProgressBarProps) {
-  const { progress, buffered, total, onSeek, barHeight, thumbRadius } = props;
+  const { progress, buffered, total, advancing, onSeek, barHeight, thumbRadius } = props;
   const track = useRef<HTMLDivElement>(null);
+  const played = useRef<HTMLDivElement>(null);
+  const rail = useRef<HTMLDivElement>(null);
   const [drag] = useState(() => new ThumbDrag());
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const shown = drag.position ?? progress;
+  const dragging = drag.position !== null;
+  // Transforms only: the bar then needs no layout, just compositing.
+  const scaleX = (position: Seconds) => `scaleX(${barFraction(position, total)})`;
+  const translateX = (position: Seconds) => `translateX(${barFraction(position, total) * 100}%)`;
+  // While playing, thumb and fill slide to the end over the time left, off the main thread; each rebuild
+  // (a new second, a jump, a pause) starts them again from the position shown.
+  useLayoutEffect(() => {
+    if (!advancing || dragging || !(total > 0) || !Number.isFinite(total) || !played.current || !rail.current)
+      return;
+    const from = barFraction(progress, total);
+    if (from >= 1) return;
+    const slide = getPlatform().animator.slide(
+      [
+        { element: played.current, keyframes: [{ transform: scaleX(progress) }, { transform: 'scaleX(1)' }] },
+        {
+          element: rail.current,
+          keyframes: [{ transform: translateX(progress) }, { transform: 'translateX(100%)' }],
+        },
+      ],
+      (total - progress) * 1000,
+    );
+    return () => slide.cancel();
+    // The fractions follow from progress and total.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [advancing, dragging, progress, total]);
   const at = (clientX: number) => {
     const box = track.current?.getBoundingClientRect();
     return box ? positionAt(clientX - box.left, box.width, total) : 0;
   };
-  // Transforms only: a position tick then needs no layout, just compositing.
-  const scaleX = (position: Seconds) => `scaleX(${barFraction(position, total)})`;
-  const translateX = (position: Seconds) => `translateX(${barFraction(position, total) * 100}%)`;
 
   const onPointerDown = (event: PointerEvent) => {
     if (event.button !== 0 || !(total > 0)) return;
@@ -142,11 +195,12 @@ export function ProgressBar(props: ProgressBarProps) {
             style={{ transform: scaleX(buffered), background: props.bufferedBarColor }}
           />
           <div
+            ref={played}
             class="progress-bar__fill"
             style={{ transform: scaleX(shown), background: props.progressBarColor }}
           />
         </div>
-        <div class="progress-bar__rail" style={{ transform: translateX(shown) }}>
+        <div ref={rail} class="progress-bar__rail" style={{ transform: translateX(shown) }}>
           <div
             class="progress-bar__thumb"
             style={{

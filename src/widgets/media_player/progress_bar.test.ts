@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatTime, keyTarget, positionAt, ThumbDrag } from './progress_bar';
+import { formatTime, keyTarget, positionAt, ThumbDrag, ProgressFrames } from './progress_bar';
 
 describe('formatTime', () => {
   it.each([
@@ -65,5 +65,34 @@ describe('keyTarget', () => {
 
   it('moves nothing while the duration is unknown', () => {
     expect(keyTarget('ArrowRight', 0, 0)).toBeNull();
+  });
+});
+
+describe('ProgressFrames', () => {
+  const shownAt30 = (advancing: boolean) => {
+    const frames = new ProgressFrames();
+    frames.show({ current: 30.1, buffered: 60, total: 120 }, advancing, 1000);
+    return frames;
+  };
+
+  it.each([
+    // On the steady motion, in the same second: the compositor moves the thumb.
+    [true, 30.6, 1500, 60, 120, false],
+    [true, 31.1, 2000, 60, 120, true],
+    [true, 30.9, 1200, 60, 120, true],
+    [true, 30.2, 1500, 60, 120, true],
+    [true, 30.6, 1500, 61, 120, true],
+    [true, 30.6, 1500, 60, 121, true],
+    [false, 30.1, 9000, 60, 120, false],
+    [false, 30.5, 1100, 60, 120, true],
+  ])(
+    'advancing %s, then %d s at %i ms with %d buffered of %d: rebuild %s',
+    (advancing, current, at, buffered, total, expected) => {
+      expect(shownAt30(advancing).needsRebuild({ current, buffered, total }, at)).toBe(expected);
+    },
+  );
+
+  it('rebuilds for anything before a first build', () => {
+    expect(new ProgressFrames().needsRebuild({ current: 0, buffered: 0, total: 0 }, 0)).toBe(true);
   });
 });

@@ -69,3 +69,41 @@ export class ThumbDrag {
     this._position = null;
   }
 }
+
+/** Off the thumb's steady motion by more than this, a position is a jump: a seek, a stall. */
+const JUMP: Seconds = 0.3;
+
+interface Shown {
+  current: Seconds;
+  buffered: Seconds;
+  total: Seconds;
+  advancing: boolean;
+  /** Milliseconds on the caller's clock. */
+  at: number;
+}
+
+/**
+ * Which position updates the seek bar is rebuilt for: a new shown second (its labels), a new buffered
+ * part or total, and a position off the steady motion that the thumb makes on its own between rebuilds.
+ */
+export class ProgressFrames {
+  private _shown: Shown | null = null;
+
+  /** What a build of the bar shows; `advancing` while the position moves at playing speed. */
+  show(progress: Omit<Shown, 'advancing' | 'at'>, advancing: boolean, at: number): void {
+    const { current, buffered, total } = progress;
+    this._shown = { current, buffered, total, advancing, at };
+  }
+
+  needsRebuild({ current, buffered, total }: Omit<Shown, 'advancing' | 'at'>, at: number): boolean {
+    const shown = this._shown;
+    if (!shown) return true;
+    const expected = shown.advancing ? shown.current + (at - shown.at) / 1000 : shown.current;
+    return (
+      Math.floor(current) !== Math.floor(shown.current) ||
+      buffered !== shown.buffered ||
+      total !== shown.total ||
+      Math.abs(current - expected) > JUMP
+    );
+  }
+}
