@@ -3,7 +3,6 @@ import { options, type VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdUnitIds } from '../../config/global/services/ad_widget/ad_settings';
 import { anchoredBannerHeight } from '../../config/global/services/ad_widget/anchored_adaptive_banner';
-import { mediaPlaylist } from '../../config/media_player/meta_data';
 import { ButtonState } from '../../config/media_player/notifiers/play_button_notifier';
 import { ProgressState } from '../../config/media_player/notifiers/progress_notifier';
 import type { PageManager } from '../../config/media_player/page_manager';
@@ -61,12 +60,11 @@ function domColour(argb: number): string {
 }
 
 describe('MediaPlayer', () => {
-  it('starts the page manager once with the shared playlist and its story, rebuilds or not', async () => {
+  it('leaves starting the story to the tap that opened it, rebuilds or not', async () => {
     const { unmount } = renderPlayer();
     act(() => platform.screenMetrics.set(360, 640));
-    expect(init.mock.calls).toEqual([[mediaPlaylist, 'en-2']]);
     await act(() => unmount());
-    expect(init).toHaveBeenCalledOnce();
+    expect(init).not.toHaveBeenCalled();
   });
 
   it('sizes every part by h, again at each change of the screen and when the banner loads', async () => {
@@ -163,8 +161,15 @@ describe('MediaPlayer rebuilds', () => {
     [
       'a play-button change',
       (m) => setValue(m.playButtonNotifier, ButtonState.playing),
-      // The control row's rebuild takes its two skip buttons along.
-      { PlayerBackdrop: 1, StatusText: 1, PlayerLoading: 1, PlayerControl: 1, SkipButton: 2 },
+      // The control row's rebuild takes its two skip buttons along; the seek bar's thumb starts moving.
+      {
+        PlayerBackdrop: 1,
+        StatusText: 1,
+        PlayerLoading: 1,
+        PlayerControl: 1,
+        SkipButton: 2,
+        PlayerSlider: 1,
+      },
     ],
     ['a new title', (m) => setValue(m.titleNotifier, 'The Seven Lanterns'), { ObservedLine: 1 }],
     ['a new first flag', (m) => setValue(m.firstItemNotifier, false), { SkipButton: 1 }],

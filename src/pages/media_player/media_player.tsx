@@ -1,10 +1,9 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { AdUnitIds } from '../../config/global/services/ad_widget/ad_settings';
 import {
   AnchoredAdaptiveBanner,
   anchoredBannerHeight,
 } from '../../config/global/services/ad_widget/anchored_adaptive_banner';
-import { mediaPlaylist } from '../../config/media_player/meta_data';
 import { ButtonState } from '../../config/media_player/notifiers/play_button_notifier';
 import { getIt, PageManagerToken } from '../../config/media_player/services/service_locator';
 import { cssColor, Palette } from '../../config/theme/palette';
@@ -51,17 +50,15 @@ export class MediaPlayerState {
 }
 
 /**
- * The player screen: one language's stories, played from the tapped one. It holds no playback state; each
+ * The player screen: one language's stories, played from the tapped one, which the tap has already
+ * started through `PageManager.init`. It holds no playback state; each
  * part observes the page manager's values it shows, so a value change rebuilds only those parts. The whole
  * screen rebuilds on metric changes and when the anchored banner asks its host to.
  */
-export function MediaPlayer({ storyId, thumbnailUrl }: MediaPlayerProps) {
+export function MediaPlayer({ thumbnailUrl }: MediaPlayerProps) {
   const host = useHostState();
   const screen = useScreenSize();
   const [state] = useState(() => new MediaPlayerState());
-  useEffect(() => {
-    void getIt.get(PageManagerToken).init(mediaPlaylist, storyId);
-  }, [storyId]);
 
   const h = state.rebuild(screen);
   const bannerHeight = anchoredBannerHeight.value;

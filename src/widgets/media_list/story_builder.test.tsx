@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/preact'
 import { downloadGate } from '../../config/global/services/ad_widget/download_gate';
 import { InterstitialAdBuilder } from '../../config/global/services/ad_widget/interstitial_ad';
 import { RewardedAdBuilder } from '../../config/global/services/ad_widget/rewarded_ad';
-import { currentDocumentIndex } from '../../config/media_player/meta_data';
+import { currentDocumentIndex, mediaPlaylist } from '../../config/media_player/meta_data';
 import { getIt } from '../../config/media_player/services/service_locator';
 import { settleAdEvents } from '../../platform/ads/fake_ads_sdk';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
@@ -94,11 +94,16 @@ describe('StoryBuilder', () => {
       }
       // Without the pages: the player itself is tested on its own.
       rows(3, false);
+      const init = vi.spyOn(testPageManager(), 'init').mockResolvedValue(undefined);
+      const pushed = vi.spyOn(platform.navigator, 'push');
       fireEvent.click(line(3));
       expect(currentDocumentIndex.value).toBe(2);
       expect(platform.ads.interstitials.map((ad) => ad.showCount)).toEqual(loaded ? [1] : []);
-      // The player's chunk arrives asynchronously.
+      // The player's chunk arrives asynchronously; the story starts then, before its page is built.
       await vi.waitFor(() => expect(platform.navigator.routes.value).toHaveLength(2));
+      expect(init.mock.calls).toEqual([[mediaPlaylist, 'id-3']]);
+      expect(init.mock.invocationCallOrder[0]).toBeLessThan(pushed.mock.invocationCallOrder[0]!);
+      init.mockRestore();
       const top = platform.navigator.top!;
       expect([top.kind, top.options.sharedElementTag]).toEqual(['page', 'id-3']);
       const page = top.render() as VNode<{ storyId: string; thumbnailUrl: string }>;

@@ -1,6 +1,6 @@
 import { InterstitialAdBuilder } from '../../config/global/services/ad_widget/interstitial_ad';
 import { downloadGate, RewardedAdBuilder } from '../../config/global/services/ad_widget/rewarded_ad';
-import { currentDocumentIndex } from '../../config/media_player/meta_data';
+import { currentDocumentIndex, mediaPlaylist } from '../../config/media_player/meta_data';
 import { getIt, PageManagerToken } from '../../config/media_player/services/service_locator';
 import { Icon } from '../../config/theme/icons';
 import { cssColor, Palette } from '../../config/theme/palette';
@@ -38,13 +38,18 @@ function onStack(navigator: AppNavigator, route: Route): Promise<void> {
   });
 }
 
-/** The player page of a story; its artwork is where the tapped row's circle lands. */
+/**
+ * The player page of a story; its artwork is where the tapped row's circle lands. The story starts as
+ * soon as the player's chunk is in (a tap whose player cannot load starts nothing), before the page is
+ * built, so that the audio does not wait for the page and its transition.
+ */
 async function openMediaPlayer(
   navigator: AppNavigator,
   storyId: string,
   thumbnailUrl: string,
 ): Promise<void> {
   const { MediaPlayer } = await loadMediaPlayer();
+  void getIt.get(PageManagerToken).init(mediaPlaylist, storyId);
   const route = navigator.push('page', () => <MediaPlayer storyId={storyId} thumbnailUrl={thumbnailUrl} />, {
     sharedElementTag: storyId,
   });
