@@ -15,6 +15,7 @@ import { StoryBuilder } from './story_builder';
 import { testPageManager } from './testing/feed_fixture';
 
 let platform: FakePlatform;
+let init: ReturnType<typeof vi.fn>;
 
 const story = (i: number, chapter: string | null = `Chapter ${i + 1}`) => ({
   index: i,
@@ -50,6 +51,9 @@ beforeEach(() => {
   currentDocumentIndex.reset();
   Object.assign(downloadGate, { pendingDownloadUrl: '', downloadRequested: false });
   testPageManager().storyIdNotifier.value = '';
+  // A tap starts its story; the page manager's own loading is tested on its own.
+  init = vi.spyOn(testPageManager(), 'init').mockResolvedValue(undefined);
+  init.mockClear();
 });
 
 describe('StoryBuilder', () => {
@@ -94,7 +98,6 @@ describe('StoryBuilder', () => {
       }
       // Without the pages: the player itself is tested on its own.
       rows(3, false);
-      const init = vi.spyOn(testPageManager(), 'init').mockResolvedValue(undefined);
       const pushed = vi.spyOn(platform.navigator, 'push');
       fireEvent.click(line(3));
       expect(currentDocumentIndex.value).toBe(2);
@@ -103,7 +106,6 @@ describe('StoryBuilder', () => {
       await vi.waitFor(() => expect(platform.navigator.routes.value).toHaveLength(2));
       expect(init.mock.calls).toEqual([[mediaPlaylist, 'id-3']]);
       expect(init.mock.invocationCallOrder[0]).toBeLessThan(pushed.mock.invocationCallOrder[0]!);
-      init.mockRestore();
       const top = platform.navigator.top!;
       expect([top.kind, top.options.sharedElementTag]).toEqual(['page', 'id-3']);
       const page = top.render() as VNode<{ storyId: string; thumbnailUrl: string }>;
@@ -122,6 +124,7 @@ describe('StoryBuilder', () => {
       platform.navigator.routes.value.slice(1).map((route) => route.options.sharedElementTag);
     expect(opened()).toEqual(['id-1']);
     expect(currentDocumentIndex.value).toBe(0);
+    expect(init.mock.calls).toEqual([[mediaPlaylist, 'id-1']]);
 
     act(() => platform.navigator.pop());
     fireEvent.click(line(3));
