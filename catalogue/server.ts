@@ -72,11 +72,14 @@ function readBody(request: IncomingMessage): Promise<string> {
         reject(new TooLarge());
       }
     });
+    // A kept-alive socket carries many requests: each takes its listener off again.
+    const stop = () => clearTimeout(timer);
+    request.socket.once('close', stop);
     request.on('end', () => {
-      clearTimeout(timer);
+      stop();
+      request.socket.off('close', stop);
       resolve(Buffer.concat(chunks).toString('utf8'));
     });
-    request.socket.once('close', () => clearTimeout(timer));
     request.on('error', reject);
   });
 }

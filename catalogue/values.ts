@@ -24,7 +24,8 @@ export class ValueError extends Error {
   }
 }
 
-const VALUE_KEYS = new Set([
+/** The keys of the REST form's typed values. */
+export const VALUE_KEYS: ReadonlySet<string> = new Set([
   'nullValue',
   'booleanValue',
   'integerValue',

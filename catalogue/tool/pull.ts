@@ -1,0 +1,99 @@
+import {
+  Bytes,
+  collection,
+  DocumentReference,
+  GeoPoint,
+  getDocs,
+  Timestamp,
+  type Firestore,
+} from 'firebase/firestore/lite';
+import { AppSettings } from '../../src/config/global/app_settings';
+import { languageEntries } from '../../src/config/global/data/catalogue_reads';
+import { FieldMapDocument } from '../../src/platform/catalogue_database';
+import { VALUE_KEYS } from '../values.ts';
+import { readFailure } from './project.ts';
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type SeedJson = Record<string, Record<string, Record<string, Json>>>;
+
+function timestampText(timestamp: Timestamp): string {
+  const seconds = new Date(timestamp.seconds * 1000).toISOString().slice(0, 19);
+  const nanos = timestamp.nanoseconds === 0 ? '' : `.${String(timestamp.nanoseconds).padStart(9, '0')}`;
+  return `${seconds}${nanos}Z`;
+}
+
+/** A decoded value in the database's REST form, for what plain JSON cannot say. */
+function restValue(value: unknown, projectId: string): Json {
+  if (value === null) return { nullValue: null };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'number')
+    return Number.isInteger(value)
+      ? { integerValue: String(value) }
+      : { doubleValue: Number.isFinite(value) ? value : String(value) };
+  if (Array.isArray(value))
+    return { arrayValue: { values: value.map((item) => restValue(item, projectId)) } };
+  const special = specialValue(value, projectId);
+  if (special) return special;
+  const fields = Object.entries(value as Record<string, unknown>).map(([key, item]) => [
+    key,
+    restValue(item, projectId),
+  ]);
+  return { mapValue: { fields: Object.fromEntries(fields) } };
+}
+
+function specialValue(value: unknown, projectId: string): Json | undefined {
+  if (value instanceof Timestamp) return { timestampValue: timestampText(value) };
+  if (value instanceof Bytes) return { bytesValue: value.toBase64() };
+  if (value instanceof GeoPoint)
+    return { geoPointValue: { latitude: value.latitude, longitude: value.longitude } };
+  if (value instanceof DocumentReference)
+    return { referenceValue: `projects/${projectId}/databases/(default)/documents/${value.path}` };
+  return undefined;
+}
+
+/** A decoded value as the seed writes it: plain JSON where it says the same, the REST form elsewhere. */
+export function seedValue(value: unknown, projectId: string): Json {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : restValue(value, projectId);
+  if (Array.isArray(value)) return value.map((item) => seedValue(item, projectId));
+  const special = specialValue(value, projectId);
+  if (special) return special;
+  const entries = Object.entries(value as Record<string, unknown>);
+  // A map whose one key is a REST value key would read back as that typed value.
+  const [only] = entries;
+  if (entries.length === 1 && only && VALUE_KEYS.has(only[0])) return restValue(value, projectId);
+  return Object.fromEntries(entries.map(([key, item]) => [key, seedValue(item, projectId)]));
+}
+
+/**
+ * The project's catalogue in the local catalogue's seed format: "Languages", "VersionControl", and the
+ * story collection of every language that the app offers. `onRead` hears of each collection read.
+ */
+export async function pullCatalogue(
+  firestore: Firestore,
+  projectId: string,
+  onRead: (collectionId: string, documents: number) => void,
+): Promise<SeedJson> {
+  const seed: SeedJson = {};
+  const pull = async (collectionId: string) => {
+    const snapshot = await getDocs(collection(firestore, collectionId)).catch((error: unknown) => {
+      throw readFailure(collectionId, error);
+    });
+    onRead(collectionId, snapshot.size);
+    if (snapshot.empty) return [];
+    seed[collectionId] = Object.fromEntries(
+      snapshot.docs.map((document) => [
+        document.id,
+        Object.fromEntries(
+          Object.entries(document.data()).map(([field, value]) => [field, seedValue(value, projectId)]),
+        ),
+      ]),
+    );
+    return snapshot.docs.map((document) => new FieldMapDocument(document.id, document.data()));
+  };
+  const languages = await pull(AppSettings.collections.languages);
+  await pull(AppSettings.collections.versionControl);
+  for (const entry of languageEntries(languages)) if ('name' in entry) await pull(entry.name);
+  return seed;
+}
