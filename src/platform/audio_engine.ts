@@ -96,20 +96,30 @@ export interface AudioEngine<T> {
   readonly shuffleIndices: readonly number[];
   /** The URL of the item the engine holds loaded; null before the first load and after stop. */
   readonly loadedUri: string | null;
+  /** The playback rate, with the pitch kept; 1 until set, and kept from item to item. */
+  readonly speed: number;
+  /** From 0 to 1; 1 until set. */
+  readonly volume: number;
+  /** While set, an item that plays to its end moves to the next one paused instead of playing on. */
+  pauseAtItemEnd: boolean;
 
   readonly playbackEventStream: Stream<PlaybackEvent>;
   readonly durationStream: Stream<Seconds | null>;
   readonly currentIndexStream: Stream<number | null>;
   /** On every set source first, then whenever the list of sources changes. */
   readonly sequenceStateStream: Stream<SequenceState<T> | null>;
+  /** The position each time playback moves it on; it goes on with the screen off and timers throttled. */
+  readonly timeUpdateStream: Stream<Seconds>;
+  /** The index of each item that has played to its end. */
+  readonly itemEndStream: Stream<number>;
 
   /**
-   * Takes the source and stands at the start of the item at `initialIndex`. Emits the sequence state, the
+   * Takes the source and stands at `initialPosition` (default 0) of the item at `initialIndex`. Emits the sequence state, the
    * current index and the duration, in that order, even when none of them changed. Resolves once the item
    * is loaded; rejects with `AudioLoadError` when loading fails and with `LoadInterruptedError` when
    * something else takes over first.
    */
-  setAudioSource(source: PlaylistSource<T>, initialIndex: number): Promise<void>;
+  setAudioSource(source: PlaylistSource<T>, initialIndex: number, initialPosition?: Seconds): Promise<void>;
   /**
    * Takes the source, whose item at `index` streams `loadedUri`, without loading it again: playback goes on
    * where it is. Emits the sequence state, the current index and the duration.
@@ -126,6 +136,8 @@ export interface AudioEngine<T> {
   /** Ends playback and frees the decoder; the current index is kept. */
   stop(): Promise<void>;
   release(): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+  setVolume(volume: number): void;
 }
 
 export function isInRange(index: number, length: number): boolean {

@@ -7,6 +7,7 @@ import { BackgroundAudioService } from './background_audio_service';
 import { HtmlAudioEngine } from './html_audio_engine';
 import { BrowserMediaSession } from './media_session';
 import { AppNavigator } from './navigator';
+import { DocumentPageVisibility } from './page_visibility';
 import type { Platform } from './platform';
 import { LocalStoragePreferenceStore } from './preference_store';
 import { WebShareSheet } from './share_sheet';
@@ -28,6 +29,7 @@ export function createBrowserPlatform(): Platform {
   Object.assign(window, { testAds: ads });
   return {
     preferences: new LocalStoragePreferenceStore(),
+    pageVisibility: new DocumentPageVisibility(),
     systemChrome: new BrowserSystemChrome(),
     navigator: new AppNavigator(viewTransition),
     backButton: new HistoryBackButton(),

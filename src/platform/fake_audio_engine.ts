@@ -16,14 +16,19 @@ import { EventStream } from './stream';
  * An engine for tests that keeps the real one's contract: its stream values arrive asynchronously, a newer
  * load interrupts a pending one, and release makes it deaf. Loads finish on their own in a microtask
  * unless `manualLoads` is set; a load of one of `failingUris` fails. `finishItem()` plays the current item
- * to its end.
+ * to its end; `timeUpdate()` moves its position on as playback does.
  */
 export class FakeAudioEngine<T> implements AudioEngine<T> {
   readonly playbackEventStream = new EventStream<PlaybackEvent>();
   readonly durationStream = new EventStream<Seconds | null>();
   readonly currentIndexStream = new EventStream<number | null>();
   readonly sequenceStateStream = new EventStream<SequenceState<T> | null>();
+  readonly timeUpdateStream = new EventStream<Seconds>();
+  readonly itemEndStream = new EventStream<number>();
   readonly shuffleModeEnabled = false;
+  pauseAtItemEnd = false;
+  speed = 1;
+  volume = 1;
 
   /** Every request that reached the engine, such as "play" or "seek 4 @2". */
   readonly requests: string[] = [];
@@ -55,14 +60,20 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     return this._sequence;
   }
 
-  setAudioSource(source: PlaylistSource<T>, initialIndex: number): Promise<void> {
-    this.requests.push(`setAudioSource @${initialIndex}`);
+  setAudioSource(
+    source: PlaylistSource<T>,
+    initialIndex: number,
+    initialPosition: Seconds = 0,
+  ): Promise<void> {
+    this.requests.push(
+      `setAudioSource @${initialIndex}${initialPosition > 0 ? ` from ${initialPosition}` : ''}`,
+    );
     if (this.released) return Promise.resolve();
     if (!isInRange(initialIndex, source.sources.length)) {
       return Promise.reject(new RangeError('no such item'));
     }
     this._attach(source);
-    return this._switchTo(initialIndex, 0);
+    return this._switchTo(initialIndex, initialPosition);
   }
 
   adoptSource(source: PlaylistSource<T>, index: number): void {
@@ -140,6 +151,23 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     this._detachSource();
   }
 
+  async setSpeed(speed: number): Promise<void> {
+    this.requests.push(`speed ${speed}`);
+    if (this.released) return;
+    this.speed = speed;
+    this._emit();
+  }
+
+  setVolume(volume: number): void {
+    this.volume = volume;
+  }
+
+  /** Playback reaches `position`, as the media element reports it while playing. */
+  timeUpdate(position: Seconds): void {
+    this.position = position;
+    this.timeUpdateStream.add(position);
+  }
+
   /** Completes the pending load with the item's duration. */
   finishLoad(): void {
     const load = this._load;
@@ -160,7 +188,9 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
   /** The current item plays to its end: the next one starts, or the last one completes. */
   finishItem(): void {
     const index = this.currentIndex;
+    if (index !== null) this.itemEndStream.add(index);
     if (index !== null && index + 1 < this._sequence.length) {
+      if (this.pauseAtItemEnd) this.playing = false;
       void this._switchTo(index + 1, 0).catch(() => undefined);
       return;
     }

@@ -7,6 +7,7 @@ import { BackgroundAudioService } from './background_audio_service';
 import { FakeAudioEngine } from './fake_audio_engine';
 import { FakeMediaSession } from './media_session';
 import { AppNavigator } from './navigator';
+import { FakePageVisibility } from './page_visibility';
 import type { Platform } from './platform';
 import { FakePreferenceStore } from './preference_store';
 import { FakeShareSheet } from './share_sheet';
@@ -17,6 +18,7 @@ import { FakeUrlOpener } from './url_opener';
 
 export interface FakePlatform extends Platform {
   preferences: FakePreferenceStore;
+  pageVisibility: FakePageVisibility;
   systemChrome: FakeSystemChrome;
   backButton: FakeBackButton;
   animator: FakeAnimator;
@@ -40,6 +42,7 @@ export function createFakePlatform(): FakePlatform {
   const audioEngines: FakeAudioEngine<unknown>[] = [];
   return {
     preferences: new FakePreferenceStore(),
+    pageVisibility: new FakePageVisibility(),
     systemChrome: new FakeSystemChrome(),
     navigator: new AppNavigator(),
     backButton: new FakeBackButton(),

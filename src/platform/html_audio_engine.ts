@@ -26,7 +26,10 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   readonly durationStream = new EventStream<Seconds | null>();
   readonly currentIndexStream = new EventStream<number | null>();
   readonly sequenceStateStream = new EventStream<SequenceState<T> | null>();
+  readonly timeUpdateStream = new EventStream<Seconds>();
+  readonly itemEndStream = new EventStream<number>();
   readonly shuffleModeEnabled = false;
+  pauseAtItemEnd = false;
 
   private _detachSource: () => void = () => undefined;
   private _sequence: readonly AudioSource<T>[] = [];
@@ -41,11 +44,13 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   private _duration: Seconds | null = null;
   private _pendingLoad: PendingLoad | null = null;
   private _released = false;
+  private _speed = 1;
   private _lastEvent = '';
   private readonly _removeListeners: () => void;
 
   constructor(private readonly _element: HTMLAudioElement = new Audio()) {
     _element.preload = 'auto';
+    _element.preservesPitch = true;
     const listeners: Record<string, () => void> = {
       loadstart: () => this._emit(),
       emptied: () => this._emit(),
@@ -60,6 +65,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
       play: () => this._onPlay(),
       pause: () => this._onPause(),
       ended: () => this._onEnded(),
+      timeupdate: () => this._onTimeUpdate(),
       error: () => this._onError(),
     };
     for (const [type, listener] of Object.entries(listeners)) _element.addEventListener(type, listener);
@@ -111,7 +117,19 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     return this._loaded ? this._element.getAttribute('src') : null;
   }
 
-  setAudioSource(source: PlaylistSource<T>, initialIndex: number): Promise<void> {
+  get speed(): number {
+    return this._speed;
+  }
+
+  get volume(): number {
+    return this._element.volume;
+  }
+
+  setAudioSource(
+    source: PlaylistSource<T>,
+    initialIndex: number,
+    initialPosition: Seconds = 0,
+  ): Promise<void> {
     if (this._released) return Promise.resolve();
     if (!isInRange(initialIndex, source.sources.length)) {
       return Promise.reject(
@@ -119,7 +137,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
       );
     }
     this._attach(source);
-    this._switchTo(initialIndex, 0);
+    this._switchTo(initialIndex, initialPosition);
     return new Promise((resolve, reject) => (this._pendingLoad = { resolve, reject }));
   }
 
@@ -218,6 +236,22 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     return this._loaded && !this._element.error && this._element.readyState >= HAVE_METADATA;
   }
 
+  async setSpeed(speed: number): Promise<void> {
+    if (this._released || !(speed > 0)) return;
+    this._speed = speed;
+    const element = this._element;
+    // A new source resets the rate to the default one, so both are set.
+    element.defaultPlaybackRate = speed;
+    element.playbackRate = speed;
+    element.preservesPitch = true;
+    // The position estimates count at the new rate from here.
+    this._emit(true);
+  }
+
+  setVolume(volume: number): void {
+    this._element.volume = Math.min(1, Math.max(0, volume));
+  }
+
   private _switchTo(index: number, startPosition: Seconds): void {
     this._index = index;
     this.currentIndexStream.add(index);
@@ -303,7 +337,9 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
 
   private _onEnded(): void {
     const index = this._index;
+    if (index !== null) this.itemEndStream.add(index);
     if (index !== null && index + 1 < this._sequence.length) {
+      if (this.pauseAtItemEnd) this._playing = false;
       // Start the next item here and now: timers are throttled in the background, and Android hides the
       // notification soon after the page has no playing media.
       this._switchTo(index + 1, 0);
@@ -312,6 +348,11 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     }
     this._completed = true;
     this._emit();
+  }
+
+  private _onTimeUpdate(): void {
+    const element = this._element;
+    if (this._loaded && element.readyState >= HAVE_METADATA) this.timeUpdateStream.add(element.currentTime);
   }
 
   private _onError(): void {

@@ -6,6 +6,7 @@ import type { CatalogueDatabase } from './catalogue_database';
 import type { AudioEngine } from './audio_engine';
 import type { BackgroundAudioService } from './background_audio_service';
 import type { AppNavigator } from './navigator';
+import type { PageVisibility } from './page_visibility';
 import type { PreferenceStore } from './preference_store';
 import type { ShareSheet } from './share_sheet';
 import type { ScreenMetrics } from './screen_metrics';
@@ -16,6 +17,7 @@ import type { UrlOpener } from './url_opener';
 /** The platform pieces the app talks to; the browser's at run time, fakes in tests. */
 export interface Platform {
   preferences: PreferenceStore;
+  pageVisibility: PageVisibility;
   systemChrome: SystemChrome;
   navigator: AppNavigator;
   backButton: BackButton;

@@ -31,6 +31,8 @@ export interface PlaybackStatusFields {
   readonly position: Seconds;
   readonly bufferedPosition: Seconds;
   readonly queueIndex: number | null;
+  /** The playback rate: the position runs on this much faster than the clock. */
+  readonly speed: number;
 }
 
 /** The published playback state. Never changed: `copyWith` makes the next one. */
@@ -43,8 +45,7 @@ export class PlaybackStatus implements PlaybackStatusFields {
   readonly position: Seconds;
   readonly bufferedPosition: Seconds;
   readonly queueIndex: number | null;
-  /** Never set: playback always runs at normal speed. */
-  readonly speed = 1;
+  readonly speed: number;
 
   private constructor(
     fields: PlaybackStatusFields,
@@ -59,6 +60,7 @@ export class PlaybackStatus implements PlaybackStatusFields {
     this.position = fields.position;
     this.bufferedPosition = fields.bufferedPosition;
     this.queueIndex = fields.queueIndex;
+    this.speed = fields.speed;
   }
 
   static initial(now = Date.now()): PlaybackStatus {
@@ -72,6 +74,7 @@ export class PlaybackStatus implements PlaybackStatusFields {
         position: 0,
         bufferedPosition: 0,
         queueIndex: null,
+        speed: 1,
       },
       now,
     );
@@ -88,6 +91,7 @@ export class PlaybackStatus implements PlaybackStatusFields {
       position: this.position,
       bufferedPosition: this.bufferedPosition,
       queueIndex: this.queueIndex,
+      speed: this.speed,
       ...changes,
     };
     return new PlaybackStatus(fields, now);

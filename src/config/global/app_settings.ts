@@ -14,6 +14,8 @@ export const AppSettings = {
     versionControl: 'VersionControl',
   },
   languagePreferenceKey: 'tavroLanguage',
+  speedPreferenceKey: 'tavroSpeed',
+  positionsPreferenceKey: 'tavroPositions',
   defaultLanguage: 'हिन्दी',
 } as const;
 

@@ -235,7 +235,8 @@ describe('PageManager progress', () => {
     await settle();
     expect(manager.progressNotifier.value).toEqual({ current: 42, buffered: 70, total: 100 });
     expect(updates).toHaveBeenCalled();
-    handler.currentItem.add({ ...handler.currentItem.value!, duration: null });
+    const unheard = { ...handler.currentItem.value!, id: 'https://media.test/en/unheard.mp3' };
+    handler.currentItem.add({ ...unheard, duration: null });
     expect(manager.progressNotifier.value.total).toBe(0);
   });
 });

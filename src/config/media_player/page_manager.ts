@@ -1,5 +1,5 @@
 import { ObservableValue } from '../../platform/observable_value';
-import { getPlatform } from '../../platform/platform';
+import { getPlatform, type Platform } from '../../platform/platform';
 import {
   currentDocumentIndex,
   mediaPlaylist,
@@ -10,8 +10,12 @@ import {
 } from './meta_data';
 import { ButtonState, PlayButtonNotifier } from './notifiers/play_button_notifier';
 import { ProgressNotifier, ProgressState } from './notifiers/progress_notifier';
+import { PlaybackSpeed } from './playback_speed';
+import { PositionKeeper } from './position_keeper';
+import { SleepTimer } from './sleep_timer';
 import type { PlayerAudioHandler } from './services/audio_handler';
 import { AudioHandlerToken, getIt } from './services/registry';
+import { StoryPositions } from './story_positions';
 
 /** The player side's state: what the screens show of the handler, and their requests to it. */
 export class PageManager {
@@ -25,10 +29,22 @@ export class PageManager {
   readonly progressNotifier = new ProgressNotifier();
   readonly playButtonNotifier = new PlayButtonNotifier();
   readonly audioHandler: PlayerAudioHandler;
+  readonly playbackSpeed: PlaybackSpeed;
+  readonly sleepTimer: SleepTimer;
+  /** Where each story was left; a tap on its row starts it there. */
+  readonly storyPositions: StoryPositions;
   private _listening = false;
 
-  constructor(audioHandler?: PlayerAudioHandler) {
+  constructor(
+    audioHandler?: PlayerAudioHandler,
+    { preferences, pageVisibility }: Pick<Platform, 'preferences' | 'pageVisibility'> = getPlatform(),
+  ) {
     this.audioHandler = audioHandler ?? getIt.get(AudioHandlerToken);
+    this.playbackSpeed = new PlaybackSpeed(this.audioHandler, preferences);
+    this.storyPositions = new StoryPositions(preferences);
+    this.sleepTimer = new SleepTimer(this.audioHandler);
+    new PositionKeeper(this.audioHandler, this.storyPositions, pageVisibility);
+    void this.playbackSpeed.load();
   }
 
   /** Called at each opening of the player with the shared playlist and the tapped story's id. */
@@ -97,7 +113,11 @@ export class PageManager {
       if (this.playButtonNotifier.value === ButtonState.paused) void this.play();
       return;
     }
-    void handler.addQueueItems(playlist);
+    // The tapped story starts where it was left, and the seek bar shows that place before it loads.
+    const start = tapped ? this.storyPositions.startPosition(tapped.id) : 0;
+    const total = tapped ? (this.storyPositions.duration(tapped.id) ?? 0) : 0;
+    this.progressNotifier.value = new ProgressState(start, 0, total);
+    void handler.addQueueItems(playlist, start);
     void this.play();
   }
 
@@ -137,7 +157,9 @@ export class PageManager {
   private _listenToTotalDuration(): void {
     this.audioHandler.currentItem.listen((item) => {
       const { current, buffered } = this.progressNotifier.value;
-      this.progressNotifier.value = new ProgressState(current, buffered, item?.duration ?? 0);
+      // Until the engine knows the duration, the one the story had when last played stands in.
+      const total = item ? (item.duration ?? this.storyPositions.duration(item.id) ?? 0) : 0;
+      this.progressNotifier.value = new ProgressState(current, buffered, total);
     });
   }
 

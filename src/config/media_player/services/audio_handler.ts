@@ -12,6 +12,7 @@ import {
 import type { AudioServiceConfig, BackgroundAudioHandler } from '../../../platform/background_audio_service';
 import { LatestValueStream } from '../../../platform/latest_value_stream';
 import { getPlatform } from '../../../platform/platform';
+import type { Stream } from '../../../platform/stream';
 import {
   PlaybackStatus,
   StockIcon,
@@ -106,6 +107,30 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     return this._seekRelative(audioServiceConfig.fastForwardInterval);
   }
 
+  /** The rate of every story from now on, with the pitch kept. */
+  setSpeed(speed: number): Promise<void> {
+    return this._player.setSpeed(speed);
+  }
+
+  setVolume(volume: number): void {
+    this._player.setVolume(volume);
+  }
+
+  /** While set, the end of a story loads the next one paused instead of playing on. */
+  set pauseAtItemEnd(pause: boolean) {
+    this._player.pauseAtItemEnd = pause;
+  }
+
+  /** The position each time playback moves it on, also with the screen off. */
+  get timeUpdates(): Stream<Seconds> {
+    return this._player.timeUpdateStream;
+  }
+
+  /** The queue index of each story that has played to its end. */
+  get itemEnds(): Stream<number> {
+    return this._player.itemEndStream;
+  }
+
   async skipToQueueItem(index: number): Promise<void> {
     if (!isInRange(index, this.queue.value.length)) return;
     const target = this._player.shuffleModeEnabled ? (this._player.shuffleIndices[index] ?? index) : index;
@@ -113,15 +138,16 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   }
 
   /**
-   * Makes `items` the queue and loads it at the tapped story. The queue is replaced, not extended, so that
-   * it never holds a story twice and its first and last items are the ones that play first and last.
+   * Makes `items` the queue and loads it at the tapped story, from `startPosition` of it. The queue is
+   * replaced, not extended, so that it never holds a story twice and its first and last items are the ones
+   * that play first and last.
    */
-  async addQueueItems(items: readonly PlaylistItem[]): Promise<void> {
+  async addQueueItems(items: readonly PlaylistItem[], startPosition: Seconds = 0): Promise<void> {
     const sources = items.map((item) => this._createAudioSource(item));
     void this._playlist.clear();
     void this._playlist.add(sources);
     try {
-      await this._player.setAudioSource(this._playlist, currentDocumentIndex.value);
+      await this._player.setAudioSource(this._playlist, currentDocumentIndex.value, startPosition);
     } catch (error) {
       // A load that a newer one took over is no failure: stopping now would unload the newer one.
       if (!(error instanceof LoadInterruptedError)) void this.stop();
@@ -202,6 +228,7 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
           position: player.position,
           bufferedPosition: player.bufferedPosition,
           queueIndex: event.currentIndex,
+          speed: player.speed,
         }),
       );
     });

@@ -10,8 +10,9 @@ import { createFakePlatform } from '../../../platform/fake_platform';
  */
 export function testPageManager(): PageManager {
   if (!getIt.isRegistered(PageManagerToken)) {
-    const engine = createFakePlatform().createAudioEngine<PlaylistItem>();
-    getIt.registerSingleton(PageManagerToken, new PageManager(new PlayerAudioHandler(engine)));
+    const platform = createFakePlatform();
+    const engine = platform.createAudioEngine<PlaylistItem>();
+    getIt.registerSingleton(PageManagerToken, new PageManager(new PlayerAudioHandler(engine), platform));
   }
   return getIt.get(PageManagerToken);
 }

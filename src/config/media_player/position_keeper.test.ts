@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeAudioEngine } from '../../platform/fake_audio_engine';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
+import { setPlatform } from '../../platform/platform';
+import { currentDocumentIndex, mediaPlaylist, type PlaylistItem } from './meta_data';
+import { PageManager } from './page_manager';
+import { initAudioService } from './services/audio_handler';
+import { settle, storyPlaylist } from './testing/playlist_fixture';
+
+const url = (n: number) => `https://media.test/en/story_${n}.mp3`;
+
+async function setUp(arrange: (platform: FakePlatform) => void = () => undefined) {
+  const platform = createFakePlatform();
+  arrange(platform);
+  setPlatform(platform);
+  const handler = await initAudioService();
+  const engine = platform.audioEngines[0] as FakeAudioEngine<PlaylistItem>;
+  const manager = new PageManager(handler);
+  await manager.storyPositions.loaded;
+  mediaPlaylist.splice(0, mediaPlaylist.length, ...storyPlaylist(3));
+  return { platform, engine, manager };
+}
+
+/** A tap on row `index`: the player opens it. */
+async function open(manager: PageManager, index: number) {
+  currentDocumentIndex.value = index;
+  await manager.init(mediaPlaylist, mediaPlaylist[index]!.extras.storyID!);
+  await settle();
+}
+
+/** What the store holds for story `n`: its position and duration. */
+function kept(platform: FakePlatform, n: number): [number, number | null] | undefined {
+  const entries = JSON.parse(platform.preferences.values.get('tavroPositions') ?? '[]') as [
+    string,
+    number,
+    number | null,
+  ][];
+  const entry = entries.find(([u]) => u === url(n));
+  return entry && [entry[1], entry[2]];
+}
+
+const loads = (engine: FakeAudioEngine<PlaylistItem>) =>
+  engine.requests.filter((request) => request.startsWith('setAudioSource') || request.startsWith('seek 0 @'));
+
+beforeEach(() => {
+  currentDocumentIndex.reset();
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('remembering where a story was left', () => {
+  type When = (ctx: Awaited<ReturnType<typeof setUp>>) => Promise<void> | void;
+  it.each<[string, When]>([
+    ['at pause', ({ manager }) => manager.pause()],
+    ['when another story starts', ({ manager }) => open(manager, 2)],
+    ['when the page is hidden', ({ platform }) => platform.pageVisibility.hide()],
+  ])('writes the position %s', async (_, when) => {
+    const ctx = await setUp();
+    await open(ctx.manager, 0);
+    ctx.engine.timeUpdate(8);
+    await settle();
+    expect(kept(ctx.platform, 1)).toBeUndefined();
+    await when(ctx);
+    await settle();
+    expect(kept(ctx.platform, 1)).toEqual([8, 100]);
+  });
+
+  it('writes it every 10 s of playback', async () => {
+    const { platform, engine, manager } = await setUp();
+    await open(manager, 0);
+    for (const position of [3, 6, 9.5]) engine.timeUpdate(position);
+    await settle();
+    expect(kept(platform, 1)).toBeUndefined();
+    engine.timeUpdate(10.2);
+    await settle();
+    expect(kept(platform, 1)).toEqual([10.2, 100]);
+  });
+});
+
+describe('resuming a story from its row', () => {
+  it('starts it 3 s before where it was left, and shows that place and the known duration at once', async () => {
+    const { engine, manager } = await setUp();
+    await open(manager, 0);
+    engine.timeUpdate(40);
+    await open(manager, 1);
+    engine.durationOf = () => 90;
+    currentDocumentIndex.value = 0;
+    void manager.init(mediaPlaylist, 'en-1');
+    expect(manager.progressNotifier.value).toEqual({ current: 37, buffered: 0, total: 100 });
+    await settle();
+    expect(loads(engine)).toEqual(['setAudioSource @0', 'setAudioSource @1', 'setAudioSource @0 from 37']);
+    expect(manager.progressNotifier.value.total).toBe(90);
+  });
+
+  it('starts at 0:00 with next, previous and the move on at the end, wherever those stories were left', async () => {
+    const { engine, manager } = await setUp();
+    for (const index of [0, 1, 2]) {
+      await open(manager, index);
+      engine.timeUpdate(40);
+    }
+    await open(manager, 0);
+    await manager.next();
+    await settle();
+    await manager.previous();
+    await settle();
+    expect(loads(engine).slice(-3)).toEqual(['setAudioSource @0 from 37', 'seek 0 @1', 'seek 0 @0']);
+    engine.timeUpdate(20);
+    engine.finishItem();
+    await settle();
+    expect([engine.currentIndex, engine.position]).toEqual([1, 0]);
+  });
+
+  it('starts a completed story at 0:00', async () => {
+    const { engine, manager } = await setUp();
+    await open(manager, 2);
+    engine.timeUpdate(50);
+    engine.finishItem();
+    await settle();
+    await open(manager, 0);
+    await open(manager, 2);
+    expect(loads(engine).at(-1)).toBe('setAudioSource @2');
+  });
+
+  it.each<[string, (platform: FakePlatform) => void, string]>([
+    ['read back after a restart', () => undefined, 'setAudioSource @0 from 37'],
+    [
+      'unreadable after a restart',
+      (platform) => (platform.preferences.failReads = true),
+      'setAudioSource @0',
+    ],
+  ])('a store %s decides only where the story starts', async (_, spoil, load) => {
+    const stored = JSON.stringify([[url(1), 40, 100]]);
+    const { engine, manager } = await setUp((platform) => {
+      platform.preferences.values.set('tavroPositions', stored);
+      spoil(platform);
+    });
+    await open(manager, 0);
+    expect(loads(engine)).toEqual([load]);
+    expect(engine.playing).toBe(true);
+  });
+
+  it('plays on when the store refuses every write', async () => {
+    const { platform, engine, manager } = await setUp((p) => (p.preferences.failWrites = true));
+    await open(manager, 0);
+    engine.timeUpdate(40);
+    await manager.pause();
+    await open(manager, 1);
+    expect(platform.preferences.writes).toEqual([]);
+    expect(engine.playing).toBe(true);
+  });
+});
