@@ -218,20 +218,17 @@ export async function audioAdvances(page: Page): Promise<void> {
   expect((await audioState(page)).paused).toBe(false);
 }
 
-/** What a phone does: a window opened outside the handling of a tap is blocked, and open() answers null. */
+/**
+ * What a phone does: a window opened without a recent tap is blocked, and open() answers null. A tap's
+ * user activation lasts a few seconds in the browser; here 1 s, so that a window opened at a reward,
+ * seconds after the tap that showed the ad, is always blocked. The test browser itself opens any window.
+ */
 export async function blockPopupsOutsideTaps(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const open = window.open.bind(window);
-    let tapping = false;
-    addEventListener(
-      'click',
-      () => {
-        tapping = true;
-        setTimeout(() => (tapping = false));
-      },
-      true,
-    );
-    window.open = (...args) => (tapping ? open(...args) : null);
+    let tappedAt = -Infinity;
+    addEventListener('click', () => (tappedAt = performance.now()), true);
+    window.open = (...args) => (performance.now() - tappedAt < 1000 ? open(...args) : null);
   });
 }
 

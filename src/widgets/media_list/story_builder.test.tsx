@@ -169,4 +169,53 @@ describe('StoryBuilder', () => {
     });
     expect(platform.ads.rewardeds[0]!.showCount).toBe(1);
   });
+
+  const loading = () => screen.queryByRole('dialog', { name: 'Loading the ad' });
+
+  it.each([
+    { name: 'the ad loads: it shows at once', then: 'succeed', shows: [1], opens: [], requested: true },
+    {
+      name: 'the load fails: the download opens',
+      then: 'fail',
+      shows: [],
+      opens: ['story_1'],
+      requested: false,
+    },
+    {
+      name: 'Cancel: no ad shows, the one that loads is kept',
+      then: 'cancel',
+      shows: [0],
+      opens: [],
+      requested: false,
+    },
+  ] as const)(
+    'on "WATCH AD" while the ad loads shows that it is loading; $name',
+    async ({ then, shows, opens, requested }) => {
+      platform.ads.autoAnswer = null;
+      RewardedAdBuilder.createRewardedAd();
+      rows(1);
+      fireEvent.click(screen.getByRole('button', { name: 'Download' }));
+      act(() => {
+        fireEvent.click(screen.getByRole('button', { name: 'WATCH AD' }));
+      });
+      expect(unlock()).toBeNull();
+      expect(loading()!.textContent).toContain('The ad starts as soon as it has loaded.');
+      const load = platform.ads.pending('rewarded')[0]!;
+      if (then === 'cancel') {
+        act(() => {
+          fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+        });
+        expect(loading()).toBeNull();
+        load.succeed();
+      } else load[then]();
+      await act(() => settleAdEvents());
+      expect(loading()).toBeNull();
+      expect(platform.ads.rewardeds.map((ad) => ad.showCount)).toEqual(shows);
+      if (then === 'cancel') expect(RewardedAdBuilder.loadedRewarded).toBe(platform.ads.rewardeds[0]);
+      expect(platform.urlOpener.opened.map((o) => o.url)).toEqual(
+        opens.map((name) => `https://media.test/${name}.mp3`),
+      );
+      expect(downloadGate.downloadRequested).toBe(requested);
+    },
+  );
 });

@@ -10,6 +10,7 @@ import type { AppNavigator, Route } from '../../platform/navigator';
 import { getPlatform } from '../../platform/platform';
 import { useObservableEquals } from '../../platform/use_observable';
 import { sharedElement } from '../../platform/view_transition';
+import { showAdLoadingDialog } from './ad_loading_dialog';
 import './story_builder.css';
 
 export interface StoryBuilderProps {
@@ -77,6 +78,7 @@ function showUnlockDialog(navigator: AppNavigator): void {
               downloadGate.downloadRequested = true;
               RewardedAdBuilder.showRewardedAd();
               navigator.remove(route);
+              if (RewardedAdBuilder.waitingForAd.value) showAdLoadingDialog(navigator);
             },
           },
           { label: 'NO THANKS', onPress: () => navigator.remove(route) },

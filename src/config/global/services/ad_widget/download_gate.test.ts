@@ -1,9 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { settleAdEvents } from '../../../../platform/ads/fake_ads_sdk';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../../../platform/fake_platform';
 import { setPlatform } from '../../../../platform/platform';
 import { launchURL } from '../link_opener';
-import { downloadGate, RewardedAdBuilder } from './rewarded_ad';
+import { downloadGate, RewardedAdBuilder, REWARDED_LOAD_TIMEOUT_MS } from './rewarded_ad';
 
 const STORY_A = 'https://archive.quorlen.example/en/1.mp3';
 const STORY_B = 'https://archive.quorlen.example/en/2.mp3';
@@ -11,13 +10,19 @@ const WEBSITE = 'https://www.sembrel.example/';
 
 let platform: FakePlatform;
 
+// The ad events come on timers, and a load that never answers times out.
+const settleAdEvents = () => vi.advanceTimersByTimeAsync(0);
+
 beforeEach(() => {
+  vi.useFakeTimers();
   platform = createFakePlatform();
   setPlatform(platform);
   RewardedAdBuilder.reset();
   downloadGate.pendingDownloadUrl = '';
   downloadGate.downloadRequested = false;
 });
+
+afterEach(() => vi.useRealTimers());
 
 /** The story row's download button, then "WATCH AD". */
 function watchAd(url: string): void {
@@ -51,10 +56,13 @@ interface GateCase {
 
 const cases: GateCase[] = [
   {
-    name: 'reward earned',
+    name: 'reward earned: the link opens once the ad is closed',
     run: async () => {
       await loadAndWatch(STORY_A);
       lastAd().earnReward();
+      await settleAdEvents();
+      expect(platform.urlOpener.opened).toEqual([]);
+      lastAd().dismiss();
     },
     opened: [STORY_A],
     requested: false,
@@ -101,14 +109,42 @@ const cases: GateCase[] = [
     requested: false,
   },
   {
-    name: 'no ad yet, the load under way succeeds: the listener has to ask again',
+    name: 'no ad yet, the load under way succeeds: the ad shows at once',
     run: async () => {
       watchAd(STORY_A);
+      expect(RewardedAdBuilder.waitingForAd.value).toBe(true);
       await answerLoad('succeed');
-      expect(RewardedAdBuilder.loadedRewarded).toBe(lastAd());
+      expect([lastAd().showCount, RewardedAdBuilder.waitingForAd.value]).toEqual([1, false]);
     },
     opened: [],
     requested: true,
+  },
+  {
+    name: 'no ad yet, the wait cancelled: the ad that loads stays loaded',
+    run: async () => {
+      watchAd(STORY_A);
+      RewardedAdBuilder.cancelWaiting();
+      await answerLoad('succeed');
+      expect([RewardedAdBuilder.loadedRewarded, lastAd().showCount]).toEqual([lastAd(), 0]);
+    },
+    opened: [],
+    requested: false,
+  },
+  {
+    name: 'no ad yet, the load never answers: a failure after 10 s, and its late ad is kept',
+    run: async () => {
+      watchAd(STORY_A);
+      await vi.advanceTimersByTimeAsync(REWARDED_LOAD_TIMEOUT_MS - 1);
+      expect(platform.urlOpener.opened).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(RewardedAdBuilder.waitingForAd.value).toBe(false);
+      expect(platform.ads.loadsOf('rewarded')).toHaveLength(2);
+      await answerLoad('succeed');
+      expect(RewardedAdBuilder.loadedRewarded).toBe(lastAd());
+      expect(lastAd().showCount).toBe(0);
+    },
+    opened: [STORY_A],
+    requested: false,
   },
   {
     name: 'failed loads during the retries, each refused by the opener',
@@ -137,6 +173,8 @@ const cases: GateCase[] = [
       platform.urlOpener.answer = false;
       await loadAndWatch(STORY_A);
       lastAd().earnReward();
+      await settleAdEvents();
+      lastAd().dismiss();
     },
     opened: [STORY_A],
     requested: true,

@@ -1,10 +1,14 @@
 import type { RewardedAd } from '../../../../platform/ads/ads_sdk';
+import { ObservableValue } from '../../../../platform/observable_value';
 import { getPlatform } from '../../../../platform/platform';
 import { launchURL } from '../link_opener';
 import { AdUnitIds, MAX_LOAD_ATTEMPTS, sharedAdRequest } from './ad_settings';
 import { downloadGate } from './download_gate';
 
 export { downloadGate } from './download_gate';
+
+/** A load that has not answered by then counts as failed; an ad that it brings later is still kept. */
+export const REWARDED_LOAD_TIMEOUT_MS = 10_000;
 
 function openRequestedDownload(): void {
   if (downloadGate.downloadRequested) void launchURL(downloadGate.pendingDownloadUrl, 'download');
@@ -17,40 +21,52 @@ export class RewardedAdBuilder {
   static loadedRewarded: RewardedAd | null = null;
   /** Failed loads since the last successful one. */
   static rewardedLoadAttempts = 0;
-  /** Whether a load is waiting for its answer. */
-  private static _loadUnderWay = false;
+  /** The listener asked for the ad while it was loading: it shows as soon as it has loaded. */
+  static readonly waitingForAd = new ObservableValue(false);
+  /** Loads that have neither answered nor timed out. */
+  private static _loadsUnderWay = 0;
 
   private constructor() {}
 
   static createRewardedAd(): void {
-    RewardedAdBuilder._loadUnderWay = true;
+    let counted = true;
+    const settle = () => {
+      const wasCounted = counted;
+      if (counted) RewardedAdBuilder._loadsUnderWay--;
+      counted = false;
+      clearTimeout(timer);
+      return wasCounted;
+    };
+    RewardedAdBuilder._loadsUnderWay++;
+    const timer = setTimeout(() => settle() && RewardedAdBuilder._onLoadFailed(), REWARDED_LOAD_TIMEOUT_MS);
     getPlatform().ads.loadRewarded(AdUnitIds.rewarded, sharedAdRequest, {
       onAdLoaded: (ad) => {
-        RewardedAdBuilder._loadUnderWay = false;
-        RewardedAdBuilder.loadedRewarded = ad;
-        RewardedAdBuilder.rewardedLoadAttempts = 0;
+        settle();
+        RewardedAdBuilder._onLoaded(ad);
       },
       onAdFailedToLoad: () => {
-        RewardedAdBuilder._loadUnderWay = false;
-        RewardedAdBuilder.loadedRewarded = null;
-        openRequestedDownload();
-        RewardedAdBuilder.rewardedLoadAttempts++;
-        if (RewardedAdBuilder.rewardedLoadAttempts < MAX_LOAD_ATTEMPTS) RewardedAdBuilder.createRewardedAd();
+        if (settle()) RewardedAdBuilder._onLoadFailed();
       },
     });
   }
 
-  /** Shows the loaded ad; the reward, or a failure to show, opens the requested download. */
+  /**
+   * Shows the loaded ad; the reward opens the requested download once the ad is closed (a window opened
+   * then has the close tap behind it), and so does a failure to show. With no ad loaded the listener waits
+   * for the one on its way; with none on its way the download opens at once.
+   */
   static showRewardedAd(): void {
     const ad = RewardedAdBuilder.loadedRewarded;
     if (!ad) {
-      // No ad and none on its way (the loads gave up, the SDK never started): waiting would never end.
-      if (!RewardedAdBuilder._loadUnderWay) openRequestedDownload();
+      if (RewardedAdBuilder._loadsUnderWay > 0) RewardedAdBuilder.waitingForAd.value = true;
+      else openRequestedDownload();
       return;
     }
+    let earned = false;
     ad.setFullScreenContentCallbacks({
       onAdShowedFullScreenContent: () => undefined,
       onAdDismissedFullScreenContent: (shown) => {
+        if (earned) openRequestedDownload();
         void shown.release();
         RewardedAdBuilder.createRewardedAd();
       },
@@ -61,14 +77,40 @@ export class RewardedAdBuilder {
       },
     });
     ad.setImmersiveMode(true);
-    ad.show(() => openRequestedDownload());
+    ad.show(() => (earned = true));
     RewardedAdBuilder.loadedRewarded = null;
+  }
+
+  /** The listener gave up waiting: the download is no longer asked for; the load goes on. */
+  static cancelWaiting(): void {
+    RewardedAdBuilder.waitingForAd.value = false;
+    downloadGate.downloadRequested = false;
   }
 
   /** Tests only: back to the state of a fresh start. */
   static reset(): void {
     RewardedAdBuilder.loadedRewarded = null;
     RewardedAdBuilder.rewardedLoadAttempts = 0;
-    RewardedAdBuilder._loadUnderWay = false;
+    RewardedAdBuilder.waitingForAd.value = false;
+    RewardedAdBuilder._loadsUnderWay = 0;
+  }
+
+  private static _onLoaded(ad: RewardedAd): void {
+    // A load that had timed out can answer after a newer one.
+    const replaced = RewardedAdBuilder.loadedRewarded;
+    if (replaced && replaced !== ad) void replaced.release();
+    RewardedAdBuilder.loadedRewarded = ad;
+    RewardedAdBuilder.rewardedLoadAttempts = 0;
+    if (!RewardedAdBuilder.waitingForAd.value) return;
+    RewardedAdBuilder.waitingForAd.value = false;
+    RewardedAdBuilder.showRewardedAd();
+  }
+
+  /** A failed or timed-out load. An ad that an earlier load brought late stays loaded. */
+  private static _onLoadFailed(): void {
+    RewardedAdBuilder.waitingForAd.value = false;
+    openRequestedDownload();
+    RewardedAdBuilder.rewardedLoadAttempts++;
+    if (RewardedAdBuilder.rewardedLoadAttempts < MAX_LOAD_ATTEMPTS) RewardedAdBuilder.createRewardedAd();
   }
 }
