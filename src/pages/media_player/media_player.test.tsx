@@ -28,7 +28,11 @@ function renderPlayer() {
 /** The heights of the column's parts, top to bottom, and of the bottom bar. */
 function heights(container: Element): number[] {
   const column = container.querySelector('.media-player__column')!;
-  const parts = [...column.children].map((part) => parseFloat((part as HTMLElement).style.height));
+  // The seek bar's row grows to its labels where the share of h is less, so its share is a minimum.
+  const parts = [...column.children].map((part) => {
+    const { height, minHeight } = (part as HTMLElement).style;
+    return parseFloat(height || minHeight);
+  });
   const bottom = parseFloat(container.querySelector<HTMLElement>('.scaffold-bottom')!.style.height);
   return [...parts, bottom];
 }

@@ -3,8 +3,9 @@ import { ButtonState } from '../../config/media_player/notifiers/play_button_not
 import { getIt, PageManagerToken } from '../../config/media_player/services/service_locator';
 import { Icon } from '../../config/theme/icons';
 import { getPlatform } from '../../platform/platform';
+import { useScreenSize } from '../../platform/screen_metrics';
 import { useObservable } from '../../platform/use_observable';
-import { px, type PlayerPartProps } from './player_part';
+import { px, textSize, type PlayerPartProps } from './player_part';
 import './player_app_bar.css';
 
 const STATUS_TEXTS: Record<ButtonState, string> = {
@@ -21,13 +22,14 @@ function _updateText(state: ButtonState): string {
 /** The player's top bar: back, the playback status and share. */
 export function PlayerAppBar({ availableHeight: h }: PlayerPartProps) {
   const iconSize = 0.0305 * h;
+  const screen = useScreenSize();
   const { navigator, shareSheet } = getPlatform();
   return (
     <div class="player-app-bar" style={{ height: px(0.08912 * h) }}>
       <button type="button" class="player-app-bar__button" aria-label="Back" onClick={() => navigator.pop()}>
         <Icon name="back" size={iconSize} />
       </button>
-      <StatusText fontSize={0.0229 * h} />
+      <StatusText fontSize={textSize(0.0229 * h, screen)} />
       <button
         type="button"
         class="player-app-bar__button"

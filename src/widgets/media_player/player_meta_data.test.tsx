@@ -38,4 +38,18 @@ describe('PlayerMetaData', () => {
     expect(screen.getByText('The Seven Lanterns of the Valley').style.fontSize).toBe('20px');
     expect(screen.getByText('Chapter 2').style.fontSize).toBe('25px');
   });
+
+  it.each([
+    ['taller than wide keeps the shares, however small', 300, 600, ['7px', '5px']],
+    ['wider than tall shows no text under 11 px', 600, 300, ['11px', '11px']],
+  ])('on a page %s', async (_, width, height, sizes) => {
+    const { platform, manager } = await setUpPlayer();
+    act(() => platform.screenMetrics.set(width, height));
+    render(<PlayerMetaData availableHeight={200} />);
+    setValue(manager.titleNotifier, 'Dawn');
+    setValue(manager.chapterNotifier, 'Chapter 2');
+    expect([screen.getByText('Dawn').style.fontSize, screen.getByText('Chapter 2').style.fontSize]).toEqual(
+      sizes,
+    );
+  });
 });

@@ -4,7 +4,7 @@ import { getPlatform } from '../../platform/platform';
 import { useScreenSize } from '../../platform/screen_metrics';
 import { useObservable } from '../../platform/use_observable';
 import { fitFontSize } from './auto_size_text';
-import { px, type PlayerPartProps } from './player_part';
+import { px, textSize, type PlayerPartProps } from './player_part';
 import './player_meta_data.css';
 
 const BOX_WIDTH = 360;
@@ -19,13 +19,13 @@ export function PlayerMetaData({ availableHeight: h }: PlayerPartProps) {
       <ObservedLine
         value={manager.titleNotifier}
         maxWidth={width}
-        initialSize={0.035 * h}
+        initialSize={textSize(0.035 * h, screen)}
         className="player-meta-data__title"
       />
       <ObservedLine
         value={manager.chapterNotifier}
         maxWidth={width}
-        initialSize={0.025 * h}
+        initialSize={textSize(0.025 * h, screen)}
         className="player-meta-data__chapter"
       />
     </div>

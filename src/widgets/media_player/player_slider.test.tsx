@@ -38,7 +38,7 @@ describe('PlayerSlider', () => {
   it('shows position, buffered part and duration, sized by h and the screen width', () => {
     const { container, slider, labels } = renderSlider();
     const row = container.firstElementChild as HTMLElement;
-    expect([row.style.height, row.style.padding]).toEqual(['66.6px', '0px 14.8px']);
+    expect([row.style.minHeight, row.style.padding]).toEqual(['66.6px', '0px 14.8px']);
     expect(labels()).toEqual(['0:30', '2:00']);
     const [buffered, played] = [...container.querySelectorAll<HTMLElement>('.progress-bar__fill')];
     expect([buffered!.style.transform, played!.style.transform, thumbLeft(container)]).toEqual([

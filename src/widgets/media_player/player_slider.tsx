@@ -47,7 +47,7 @@ export function PlayerSlider({ availableHeight: h, screenWidth }: PlayerSliderPr
   const { current, buffered, total } = useShownProgress(manager.progressNotifier, advancing);
   const red = cssColor(Palette.redAccent);
   return (
-    <div class="player-slider" style={{ height: px(0.0666 * h), padding: `0 ${px(0.037 * screenWidth)}` }}>
+    <div class="player-slider" style={{ minHeight: px(0.0666 * h), padding: `0 ${px(0.037 * screenWidth)}` }}>
       <ProgressBar
         progress={current}
         buffered={buffered}
