@@ -115,7 +115,7 @@ describe.each(BROKEN_STORAGE)('a localStorage %s', (_, breakStorage) => {
 });
 
 describe('offline after one visit', () => {
-  it('shows the app shell from the service worker, and the feed its loader', async () => {
+  it('shows the app shell from the service worker and the feed its loader, until the connection is back', async () => {
     const { page, context, errors } = await openPhone(app.browser);
     await page.goto(app.url);
     await page.evaluate(() => navigator.serviceWorker.ready);
@@ -142,6 +142,13 @@ describe('offline after one visit', () => {
     expect(await feedLoader(page).isVisible()).toBe(true);
     expect(await storyRows(page).count()).toBe(0);
     expect(await chooser(page).count()).toBe(0);
+
+    // The connection comes back: the reads are made again, without a restart.
+    const reread = page.waitForEvent('requestfinished', (request) => collectionOf(request) === 'हिन्दी');
+    await context.setOffline(false);
+    await Promise.all([reread, chooser(page).waitFor()]);
+    await page.clock.fastForward(5_000);
+    await storyRows(page).first().waitFor();
     expect(appErrors(errors)).toEqual([]);
     await context.close();
   });

@@ -7,6 +7,7 @@ import { BackgroundAudioService } from './background_audio_service';
 import { HtmlAudioEngine } from './html_audio_engine';
 import { BrowserMediaSession } from './media_session';
 import { AppNavigator } from './navigator';
+import { WindowNetworkStatus } from './network_status';
 import { DocumentPageVisibility } from './page_visibility';
 import type { Platform } from './platform';
 import { LocalStoragePreferenceStore } from './preference_store';
@@ -30,6 +31,7 @@ export function createBrowserPlatform(): Platform {
   return {
     preferences: new LocalStoragePreferenceStore(),
     pageVisibility: new DocumentPageVisibility(),
+    network: new WindowNetworkStatus(),
     systemChrome: new BrowserSystemChrome(),
     navigator: new AppNavigator(viewTransition),
     backButton: new HistoryBackButton(),

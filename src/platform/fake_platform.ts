@@ -7,6 +7,7 @@ import { BackgroundAudioService } from './background_audio_service';
 import { FakeAudioEngine } from './fake_audio_engine';
 import { FakeMediaSession } from './media_session';
 import { AppNavigator } from './navigator';
+import { FakeNetworkStatus } from './network_status';
 import { FakePageVisibility } from './page_visibility';
 import type { Platform } from './platform';
 import { FakePreferenceStore } from './preference_store';
@@ -19,6 +20,7 @@ import { FakeUrlOpener } from './url_opener';
 export interface FakePlatform extends Platform {
   preferences: FakePreferenceStore;
   pageVisibility: FakePageVisibility;
+  network: FakeNetworkStatus;
   systemChrome: FakeSystemChrome;
   backButton: FakeBackButton;
   animator: FakeAnimator;
@@ -43,6 +45,7 @@ export function createFakePlatform(): FakePlatform {
   return {
     preferences: new FakePreferenceStore(),
     pageVisibility: new FakePageVisibility(),
+    network: new FakeNetworkStatus(),
     systemChrome: new FakeSystemChrome(),
     navigator: new AppNavigator(),
     backButton: new FakeBackButton(),

@@ -6,6 +6,7 @@ import type { CatalogueDatabase } from './catalogue_database';
 import type { AudioEngine } from './audio_engine';
 import type { BackgroundAudioService } from './background_audio_service';
 import type { AppNavigator } from './navigator';
+import type { NetworkStatus } from './network_status';
 import type { PageVisibility } from './page_visibility';
 import type { PreferenceStore } from './preference_store';
 import type { ShareSheet } from './share_sheet';
@@ -18,6 +19,7 @@ import type { UrlOpener } from './url_opener';
 export interface Platform {
   preferences: PreferenceStore;
   pageVisibility: PageVisibility;
+  network: NetworkStatus;
   systemChrome: SystemChrome;
   navigator: AppNavigator;
   backButton: BackButton;

@@ -148,6 +148,23 @@ describe('MediaList start', () => {
     expect(storyReads(platform)).toEqual(['हिन्दी']);
     expect(container.querySelectorAll('.story')).toHaveLength(3);
   });
+  it('reads the languages and the version again when the connection comes back, until they answer', async () => {
+    const { platform } = start();
+    platform.catalogue.setCollection('VersionControl', { v: { currentVersion: '2.0.5', required: false } });
+    for (const collection of ['Languages', 'VersionControl']) platform.catalogue.failing.add(collection);
+    await advance(0);
+    expect(chooser()).toBeNull();
+    platform.catalogue.failing.clear();
+    platform.network.goOnline();
+    await advance(0);
+    await advance(0);
+    expect(chooser()!.textContent).toContain('हिन्दी  - Hindi');
+    expect(screen.getByRole('dialog', { name: 'Update News', hidden: true })).toBeTruthy();
+    platform.network.goOnline();
+    await advance(0);
+    const reads = platform.catalogue.reads.map((read) => read.collection).filter((c) => c !== 'हिन्दी');
+    expect(reads.sort()).toEqual(['Languages', 'Languages', 'VersionControl', 'VersionControl']);
+  });
 });
 
 describe('MediaList frame', () => {

@@ -29,9 +29,12 @@ export class _MediaListState {
   private _languageItems: DropdownEntry[] = [];
   private _selectedLanguage: string | null = null;
   private _disposed = false;
+  private _stopListening: () => void = () => undefined;
   private readonly _listeners = new Set<() => void>();
 
-  constructor(private readonly _platform: Pick<Platform, 'preferences' | 'catalogue' | 'navigator'>) {}
+  constructor(
+    private readonly _platform: Pick<Platform, 'preferences' | 'catalogue' | 'navigator' | 'network'>,
+  ) {}
 
   get languagesQuery(): Documents | null {
     return this._languagesQuery;
@@ -51,12 +54,20 @@ export class _MediaListState {
     return () => this._listeners.delete(listener);
   }
 
-  /** The two start chains, started in the same turn; each runs on its own. */
+  /**
+   * The two start chains, started in the same turn; each runs on its own. A read that has not succeeded
+   * is made again when the connection comes back (an offline start), the languages once the stored
+   * choice has been read.
+   */
   initState(): void {
     void this._getLangFromSharedPref().then(() => {
       if (!this._disposed) void this._loadLanguages();
     });
     void this._loadVersion();
+    this._stopListening = this._platform.network.onOnline(() => {
+      if (this._selectedLanguage !== null && this._languagesQuery === null) void this._loadLanguages();
+      if (this._versionQuery === null) void this._loadVersion();
+    });
   }
 
   /** Rebuild step 1, before the top bar: the version check of the update notice. */
@@ -114,6 +125,7 @@ export class _MediaListState {
   /** The screen is gone: the loaded full-screen ads are released. */
   dispose(): void {
     this._disposed = true;
+    this._stopListening();
     this._listeners.clear();
     void InterstitialAdBuilder.loadedInterstitial?.release();
     void RewardedAdBuilder.loadedRewarded?.release();
@@ -154,6 +166,8 @@ export class _MediaListState {
     } catch {
       return;
     }
+    // A read made again meanwhile may have answered first.
+    if (this._languagesQuery !== null) return;
     const items: DropdownEntry[] = [];
     new LanguageListGenerator(items, query).loadStories();
     this._setState(() => {
@@ -170,6 +184,7 @@ export class _MediaListState {
     } catch {
       return;
     }
+    if (this._versionQuery !== null) return;
     this._setState(() => (this._versionQuery = query));
   }
 

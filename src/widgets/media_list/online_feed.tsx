@@ -51,7 +51,12 @@ function entry(story: StoryRecord | undefined, index: number) {
 /** The stories of one language: the loader until they are read, then their rows. */
 export function OnlineFeed({ languageName }: { languageName: string }) {
   const [state] = useState(
-    () => new OnlineFeedState(languageName, { database: getPlatform().catalogue, origin: location.origin }),
+    () =>
+      new OnlineFeedState(languageName, {
+        database: getPlatform().catalogue,
+        network: getPlatform().network,
+        origin: location.origin,
+      }),
   );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // Before the paint that shows this feed's loader in the place of the page's first frame.

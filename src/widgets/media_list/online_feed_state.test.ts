@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentDocumentIndex, mediaPlaylist } from '../../config/media_player/meta_data';
 import { FakeCatalogueDatabase } from '../../platform/catalogue_database';
+import { FakeNetworkStatus } from '../../platform/network_status';
 import { OnlineFeedState } from './online_feed_state';
 
 const HINDI = 'हिन्दी';
@@ -34,6 +35,8 @@ const names = (language: string) => [`${language} 1`, `${language} 2`];
 type Event =
   /** At `at` ms, the parent hands the feed this language. */
   | { at: number; pick: string }
+  /** At `at` ms, the connection comes back: no read fails any more. */
+  | { at: number; online: true }
   /** At `at` ms, the feed shows this language's stories (null: the loader) and the playlist holds that one's. */
   | { at: number; shows: string | null; playlist: string | null };
 
@@ -112,10 +115,26 @@ const timelines: Timeline[] = [
       { at: 65_000, shows: ENGLISH, playlist: ENGLISH },
     ],
   },
+  {
+    name: 'a failed first read is made again when the connection comes back',
+    latencyMs: { [HINDI]: 1000 },
+    failing: [HINDI],
+    events: [
+      { at: 30_000, shows: null, playlist: null },
+      { at: 30_000, online: true },
+      { at: 31_000, shows: null, playlist: HINDI },
+      { at: 35_999, shows: null, playlist: HINDI },
+      { at: 36_000, shows: HINDI, playlist: HINDI },
+    ],
+  },
 ];
+
+let network: FakeNetworkStatus;
+const origin = 'https://tavro.example';
 
 beforeEach(() => {
   vi.useFakeTimers();
+  network = new FakeNetworkStatus();
   mediaPlaylist.length = 0;
 });
 
@@ -128,7 +147,7 @@ describe('OnlineFeedState timeline', () => {
     const database = catalogue();
     Object.assign(database.latencyMs, latencyMs);
     for (const language of failing) database.failing.add(language);
-    const feed = new OnlineFeedState(HINDI, { database, origin: 'https://tavro.example' });
+    const feed = new OnlineFeedState(HINDI, { database, network, origin });
     feed.start();
     let now = 0;
     for (const event of events) {
@@ -136,6 +155,11 @@ describe('OnlineFeedState timeline', () => {
       now = event.at;
       if ('pick' in event) {
         feed.setLanguageName(event.pick);
+        continue;
+      }
+      if ('online' in event) {
+        database.failing.clear();
+        network.goOnline();
         continue;
       }
       const where = `at ${event.at} ms`;
@@ -152,7 +176,7 @@ describe('OnlineFeedState timeline', () => {
 describe('OnlineFeedState', () => {
   it('reads by upload date, keeps row i and playlist item i the same story, and sets no tapped index', async () => {
     const database = catalogue();
-    const feed = new OnlineFeedState(HINDI, { database, origin: 'https://tavro.example' });
+    const feed = new OnlineFeedState(HINDI, { database, network, origin });
     feed.start();
     await vi.advanceTimersByTimeAsync(5000);
     expect(database.reads).toEqual([{ collection: HINDI, orderBy: 'uploadDate' }]);
@@ -164,7 +188,7 @@ describe('OnlineFeedState', () => {
 
   it('refills the one playlist in place, and an unknown collection empties it', async () => {
     const held = mediaPlaylist;
-    const feed = new OnlineFeedState(HINDI, { database: catalogue(), origin: 'https://tavro.example' });
+    const feed = new OnlineFeedState(HINDI, { database: catalogue(), network, origin });
     feed.start();
     await vi.advanceTimersByTimeAsync(5000);
     expect(held).toHaveLength(2);
@@ -177,7 +201,7 @@ describe('OnlineFeedState', () => {
 
   it('starts no read for the language it already has, and rebuilds on a new language and on display', async () => {
     const database = catalogue();
-    const feed = new OnlineFeedState(HINDI, { database, origin: 'https://tavro.example' });
+    const feed = new OnlineFeedState(HINDI, { database, network, origin });
     const rebuild = vi.fn();
     feed.addListener(rebuild);
     feed.start();
@@ -191,16 +215,33 @@ describe('OnlineFeedState', () => {
     expect(feed.currentLanguage).toBe(ENGLISH);
   });
 
+  it('reads again at the connection’s return only while the current language’s read has not answered', async () => {
+    const database = catalogue();
+    database.failing.add(HINDI);
+    const feed = new OnlineFeedState(HINDI, { database, network, origin });
+    feed.start();
+    await vi.advanceTimersByTimeAsync(0);
+    feed.setLanguageName(ENGLISH);
+    await vi.advanceTimersByTimeAsync(0);
+    network.goOnline();
+    network.goOnline();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(database.reads.map((read) => read.collection)).toEqual([HINDI, ENGLISH]);
+    feed.dispose();
+    network.goOnline();
+    expect(database.reads).toHaveLength(2);
+  });
+
   it('after dispose, neither a late read nor a due display touches the feed or the playlist', async () => {
     const database = catalogue();
     database.latencyMs[HINDI] = 1000;
-    const first = new OnlineFeedState(HINDI, { database, origin: 'https://tavro.example' });
+    const first = new OnlineFeedState(HINDI, { database, network, origin });
     const rebuild = vi.fn();
     first.addListener(rebuild);
     first.start();
     await vi.advanceTimersByTimeAsync(1000);
     first.dispose();
-    const second = new OnlineFeedState(HINDI, { database, origin: 'https://tavro.example' });
+    const second = new OnlineFeedState(HINDI, { database, network, origin });
     second.start();
     second.dispose();
     mediaPlaylist.length = 0;

@@ -6,9 +6,12 @@ import {
   type StoryRecord,
 } from '../../config/media_player/meta_data';
 import type { CatalogueDatabase } from '../../platform/catalogue_database';
+import type { NetworkStatus } from '../../platform/network_status';
 
 export interface OnlineFeedDependencies {
   database: CatalogueDatabase;
+  /** A read that failed is made again when the connection comes back. */
+  network: NetworkStatus;
   /** The app's origin, against which relative catalogue URLs resolve. */
   origin: string;
 }
@@ -27,6 +30,9 @@ export class OnlineFeedState {
   private _languageName: string;
   /** Counts the reads started; a result of any but the last is stale and dropped. */
   private _readCount = 0;
+  /** The read of the current language has answered. */
+  private _answered = false;
+  private _stopListening: () => void = () => undefined;
   private _disposed = false;
   private readonly _pendingDisplays = new Set<ReturnType<typeof setTimeout>>();
   private readonly _listeners = new Set<() => void>();
@@ -51,6 +57,9 @@ export class OnlineFeedState {
   start(): void {
     this._currentLanguage = this._languageName;
     void this._setTavro();
+    this._stopListening = this._dependencies.network.onOnline(() => {
+      if (!this._answered) void this._setTavro();
+    });
   }
 
   /**
@@ -62,6 +71,7 @@ export class OnlineFeedState {
     if (languageName === this._currentLanguage) return;
     this._currentLanguage = languageName;
     this._storiesQuery = null;
+    this._answered = false;
     void this._setTavro();
     this._rebuild();
   }
@@ -74,6 +84,7 @@ export class OnlineFeedState {
 
   dispose(): void {
     this._disposed = true;
+    this._stopListening();
     for (const timer of this._pendingDisplays) clearTimeout(timer);
     this._pendingDisplays.clear();
     this._listeners.clear();
@@ -83,7 +94,7 @@ export class OnlineFeedState {
     return getStories(this._dependencies.database, this._languageName);
   }
 
-  /** A failed read is swallowed: the feed stays as it was, with no retry. */
+  /** A failed read is swallowed: the feed stays as it was until the connection comes back. */
   private async _setTavro(): Promise<void> {
     const read = ++this._readCount;
     let documents;
@@ -93,6 +104,7 @@ export class OnlineFeedState {
       return;
     }
     if (this._isStale(read)) return;
+    this._answered = true;
     // The wait starts with the answer; the stories are checked and the playlist refilled within it.
     const wait = this._wait();
     const stories = await storyRecordsInSlices(documents, this._dependencies.origin);
