@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { catalogueServer } from './catalogue/vite_plugin.ts';
+import { catalogueServer, demoMediaForTheLocalCatalogueOnly } from './catalogue/vite_plugin.ts';
 
 export default defineConfig({
   plugins: [
     preact(),
     catalogueServer(),
+    demoMediaForTheLocalCatalogueOnly(),
     VitePWA({
       // A new shell waits for the next start instead of taking over mid-listening.
       registerType: 'prompt',

@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { catalogueMiddleware } from './server.ts';
@@ -38,6 +39,25 @@ export function catalogueSeed(file: string): Plugin {
       const catalogue = config.plugins.find((plugin) => plugin.name === NAME);
       if (!catalogue) throw new Error(`The ${NAME} plugin is not registered`);
       (catalogue.api as CatalogueApi).useSeedFile(file);
+    },
+  };
+}
+
+/**
+ * A build for a real project (one with `VITE_FIREBASE_CONFIG`) ships without `public/demo`: the demo
+ * media are there for the local catalogue only.
+ */
+export function demoMediaForTheLocalCatalogueOnly(): Plugin {
+  let demoMedia: string | null = null;
+  return {
+    name: `${NAME}-demo-media`,
+    apply: 'build',
+    configResolved(config) {
+      const real = String(config.env.VITE_FIREBASE_CONFIG ?? '').trim() !== '';
+      demoMedia = real ? resolve(config.root, config.build.outDir, 'demo') : null;
+    },
+    closeBundle() {
+      if (demoMedia) rmSync(demoMedia, { recursive: true, force: true });
     },
   };
 }

@@ -27,9 +27,26 @@ describe('the app shell', () => {
       theme_color: '#182640',
       background_color: '#182640',
     });
-    const icons = manifest.icons as { src: string; purpose: string }[];
+    const icons = manifest.icons as { src: string; purpose: string; sizes: string }[];
     expect(icons.some((icon) => icon.purpose === 'maskable')).toBe(true);
-    for (const icon of icons) expect((await fetch(`${app.url}${icon.src}`)).ok).toBe(true);
+    // Each PNG is as large as it says, in 8 bits a channel.
+    for (const icon of icons) {
+      const png = Buffer.from(await (await fetch(`${app.url}${icon.src}`)).arrayBuffer());
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+      expect(png[24]).toBe(8);
+    }
+    // Android's richer install sheet wants phone-sized screenshots whose sizes are right.
+    const screenshots = manifest.screenshots as { src: string; sizes: string; form_factor: string }[];
+    expect(screenshots.map((screenshot) => screenshot.form_factor)).toEqual(['narrow', 'narrow']);
+    const { page, context } = await openPhone(app.browser, { serviceWorkers: 'block' });
+    for (const screenshot of screenshots) {
+      await page.goto(`${app.url}${screenshot.src}`);
+      const size = await page
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => `${img.naturalWidth}x${img.naturalHeight}`);
+      expect(size).toBe(screenshot.sizes);
+    }
+    await context.close();
   });
 
   it('registers a service worker that precaches the shell', async () => {

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,21 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogueMiddleware } from '../catalogue/server';
 import { loadSeedFile } from '../catalogue/seed';
 import { launchChromium } from './support/browser';
+import { OTHER_BUILDS } from './support/build';
 import { startStaticHost, type StaticHost } from './support/static_host';
 
 const work = mkdtempSync(join(tmpdir(), 'tavro-deploys-'));
 const site = join(work, 'site');
 const buildA = 'dist';
-const buildB = join(work, 'build-b');
-
-/** Another build of the same app: one compiled-in setting differs, so its main script has a new name. */
-function makeBuildB(): void {
-  execFileSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', buildB, '--emptyOutDir'],
-    { env: { ...process.env, NODE_ENV: 'production', VITE_AD_UNIT_INTERSTITIAL: 'another-build' } },
-  );
-}
+const buildB = OTHER_BUILDS.another.outDir;
 
 function mainScript(build: string): string {
   const script = readdirSync(join(build, 'assets')).find((name) => /^index-.*\.js$/.test(name));
@@ -83,7 +74,6 @@ let host: StaticHost;
 let browser: Browser;
 
 beforeAll(async () => {
-  makeBuildB();
   deploy(buildA);
   host = await startStaticHost({
     root: () => site,

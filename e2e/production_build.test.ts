@@ -1,0 +1,19 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { OTHER_BUILDS } from './support/build';
+
+const out = OTHER_BUILDS.project.outDir;
+
+describe('a build for a real project', () => {
+  it('ships the app without the demo media, with its project compiled in and a robots.txt', () => {
+    expect(existsSync(join(out, 'demo'))).toBe(false);
+    expect(existsSync('dist/demo')).toBe(true);
+    const scripts = readdirSync(join(out, 'assets')).filter((name) => name.endsWith('.js'));
+    const code = scripts.map((name) => readFileSync(join(out, 'assets', name), 'utf8')).join('\n');
+    expect(code).toContain('tavro-project');
+    expect(readFileSync(join(out, 'robots.txt'), 'utf8')).toBe('User-agent: *\nAllow: /\n');
+    for (const file of ['index.html', 'sw.js', 'manifest.webmanifest', 'screenshots/list.jpg'])
+      expect(existsSync(join(out, file))).toBe(true);
+  });
+});

@@ -1,0 +1,31 @@
+import { execFileSync } from 'node:child_process';
+
+/**
+ * A production build in its own process (inside Vitest NODE_ENV is "test", which would make a
+ * development build): into `dist/`, or into `outDir` with `env` added to the environment.
+ */
+export function buildApp({ outDir, env = {} }: { outDir?: string; env?: NodeJS.ProcessEnv } = {}): void {
+  const target = outDir === undefined ? [] : ['--outDir', outDir, '--emptyOutDir'];
+  execFileSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', ...target],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production', ...env },
+    },
+  );
+}
+
+/** The builds beside `dist/` that some tests serve, made by the global set-up (Vite builds one at a time). */
+export const OTHER_BUILDS = {
+  /** The same app with one compiled-in setting changed, so that its main script has another name. */
+  another: {
+    outDir: 'node_modules/.tmp/e2e-builds/another',
+    env: { VITE_AD_UNIT_INTERSTITIAL: 'another-build' },
+  },
+  /** A build for a real project. */
+  project: {
+    outDir: 'node_modules/.tmp/e2e-builds/project',
+    env: { VITE_FIREBASE_CONFIG: '{"projectId":"tavro-project","apiKey":"key"}' },
+  },
+};
