@@ -10,6 +10,8 @@ export interface RouteOptions {
   onWillPop?: () => Promise<boolean> | boolean;
   /** Accessible name of a dialog. */
   label?: string;
+  /** Dialogs: shown as a sheet along the bottom edge rather than in the middle. */
+  sheet?: boolean;
   /** Pages: the shared-element tag of the element in the page below that flies into this page. */
   sharedElementTag?: string;
 }

@@ -57,7 +57,12 @@ function ModalDialog({ navigator, route }: { navigator: AppNavigator; route: Rou
   };
   return (
     // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions
-    <dialog ref={ref} class="nav-dialog" aria-label={route.options.label} onClick={onBarrier}>
+    <dialog
+      ref={ref}
+      class={route.options.sheet ? 'nav-dialog nav-dialog--sheet' : 'nav-dialog'}
+      aria-label={route.options.label}
+      onClick={onBarrier}
+    >
       <div class="nav-dialog-content">{route.render()}</div>
     </dialog>
   );

@@ -10,6 +10,7 @@ import {
   mdiShareVariant,
   mdiShopping,
   mdiStarHalfFull,
+  mdiTuneVariant,
   mdiWeb,
 } from '@mdi/js';
 
@@ -27,6 +28,7 @@ const ICON_PATHS = {
   webPage: mdiWeb,
   copyright: mdiCopyright,
   error: mdiAlertCircleOutline,
+  settings: mdiTuneVariant,
 } as const;
 
 export type IconName = keyof typeof ICON_PATHS;

@@ -6,6 +6,7 @@ import { getPlatform } from '../../platform/platform';
 import { useScreenSize } from '../../platform/screen_metrics';
 import { useObservable } from '../../platform/use_observable';
 import { px, textSize, type PlayerPartProps } from './player_part';
+import { PlayerSettingsButton } from './player_settings';
 import './player_app_bar.css';
 
 const STATUS_TEXTS: Record<ButtonState, string> = {
@@ -19,7 +20,7 @@ function _updateText(state: ButtonState): string {
   return STATUS_TEXTS[state];
 }
 
-/** The player's top bar: back, the playback status and share. */
+/** The player's top bar: back, the playback status, and the player settings beside share. */
 export function PlayerAppBar({ availableHeight: h }: PlayerPartProps) {
   const iconSize = 0.0305 * h;
   const screen = useScreenSize();
@@ -30,14 +31,17 @@ export function PlayerAppBar({ availableHeight: h }: PlayerPartProps) {
         <Icon name="back" size={iconSize} />
       </button>
       <StatusText fontSize={textSize(0.0229 * h, screen)} />
-      <button
-        type="button"
-        class="player-app-bar__button"
-        aria-label="Share"
-        onClick={() => void shareSheet.share(playerShareText())}
-      >
-        <Icon name="share" size={iconSize} />
-      </button>
+      <div class="player-app-bar__end">
+        <PlayerSettingsButton iconSize={iconSize} />
+        <button
+          type="button"
+          class="player-app-bar__button"
+          aria-label="Share"
+          onClick={() => void shareSheet.share(playerShareText())}
+        >
+          <Icon name="share" size={iconSize} />
+        </button>
+      </div>
     </div>
   );
 }

@@ -32,6 +32,8 @@ export async function setUpPlayer(): Promise<{ platform: FakePlatform; manager: 
   manager.lastItemNotifier.value = true;
   manager.progressNotifier.value = new ProgressState(0, 0, 0);
   manager.playButtonNotifier.value = ButtonState.paused;
+  manager.sleepTimer.set('off');
+  manager.playbackSpeed.set(1);
   anchoredBannerHeight.value = 50;
   return { platform, manager };
 }

@@ -1,0 +1,90 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorView } from '../../platform/navigator_view';
+import { PlayerAppBar } from './player_app_bar';
+import { PlayerSettingsSheet } from './player_settings';
+import { setUpPlayer } from './testing/player_fixture';
+
+const checked = (radio: HTMLElement) => (radio as HTMLInputElement).checked;
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('Player settings', () => {
+  it('offers the sleep timer and the speed as radio groups that apply at once', async () => {
+    vi.useFakeTimers();
+    const { manager } = await setUpPlayer();
+    const done = vi.fn();
+    render(<PlayerSettingsSheet onDone={done} />);
+    const timer = screen.getByRole('radiogroup', { name: 'Sleep timer' });
+    const speed = screen.getByRole('radiogroup', { name: 'Playback speed' });
+    const names = (group: HTMLElement) =>
+      within(group)
+        .getAllByRole('radio')
+        .map((radio) => radio.closest('label')!.textContent);
+    expect(names(timer)).toEqual([
+      'Off',
+      '5 minutes',
+      '15 minutes',
+      '30 minutes',
+      '45 minutes',
+      '60 minutes',
+      'End of this story',
+    ]);
+    expect(names(speed)).toEqual(['0.75×', '1×', '1.25×', '1.5×', '1.75×', '2×']);
+    expect(checked(within(timer).getByRole('radio', { name: 'Off' }))).toBe(true);
+    expect(checked(within(speed).getByRole('radio', { name: '1×' }))).toBe(true);
+
+    fireEvent.click(within(timer).getByRole('radio', { name: '30 minutes' }));
+    fireEvent.click(within(speed).getByRole('radio', { name: '1.5×' }));
+    expect(manager.sleepTimer.state.value).toMatchObject({ kind: 'minutes', minutes: 30 });
+    expect(manager.playbackSpeed.notifier.value).toBe(1.5);
+    expect(checked(within(speed).getByRole('radio', { name: '1.5×' }))).toBe(true);
+    expect(screen.getByText('30:00 left')).toBeTruthy();
+    act(() => {
+      vi.advanceTimersByTime(61_000);
+    });
+    expect(screen.getByText('28:59 left')).toBeTruthy();
+
+    fireEvent.click(within(timer).getByRole('radio', { name: 'End of this story' }));
+    expect(screen.getByText('end of story')).toBeTruthy();
+    fireEvent.click(within(timer).getByRole('radio', { name: 'Off' }));
+    expect(manager.sleepTimer.state.value.kind).toBe('off');
+    expect(screen.queryByText(/left|end of story/)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it('opens from the top bar as a dialog that back closes before the player', async () => {
+    const { platform } = await setUpPlayer();
+    const { navigator } = platform;
+    navigator.push('page', () => 'catalogue');
+    navigator.push('page', () => <PlayerAppBar availableHeight={800} />);
+    render(<NavigatorView navigator={navigator} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Player settings' }));
+    expect(screen.getByRole('dialog', { name: 'Player settings' })).toBeTruthy();
+    await act(async () => {
+      await navigator.back();
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigator.routes.value.map((route) => route.kind)).toEqual(['page', 'page']);
+  });
+
+  it.each<[string, boolean, number, string | null]>([
+    ['nothing set', false, 1, null],
+    ['a sleep timer', true, 1, 'sleep timer on'],
+    ['another speed', false, 1.25, '1.25×'],
+    ['both', true, 1.25, 'sleep timer on, 1.25×'],
+  ])('with %s, shows a dot and says so in its name', async (_, timer, speed, hint) => {
+    const { manager } = await setUpPlayer();
+    const { container } = render(<PlayerAppBar availableHeight={800} />);
+    act(() => {
+      if (timer) manager.sleepTimer.set(15);
+      manager.playbackSpeed.set(speed);
+    });
+    const name = hint ? `Player settings (${hint})` : 'Player settings';
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+    expect(container.querySelector('.player-settings-button__dot') !== null).toBe(hint !== null);
+  });
+});

@@ -1,0 +1,153 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useReducer } from 'preact/hooks';
+import { PLAYBACK_SPEEDS, speedLabel } from '../../config/media_player/playback_speed';
+import {
+  SLEEP_CHOICES,
+  sleepChoiceOf,
+  type SleepChoice,
+  type SleepTimerState,
+} from '../../config/media_player/sleep_timer';
+import { getIt, PageManagerToken } from '../../config/media_player/services/service_locator';
+import { Icon } from '../../config/theme/icons';
+import { getPlatform } from '../../platform/platform';
+import { useObservable } from '../../platform/use_observable';
+import { formatTime } from './progress_bar';
+import './player_settings.css';
+
+const SHEET_LABEL = 'Player settings';
+
+function sleepChoiceLabel(choice: SleepChoice): string {
+  if (choice === 'off') return 'Off';
+  if (choice === 'endOfStory') return 'End of this story';
+  return `${choice} minutes`;
+}
+
+/** What the button's name adds while a sleep timer or a speed other than 1× is set. */
+export function settingsHint(timer: SleepTimerState, speed: number): string | null {
+  const parts = [timer.kind === 'off' ? null : 'sleep timer on', speed === 1 ? null : speedLabel(speed)];
+  const set = parts.filter((part) => part !== null);
+  return set.length > 0 ? set.join(', ') : null;
+}
+
+/** The top bar's button that opens the sheet; a dot on it while a sleep timer or another speed is set. */
+export function PlayerSettingsButton({ iconSize }: { iconSize: number }) {
+  const manager = getIt.get(PageManagerToken);
+  const timer = useObservable(manager.sleepTimer.state);
+  const speed = useObservable(manager.playbackSpeed.notifier);
+  const hint = settingsHint(timer, speed);
+  return (
+    <button
+      type="button"
+      class="player-app-bar__button player-settings-button"
+      aria-label={hint ? `${SHEET_LABEL} (${hint})` : SHEET_LABEL}
+      aria-haspopup="dialog"
+      onClick={showPlayerSettings}
+    >
+      <span class="player-settings-button__icon">
+        <Icon name="settings" size={iconSize} />
+        {hint && <span class="player-settings-button__dot" />}
+      </span>
+    </button>
+  );
+}
+
+/** A dialog on the navigation stack, so that back closes it before it leaves the player. */
+function showPlayerSettings(): void {
+  const { navigator } = getPlatform();
+  const route = navigator.push(
+    'dialog',
+    () => <PlayerSettingsSheet onDone={() => navigator.remove(route)} />,
+    {
+      label: SHEET_LABEL,
+      barrierDismissible: true,
+      sheet: true,
+    },
+  );
+}
+
+/** The sleep timer and the playback speed, each a group of choices that applies at once. */
+export function PlayerSettingsSheet({ onDone }: { onDone: () => void }) {
+  const manager = getIt.get(PageManagerToken);
+  const timer = useObservable(manager.sleepTimer.state);
+  const speed = useObservable(manager.playbackSpeed.notifier);
+  return (
+    <div class="player-settings">
+      <h2 class="player-settings__title">{SHEET_LABEL}</h2>
+      <ChoiceGroup
+        label="Sleep timer"
+        name="sleep-timer"
+        status={<SleepTimerLeft state={timer} />}
+        choices={SLEEP_CHOICES.map((choice) => ({ value: choice, label: sleepChoiceLabel(choice) }))}
+        selected={sleepChoiceOf(timer)}
+        onSelect={(choice) => manager.sleepTimer.set(choice)}
+      />
+      <ChoiceGroup
+        label="Playback speed"
+        name="playback-speed"
+        choices={PLAYBACK_SPEEDS.map((value) => ({ value, label: speedLabel(value) }))}
+        selected={speed}
+        onSelect={(value) => manager.playbackSpeed.set(value)}
+      />
+      <div class="player-settings__actions">
+        <button type="button" class="player-settings__done" onClick={onDone}>
+          Done
+        </button>
+      </div>
+    </div>
+  );
+}
+
+interface ChoiceGroupProps<T> {
+  label: string;
+  name: string;
+  status?: ComponentChildren;
+  choices: readonly { value: T; label: string }[];
+  selected: T;
+  onSelect: (value: T) => void;
+}
+
+/** A radio group of chips: arrow keys move through it, as in any radio group. */
+function ChoiceGroup<T extends string | number>(props: ChoiceGroupProps<T>) {
+  const { label, name, status, choices, selected, onSelect } = props;
+  const headingId = `${name}-label`;
+  return (
+    <section class="player-settings__group">
+      <div class="player-settings__heading">
+        <h3 id={headingId}>{label}</h3>
+        {status}
+      </div>
+      <div class="player-settings__choices" role="radiogroup" aria-labelledby={headingId}>
+        {choices.map((choice) => (
+          <label key={choice.value} class="player-settings__choice">
+            <input
+              type="radio"
+              name={name}
+              checked={choice.value === selected}
+              onChange={() => onSelect(choice.value)}
+            />
+            <span>{choice.label}</span>
+          </label>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** The time left of a running timer, each second; "end of story" for that choice. */
+function SleepTimerLeft({ state }: { state: SleepTimerState }) {
+  const manager = getIt.get(PageManagerToken);
+  const [, tick] = useReducer((n: number) => n + 1, 0);
+  const counting = state.kind === 'minutes';
+  useEffect(() => {
+    if (!counting) return;
+    const timer = setInterval(() => tick(undefined), 1_000);
+    return () => clearInterval(timer);
+  }, [counting]);
+  if (state.kind === 'off') return null;
+  const left = manager.sleepTimer.remaining();
+  return (
+    <span class="player-settings__status">
+      {left === null ? 'end of story' : `${formatTime(Math.ceil(left / 1000))} left`}
+    </span>
+  );
+}
