@@ -1,35 +1,27 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './support/app_server';
 import { openApp, playerScreen, ROWS_TIMEOUT, storyRow, withoutAds } from './support/app_screens';
 import { launchChromium, openPhone } from './support/browser';
 import { expectOnShow, fullScreenArrivesLate, isFullScreen } from './support/on_show';
+import { versionSeed } from './support/seeds';
 
 let demo: AppServer;
 let mandatory: AppServer;
-let seedDir: string;
+let seed: ReturnType<typeof versionSeed>;
 let browser: Browser;
 
 // The demo catalogue, but its "VersionControl" asks for a mandatory update.
 beforeAll(async () => {
-  seedDir = mkdtempSync(join(tmpdir(), 'quorlen-seed-'));
-  const seed = JSON.parse(readFileSync('catalogue/demo.json', 'utf8')) as {
-    VersionControl: Record<string, Record<string, unknown>>;
-  };
-  Object.assign(seed.VersionControl.current!, { currentVersion: '2.0.5', required: true });
-  const seedFile = join(seedDir, 'mandatory.json');
-  writeFileSync(seedFile, JSON.stringify(seed));
-  [demo, mandatory] = await Promise.all([startAppServer(), startAppServer({ seed: seedFile })]);
+  seed = versionSeed({ currentVersion: '2.0.5', required: true });
+  [demo, mandatory] = await Promise.all([startAppServer(), startAppServer({ seed: seed.file })]);
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
   await Promise.all([demo?.close(), mandatory?.close()]);
-  if (seedDir) rmSync(seedDir, { recursive: true, force: true });
+  seed?.remove();
 });
 
 /** A fresh tab on a phone whose full screen comes in 150 ms after the tap. */

@@ -6,6 +6,8 @@ export type RouteKind = 'page' | 'dialog' | 'overlay';
 export interface RouteOptions {
   /** Dialogs: whether a tap outside closes the dialog. */
   barrierDismissible?: boolean;
+  /** Dialogs: a CSS width in place of the one their content gives. */
+  width?: string;
   /** Asked on a back action while this entry is on top; false keeps it. Default: allowed. */
   onWillPop?: () => Promise<boolean> | boolean;
   /** Accessible name of a dialog. */

@@ -61,6 +61,8 @@ function ModalDialog({ navigator, route }: { navigator: AppNavigator; route: Rou
       ref={ref}
       class={route.options.sheet ? 'nav-dialog nav-dialog--sheet' : 'nav-dialog'}
       aria-label={route.options.label}
+      tabIndex={-1}
+      style={route.options.width ? { width: route.options.width, maxWidth: 'none' } : undefined}
       onClick={onBarrier}
     >
       <div class="nav-dialog-content">{route.render()}</div>

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useMemo } from 'preact/hooks';
+import { useEffect, useMemo } from 'preact/hooks';
 import { EdgeSwipe } from './edge_swipe';
 import type { OverlayController } from './overlay_controller';
 import { useObservable } from './use_observable';
@@ -48,6 +48,12 @@ function DrawerPanel({
   children: ComponentChildren;
 }) {
   const open = useObservable(controller.isOpen);
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => event.key === 'Escape' && controller.close();
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, controller]);
   if (!open) return null;
   return (
     <>

@@ -5,10 +5,14 @@
  */
 const layers = new WeakMap<Document, HTMLDialogElement[]>();
 
-/** `dialog.showModal()`, remembered so that full screen cannot bury it. */
+/**
+ * `dialog.showModal()`, remembered so that full screen cannot bury it. A dialog that can take focus itself
+ * (tabindex -1) gets it, rather than its first button, which would show a focus ring after a tap.
+ */
 export function showModal(dialog: HTMLDialogElement): void {
   const shown = layerOf(dialog.ownerDocument);
   dialog.showModal();
+  if (dialog.tabIndex === -1) dialog.focus({ preventScroll: true });
   const at = shown.indexOf(dialog);
   if (at >= 0) shown.splice(at, 1);
   shown.push(dialog);

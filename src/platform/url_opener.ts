@@ -56,6 +56,7 @@ export class BrowserUrlOpener implements UrlOpener {
     const dialog = doc.createElement('dialog');
     dialog.className = 'open-prompt';
     dialog.setAttribute('aria-label', heading);
+    dialog.tabIndex = -1;
     const title = doc.createElement('h2');
     title.textContent = heading;
     const host = doc.createElement('p');

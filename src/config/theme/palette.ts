@@ -8,7 +8,8 @@ export const Palette = {
   blueGrey: 0xff607d8b,
   redAccent: 0xffff5252,
   green: 0xff4caf50,
-  blue: 0xff2196f3,
+  // A filled button's blue: white text on it is 4.6:1.
+  blue: 0xff1976d2,
   downloadHighlight: 0xff3e104e,
 } as const;
 

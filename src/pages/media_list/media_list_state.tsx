@@ -117,7 +117,8 @@ export class _MediaListState {
           ]}
         />
       ),
-      { label: EXIT_TITLE, barrierDismissible: true },
+      // So wide that its two buttons do not crowd.
+      { label: EXIT_TITLE, barrierDismissible: true, width: 'min(280px, calc(100vw - 32px))' },
     );
     return (await route.closed) === true;
   }

@@ -319,6 +319,7 @@ abstract class TestFullScreenAd<A> extends TestHandle {
     const doc = this.sdk.document;
     const overlay = element(doc, 'dialog', 'test-ad-overlay');
     overlay.setAttribute('aria-label', title);
+    overlay.tabIndex = -1;
     if (this._immersive) overlay.dataset.immersive = '';
     const close = element(doc, 'button', 'test-ad-close', '×');
     close.type = 'button';

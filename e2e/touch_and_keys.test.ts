@@ -1,0 +1,97 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer, type AppServer } from './support/app_server';
+import { openApp, withoutAds } from './support/app_screens';
+import { launchChromium, openPhone } from './support/browser';
+import { versionSeed } from './support/seeds';
+
+let updated: AppServer;
+let hostile: AppServer;
+let seed: ReturnType<typeof versionSeed>;
+let browser: Browser;
+
+beforeAll(async () => {
+  seed = versionSeed({ currentVersion: '2.0.5', required: false });
+  [updated, hostile] = await Promise.all([
+    startAppServer({ seed: seed.file }),
+    startAppServer({ seed: 'e2e/fixtures/seeds/hostile_texts.json' }),
+  ]);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all([updated?.close(), hostile?.close()]);
+  seed?.remove();
+});
+
+/** What has the focus, and whether it shows a focus ring. */
+function focus(page: Page): Promise<{ on: string; ring: boolean }> {
+  return page.evaluate(() => {
+    const active = document.activeElement!;
+    return {
+      on: active.getAttribute('aria-label') ?? active.textContent ?? active.tagName,
+      ring: active.matches(':focus-visible') && getComputedStyle(active).outlineStyle !== 'none',
+    };
+  });
+}
+
+describe('keyboard details', () => {
+  it('a dialog opens focused on itself, without a ring until a key is pressed; Escape closes the drawer', async () => {
+    const { page, context, errors } = await openPhone(browser, { serviceWorkers: 'block' });
+    await page.goto(withoutAds(updated.url));
+    const notice = page.getByRole('dialog', { name: 'Update News' });
+    await notice.waitFor();
+    expect(await focus(page)).toEqual({ on: 'Update News', ring: false });
+    await page.keyboard.press('Tab');
+    expect(await focus(page)).toEqual({ on: 'Update', ring: true });
+    await notice.getByRole('button', { name: 'Later' }).tap();
+    await notice.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+    const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
+    await drawer.waitFor();
+    await page.keyboard.press('Escape');
+    await drawer.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('rows and dialogs at a narrow page', () => {
+  it('a right-to-left title starts next to the circle; the exit dialog is the page less 32 px wide', async () => {
+    const { page, context, errors } = await openPhone(browser, {
+      viewport: { width: 262, height: 567 },
+      serviceWorkers: 'block',
+    });
+    await openApp(page, withoutAds(hostile.url));
+    const starts = await page.evaluate(() =>
+      [...document.querySelectorAll('.story-line')].map((line) => {
+        const title = line.querySelector('.story-title')!;
+        const range = document.createRange();
+        range.selectNodeContents(title);
+        return {
+          title: title.textContent,
+          gap:
+            range.getBoundingClientRect().left -
+            line.querySelector('.story-circle')!.getBoundingClientRect().right,
+        };
+      }),
+    );
+    const rtl = starts.find((row) => row.title === 'قصة الفجر');
+    expect(rtl).toBeDefined();
+    for (const row of starts)
+      expect({ title: row.title, gap: Math.round(row.gap) }).toEqual({ title: row.title, gap: 10 });
+
+    // This catalogue names another version; its notice is closed with a tap, after which back reaches the app.
+    const notice = page.getByRole('dialog', { name: 'Update News' });
+    await notice.getByRole('button', { name: 'Later' }).tap();
+    await notice.waitFor({ state: 'detached' });
+    await page.evaluate(() => history.back());
+    const exit = page.getByRole('dialog', { name: 'Are you sure?' });
+    await exit.waitFor();
+    expect((await exit.boundingBox())!.width).toBe(262 - 32);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
