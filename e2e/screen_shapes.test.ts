@@ -69,6 +69,7 @@ describe.each(SHAPES)('at $name', ({ width, height, touch }) => {
     await expectAllOnShow(page, {
       Back: player.button('Back'),
       Share: player.button('Share'),
+      Settings: page.locator('.player-app-bar').getByRole('button', { name: /^Player settings/ }),
       Position: player.slider,
       // Previous is disabled on the first story, yet it must still fit.
       ...Object.fromEntries(transport.map((name) => [name, player.button(name)])),
