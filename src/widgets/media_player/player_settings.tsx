@@ -11,6 +11,7 @@ import { getIt, PageManagerToken } from '../../config/media_player/services/serv
 import { Icon } from '../../config/theme/icons';
 import { getPlatform } from '../../platform/platform';
 import { useObservable } from '../../platform/use_observable';
+import { px } from './player_part';
 import { formatTime } from './progress_bar';
 import './player_settings.css';
 
@@ -45,9 +46,20 @@ export function PlayerSettingsButton({ iconSize }: { iconSize: number }) {
     >
       <span class="player-settings-button__icon">
         <Icon name="settings" size={iconSize} />
-        {hint && <span class="player-settings-button__dot" />}
+        {hint && <HintDot iconSize={iconSize} />}
       </span>
     </button>
+  );
+}
+
+/** At the icon's top right corner, sized with it, so that it stays a dot where the icon is small. */
+function HintDot({ iconSize }: { iconSize: number }) {
+  const side = Math.max(5, Math.min(8, iconSize / 3));
+  return (
+    <span
+      class="player-settings-button__dot"
+      style={{ width: px(side), height: px(side), top: px(-side / 2), right: px(-side / 2) }}
+    />
   );
 }
 
