@@ -35,28 +35,23 @@ export interface CheckReport {
   findings: Finding[];
 }
 
+type Add = (level: Finding['level'], where: string, message: string) => void;
+
 /** Stands in for the app's origin when none is given; root-relative URLs are then only said to be so. */
 export const UNKNOWN_ORIGIN = 'https://app.origin.invalid';
 
 const quote = (value: unknown) =>
   typeof value === 'string' ? `"${value}"` : (JSON.stringify(value) ?? String(value));
 
-/** Documents of the whole collection that an ordered read leaves out, because they lack `field`. */
+/** The documents of the whole collection that the ordered read left out: they lack its field. */
 function leftOutByOrder(all: readonly CatalogueDocument[], ordered: readonly CatalogueDocument[]) {
   const kept = new Set(ordered.map((document) => document.id));
   return all.filter((document) => !kept.has(document.id));
 }
 
+/** The URL fields of a well-formed story that hold no absolute URL. */
 function relativeUrls(document: CatalogueDocument): ('url' | 'thumbnail')[] {
-  return (['url', 'thumbnail'] as const).flatMap((field) => {
-    const value = document.get(field) as string;
-    try {
-      new URL(value);
-      return [];
-    } catch {
-      return [field];
-    }
-  });
+  return (['url', 'thumbnail'] as const).filter((field) => !URL.canParse(document.get(field) as string));
 }
 
 /**
@@ -68,8 +63,7 @@ export async function checkCatalogue(
   origin = UNKNOWN_ORIGIN,
 ): Promise<CheckReport> {
   const findings: Finding[] = [];
-  const add = (level: Finding['level'], where: string, message: string) =>
-    findings.push({ level, where, message });
+  const add: Add = (level, where, message) => findings.push({ level, where, message });
   const languagesName = AppSettings.collections.languages;
 
   const languagesQuery = await getLanguages(database);
@@ -102,7 +96,7 @@ async function checkStories(
   database: CatalogueDatabase,
   language: string,
   origin: string,
-  add: (level: Finding['level'], where: string, message: string) => void,
+  add: Add,
 ): Promise<StoryRecord[]> {
   const ordered = await getStories(database, language);
   for (const document of leftOutByOrder(await database.readCollection(language), ordered))
@@ -138,10 +132,7 @@ async function checkStories(
   return stories;
 }
 
-async function checkVersion(
-  database: CatalogueDatabase,
-  add: (level: Finding['level'], where: string, message: string) => void,
-): Promise<VersionNotice> {
+async function checkVersion(database: CatalogueDatabase, add: Add): Promise<VersionNotice> {
   const versionQuery = await getVersion(database);
   const name = AppSettings.collections.versionControl;
   const [first] = versionQuery;
