@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_CACHED_IMAGES, REVALIDATE_AFTER_MS } from './image_cache';
 import {
   CachedImageLoader,
   progressRingValue,
@@ -12,16 +13,21 @@ const PNG_MAGIC = [0x89, 0x50, 0x4e, 0x47];
 /** Bytes that the fake decoder accepts as an image. */
 const imageBytes = (length: number) => new Uint8Array(length).map((_, i) => PNG_MAGIC[i] ?? i);
 
+const key = (url: RequestInfo | URL) => (url instanceof Request ? url.url : String(url));
+
 class MemoryCache {
   readonly entries = new Map<string, Response>();
   async match(url: RequestInfo | URL) {
-    return this.entries.get(String(url))?.clone();
+    return this.entries.get(key(url))?.clone();
   }
   async put(url: RequestInfo | URL, response: Response) {
-    this.entries.set(String(url), response);
+    this.entries.set(key(url), response);
   }
   async delete(url: RequestInfo | URL) {
-    return this.entries.delete(String(url));
+    return this.entries.delete(key(url));
+  }
+  async keys() {
+    return [...this.entries.keys()].map((url) => new Request(url));
   }
 }
 
@@ -29,13 +35,14 @@ class MemoryCache {
 function environment(respond: (signal: AbortSignal) => Response | Promise<Response>, withCache = true) {
   const cache = new MemoryCache();
   const objectUrls = new Map<string, Uint8Array>();
-  const state = { fetches: 0, revoked: [] as string[], plainImages: new Set<string>() };
+  const state = { fetches: 0, revoked: [] as string[], plainImages: new Set<string>(), now: 0 };
   const env: ImageLoaderEnvironment = {
     fetch: async (_url, init) => {
       state.fetches++;
       return respond(init.signal!);
     },
     caches: withCache ? { open: async () => cache } : undefined,
+    now: () => state.now,
     createObjectURL: (bytes) => {
       const url = `blob:${objectUrls.size + 1}`;
       objectUrls.set(url, bytes);
@@ -178,6 +185,53 @@ describe('CachedImageLoader', () => {
 });
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+describe('CachedImageLoader cache', () => {
+  it(`keeps at most ${MAX_CACHED_IMAGES} images, the least recently shown dropped first`, async () => {
+    const { env, cache, state } = environment(() => streamOf([imageBytes(4)]));
+    const loader = new CachedImageLoader(env);
+    const url = (n: number) => `https://art.example/${n}.jpg`;
+    for (let n = 1; n <= MAX_CACHED_IMAGES; n++) {
+      state.now = n;
+      await loadAll(loader, url(n));
+    }
+    state.now = 1000;
+    await loadAll(loader, url(1));
+    await tick();
+    state.now = 1001;
+    await loadAll(loader, url(MAX_CACHED_IMAGES + 1));
+    await tick();
+    expect(cache.entries.size).toBe(MAX_CACHED_IMAGES);
+    expect([1, 2, 3, MAX_CACHED_IMAGES + 1].map((n) => cache.entries.has(url(n)))).toEqual([
+      true,
+      false,
+      true,
+      true,
+    ]);
+  });
+
+  it.each([
+    { case: 'within a day', after: REVALIDATE_AFTER_MS - 1, status: 404, fetches: 1, kept: 4 },
+    { case: 'a day on, answering 404', after: REVALIDATE_AFTER_MS, status: 404, fetches: 2, kept: null },
+    { case: 'a day on, with a new image', after: REVALIDATE_AFTER_MS, status: 200, fetches: 2, kept: 6 },
+    { case: 'a day on, failing', after: REVALIDATE_AFTER_MS, status: 500, fetches: 2, kept: 4 },
+  ])(
+    'shown again $case, is asked of its server in the background',
+    async ({ after, status, fetches, kept }) => {
+      let answer = () => streamOf([imageBytes(4)]);
+      const { env, cache, state } = environment(() => answer());
+      const loader = new CachedImageLoader(env);
+      await loadAll(loader);
+      state.now = after;
+      answer = () => (status === 200 ? streamOf([imageBytes(6)]) : new Response('', { status }));
+      expect((await loadAll(loader)).map((event) => event.kind)).toEqual(['loaded']);
+      await tick();
+      expect(state.fetches).toBe(fetches);
+      const entry = cache.entries.get(IMAGE);
+      expect(entry ? (await entry.clone().arrayBuffer()).byteLength : null).toBe(kept);
+    },
+  );
+});
 
 describe('progressRingValue', () => {
   it.each([

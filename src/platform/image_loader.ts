@@ -1,3 +1,5 @@
+import { ImageCache, type ImageCacheStorage } from './image_cache';
+
 /** Bytes of an image download so far; `total` is what the server announced, if anything. */
 export interface ImageLoadProgress {
   received: number;
@@ -31,12 +33,12 @@ export function progressRingValue(progress: ImageLoadProgress | null): number | 
   return received >= 0 && received <= total ? received / total : null;
 }
 
-type ImageCache = Pick<Cache, 'match' | 'put' | 'delete'>;
-
 export interface ImageLoaderEnvironment {
   fetch(url: string, init: RequestInit): Promise<Response>;
   /** Missing outside secure contexts. */
-  caches: { open(name: string): Promise<ImageCache> } | undefined;
+  caches: { open(name: string): Promise<ImageCacheStorage> } | undefined;
+  /** Milliseconds since the epoch. */
+  now(): number;
   createObjectURL(bytes: Uint8Array<ArrayBuffer>, type: string): string;
   revokeObjectURL(url: string): void;
   /** Resolves once `src` has loaded and decoded as an image. */
@@ -46,6 +48,7 @@ export interface ImageLoaderEnvironment {
 const browserEnvironment = (): ImageLoaderEnvironment => ({
   fetch: (url, init) => fetch(url, init),
   caches: globalThis.caches,
+  now: () => Date.now(),
   createObjectURL: (bytes, type) => URL.createObjectURL(new Blob([bytes], { type })),
   revokeObjectURL: (url) => URL.revokeObjectURL(url),
   decode: (src) => {
@@ -104,11 +107,17 @@ class ImageLoadTask {
   }
 
   private async _run(url: string): Promise<void> {
-    const cache = await this._env.caches?.open(CACHE_NAME).catch(() => undefined);
-    const cached = await cache?.match(url).catch(() => undefined);
+    const env = this._env;
+    const storage = await env.caches?.open(CACHE_NAME).catch(() => undefined);
+    const cache = storage && new ImageCache(storage, env.fetch, env.now);
+    const cached = await cache?.get(url).catch(() => undefined);
     if (cached) {
-      const bytes = new Uint8Array(await cached.arrayBuffer());
-      if (await this._decodes(bytes, cached.headers.get('Content-Type') ?? '')) return this._loaded();
+      if (await this._decodes(cached.bytes, cached.type)) {
+        this._loaded();
+        // In the background: the image is the most recent now, and its server is asked again once a day.
+        void cache?.shown(url, cached).catch(() => undefined);
+        return;
+      }
       if (this._cancelled) return;
       // A cached copy that does not decode is dropped and fetched again.
       await cache?.delete(url).catch(() => undefined);
@@ -125,8 +134,7 @@ class ImageLoadTask {
     const bytes = await this._read(response);
     const type = response.headers.get('Content-Type') ?? '';
     if (!(await this._decodes(bytes, type))) throw new Error('Not an image');
-    const headers = { 'Content-Type': type, 'Content-Length': String(bytes.byteLength) };
-    await cache?.put(url, new Response(bytes, { headers })).catch(() => undefined);
+    await cache?.put(url, { bytes, type }).catch(() => undefined);
     this._loaded();
   }
 
