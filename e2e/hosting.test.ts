@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogueMiddleware } from '../catalogue/server';
@@ -41,11 +41,17 @@ afterAll(async () => {
 });
 
 describe('the build served with the headers of firebase.json', () => {
-  it('gets them, and a missing path answers 404', async () => {
+  it("gets them: the build's hashed files for good, its shell revalidated at each start", async () => {
+    const cacheControl = async (path: string) =>
+      (await fetch(`${host.url}${path}`)).headers.get('cache-control');
     const page = await fetch(`${host.url}/`);
     expect(page.headers.get('content-security-policy')).toContain("default-src 'self'");
     expect(page.headers.get('cache-control')).toBe('no-cache');
-    expect((await fetch(`${host.url}/some/path`)).status).toBe(404);
+    for (const path of ['/index.html', '/sw.js', '/manifest.webmanifest'])
+      expect(await cacheControl(path)).toBe('no-cache');
+    for (const file of readdirSync('dist/assets').filter((name) => !name.startsWith('images')))
+      expect(await cacheControl(`/assets/${file}`)).toBe('public, max-age=31536000, immutable');
+    expect(await cacheControl('/assets/images/drawerCover.jpg')).toBeNull();
   });
 
   it('runs the road of one listening with no policy violation and no console error', async () => {

@@ -171,6 +171,8 @@ export async function runCatalogueTool(argv: readonly string[], io: ToolIo): Pro
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  // npm runs scripts in the project's root; the files named are the caller's.
+  process.chdir(process.env.INIT_CWD ?? process.cwd());
   process.exitCode = await runCatalogueTool(process.argv.slice(2), {
     stdout: (text) => process.stdout.write(text),
     stderr: (text) => process.stderr.write(text),
