@@ -56,18 +56,20 @@ describe('Player settings', () => {
     expect(done).toHaveBeenCalledOnce();
   });
 
-  it('opens from the top bar as a dialog that back closes before the player', async () => {
+  it('opens from the top bar as a dialog that back closes before the player, and gives the focus back', async () => {
     const { platform } = await setUpPlayer();
     const { navigator } = platform;
     navigator.push('page', () => 'catalogue');
     navigator.push('page', () => <PlayerAppBar availableHeight={800} />);
     render(<NavigatorView navigator={navigator} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Player settings' }));
+    const button = screen.getByRole('button', { name: 'Player settings' });
+    fireEvent.click(button);
     expect(screen.getByRole('dialog', { name: 'Player settings' })).toBeTruthy();
     await act(async () => {
       await navigator.back();
     });
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(button);
     expect(navigator.routes.value.map((route) => route.kind)).toEqual(['page', 'page']);
   });
 

@@ -42,7 +42,7 @@ export function PlayerSettingsButton({ iconSize }: { iconSize: number }) {
       class="player-app-bar__button player-settings-button"
       aria-label={hint ? `${SHEET_LABEL} (${hint})` : SHEET_LABEL}
       aria-haspopup="dialog"
-      onClick={showPlayerSettings}
+      onClick={(event) => showPlayerSettings(event.currentTarget)}
     >
       <span class="player-settings-button__icon">
         <Icon name="settings" size={iconSize} />
@@ -63,8 +63,11 @@ function HintDot({ iconSize }: { iconSize: number }) {
   );
 }
 
-/** A dialog on the navigation stack, so that back closes it before it leaves the player. */
-function showPlayerSettings(): void {
+/**
+ * A dialog on the navigation stack, so that back closes it before it leaves the player. Once closed, the
+ * focus goes back to the button that opened it, where a keyboard user left off.
+ */
+function showPlayerSettings(opener: HTMLElement): void {
   const { navigator } = getPlatform();
   const route = navigator.push(
     'dialog',
@@ -75,6 +78,13 @@ function showPlayerSettings(): void {
       sheet: true,
     },
   );
+  void route.closed.then(() => {
+    // Settled before the sheet leaves the page: the focus may still be in it.
+    const focused = opener.ownerDocument.activeElement;
+    const lost =
+      focused === null || focused === opener.ownerDocument.body || focused.closest('dialog') !== null;
+    if (opener.isConnected && lost) opener.focus();
+  });
 }
 
 /** The sleep timer and the playback speed, each a group of choices that applies at once. */
