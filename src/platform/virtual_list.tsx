@@ -1,12 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
-import {
-  Virtualizer,
-  elementScroll,
-  measureElement,
-  observeElementOffset,
-  observeElementRect,
-} from '@tanstack/virtual-core';
+import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { ListWindow } from './list_window';
 import './virtual_list.css';
 
 interface VirtualListProps {
@@ -17,50 +11,91 @@ interface VirtualListProps {
   label?: string;
 }
 
-const windowRect = () => ({ width: window.innerWidth, height: window.innerHeight });
+/** Entries built beyond each end of the visible part, so that a fling does not show gaps. */
+const OVERSCAN = 4;
 
 /** A vertical scrolling list that builds only the entries near the visible part. */
 export function VirtualList({ count, estimateSize, renderItem, label }: VirtualListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const [virtualizer] = useState(
-    () =>
-      new Virtualizer<HTMLDivElement, HTMLDivElement>({
-        count,
-        estimateSize,
-        getScrollElement: () => scrollRef.current,
-        scrollToFn: elementScroll,
-        // Until the list has a height of its own (not laid out yet), it fills the window.
-        observeElementRect: (instance, onRect) =>
-          observeElementRect(instance, (rect) => onRect(rect.height > 0 ? rect : windowRect())),
-        observeElementOffset,
-        // An entry never has zero height; zero means it has not been laid out, so keep the guess.
-        measureElement: (element, entry, instance) =>
-          measureElement(element, entry, instance) ||
-          instance.options.estimateSize(Number(element.dataset.index)),
-        overscan: 4,
-        initialRect: windowRect(),
-        onChange: () => rerender(undefined),
-      }),
+  const innerRef = useRef<HTMLDivElement>(null);
+  // Until the list has a height of its own (not laid out yet), it fills the window.
+  const [geometry] = useState(() => new ListWindow(window.innerHeight, OVERSCAN));
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  geometry.setCount(count, estimateSize);
+  const range = geometry.shownRange();
+
+  // Scrolling and resizing rebuild only when they bring other entries near the visible part.
+  useLayoutEffect(() => {
+    const list = scrollRef.current;
+    if (!list) return;
+    const onView = () => {
+      if (geometry.setView(list.scrollTop, list.clientHeight || window.innerHeight)) rebuild(undefined);
+    };
+    onView();
+    list.addEventListener('scroll', onView, { passive: true });
+    if (typeof ResizeObserver !== 'function') return () => list.removeEventListener('scroll', onView);
+    const listSize = new ResizeObserver(onView);
+    listSize.observe(list);
+    return () => {
+      list.removeEventListener('scroll', onView);
+      listSize.disconnect();
+    };
+  }, [geometry]);
+
+  // Measures each built entry; an entry above the visible part that changes height keeps the view still.
+  const [entrySizes] = useState(() =>
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver((records) => {
+          const list = scrollRef.current;
+          let changed = false;
+          for (const { target, contentRect } of records) {
+            const index = Number((target as HTMLElement).dataset.index);
+            const delta = geometry.measure(index, contentRect.height);
+            if (delta === 0) continue;
+            changed = true;
+            if (list && geometry.start(index) < list.scrollTop) list.scrollTop += delta;
+          }
+          if (changed) rebuild(undefined);
+        })
+      : null,
   );
-  virtualizer.setOptions({ ...virtualizer.options, count, estimateSize });
-  useEffect(() => virtualizer._didMount(), [virtualizer]);
-  useLayoutEffect(() => virtualizer._willUpdate());
+  const [observed] = useState(() => new Set<Element>());
+  useLayoutEffect(() => {
+    if (!entrySizes || !innerRef.current) return;
+    const present = new Set(innerRef.current.children);
+    for (const element of observed) {
+      if (present.has(element)) continue;
+      entrySizes.unobserve(element);
+      observed.delete(element);
+    }
+    for (const element of present) {
+      if (observed.has(element)) continue;
+      entrySizes.observe(element);
+      observed.add(element);
+    }
+  });
+  useLayoutEffect(() => () => entrySizes?.disconnect(), [entrySizes]);
+
+  const items: ComponentChildren[] = [];
+  if (range) {
+    for (let index = range.first; index <= range.last; index++) {
+      items.push(
+        <div
+          key={index}
+          data-index={index}
+          role="listitem"
+          class="virtual-list-item"
+          style={{ transform: `translateY(${geometry.start(index)}px)` }}
+        >
+          {renderItem(index)}
+        </div>,
+      );
+    }
+  }
   return (
     <div ref={scrollRef} class="virtual-list" role="list" aria-label={label}>
-      <div class="virtual-list-inner" style={{ height: `${virtualizer.getTotalSize()}px` }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            ref={(node) => virtualizer.measureElement(node)}
-            data-index={item.index}
-            role="listitem"
-            class="virtual-list-item"
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            {renderItem(item.index)}
-          </div>
-        ))}
+      <div ref={innerRef} class="virtual-list-inner" style={{ height: `${geometry.totalSize()}px` }}>
+        {items}
       </div>
     </div>
   );

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { ListWindow } from './list_window';
+
+/** Entries 100 high, every third one 150 (with an ad slot, as the feed has), 300 on screen. */
+function list(count = 30): ListWindow {
+  const geometry = new ListWindow(300, 2);
+  geometry.setCount(count, (index) => (index % 3 === 0 ? 150 : 100));
+  return geometry;
+}
+
+describe('ListWindow', () => {
+  it.each([
+    [0, 300, { first: 0, last: 4 }],
+    [340, 300, { first: 0, last: 7 }],
+    [99_999, 300, { first: 27, last: 29 }],
+    [0, 0, { first: 0, last: 2 }],
+  ])('at %i with %i on screen builds the entries %j', (top, height, expected) => {
+    expect(list().range(top, height, 2)).toEqual(expected);
+  });
+
+  it('places entries by their measured heights, and keeps them when the count changes', () => {
+    const geometry = list();
+    expect([geometry.start(4), geometry.totalSize()]).toEqual([500, 3500]);
+    expect(geometry.measure(1, 130)).toBe(30);
+    expect(geometry.measure(1, 0)).toBe(0);
+    expect([geometry.start(1), geometry.start(2), geometry.start(4), geometry.totalSize()]).toEqual([
+      150, 280, 530, 3530,
+    ]);
+    geometry.setCount(3, () => 100);
+    geometry.setCount(4, () => 10);
+    expect([geometry.start(3), geometry.totalSize()]).toEqual([380, 390]);
+    geometry.setCount(0, () => 100);
+    expect(geometry.range(0, 300, 2)).toBeNull();
+  });
+
+  it('asks for a rebuild only when the view needs other entries than those built', () => {
+    const geometry = list();
+    expect(geometry.shownRange()).toEqual({ first: 0, last: 4 });
+    expect(geometry.setView(20, 300)).toBe(false);
+    expect(geometry.setView(260, 300)).toBe(true);
+    expect(geometry.shownRange()).toEqual({ first: 0, last: 6 });
+    expect(geometry.setView(260, 300)).toBe(false);
+  });
+});

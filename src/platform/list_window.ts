@@ -1,0 +1,99 @@
+/**
+ * The geometry of a vertical list of `count` entries: their heights (a first guess until measured), their
+ * offsets, and which of them lie near a visible part. Plain numbers, no DOM.
+ */
+export class ListWindow {
+  private _top = 0;
+  private _shown: { first: number; last: number } | null = null;
+  private _sizes: number[] = [];
+  /** `_offsets[i]` is where entry i starts; valid below `_validUpTo`. */
+  private _offsets: number[] = [0];
+  private _validUpTo = 0;
+
+  constructor(
+    private _height: number,
+    private readonly _overscan: number,
+  ) {}
+
+  /** The band of the list on screen; answers whether it needs other entries than those built last. */
+  setView(top: number, height: number): boolean {
+    this._top = top;
+    this._height = height;
+    const next = this.range(top, height, this._overscan);
+    return next?.first !== this._shown?.first || next?.last !== this._shown?.last;
+  }
+
+  /** The entries to build now, near the band on screen; they count as built. */
+  shownRange(): { first: number; last: number } | null {
+    this._shown = this.range(this._top, this._height, this._overscan);
+    return this._shown;
+  }
+
+  get count(): number {
+    return this._sizes.length;
+  }
+
+  /** A new count keeps the heights of the entries that stay; new ones start at their guess. */
+  setCount(count: number, estimate: (index: number) => number): void {
+    if (count === this._sizes.length) return;
+    const kept = Math.min(count, this._sizes.length);
+    this._sizes.length = kept;
+    for (let index = kept; index < count; index++) this._sizes.push(estimate(index));
+    this._invalidateAfter(kept);
+  }
+
+  /** Records a measured height; answers how much it moved the entries after it. */
+  measure(index: number, size: number): number {
+    if (index >= this._sizes.length || !(size > 0)) return 0;
+    // An entry that is not laid out yet reads as 0: its guess stands.
+    const delta = size - (this._sizes[index] ?? size);
+    if (delta === 0) return 0;
+    this._sizes[index] = size;
+    this._invalidateAfter(index);
+    return delta;
+  }
+
+  start(index: number): number {
+    this._computeUpTo(index);
+    return this._offsets[index] ?? 0;
+  }
+
+  totalSize(): number {
+    return this.start(this._sizes.length);
+  }
+
+  /** The entries from `first` to `last` (inclusive) that meet the band, and `overscan` more each side. */
+  range(top: number, height: number, overscan: number): { first: number; last: number } | null {
+    const count = this._sizes.length;
+    if (count === 0) return null;
+    const first = this._indexAt(top);
+    const last = this._indexAt(top + Math.max(height, 0));
+    return { first: Math.max(0, first - overscan), last: Math.min(count - 1, last + overscan) };
+  }
+
+  /** The entry that holds the offset, held to the list. */
+  private _indexAt(offset: number): number {
+    const count = this._sizes.length;
+    this._computeUpTo(count);
+    let lo = 0;
+    let hi = count - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if ((this._offsets[mid] ?? 0) <= offset) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  }
+
+  /** Offsets after `index`'s own have to be summed again. */
+  private _invalidateAfter(index: number): void {
+    this._validUpTo = Math.min(this._validUpTo, index);
+    this._offsets.length = this._validUpTo + 1;
+  }
+
+  private _computeUpTo(index: number): void {
+    for (let i = this._validUpTo; i < index; i++)
+      this._offsets[i + 1] = (this._offsets[i] ?? 0) + (this._sizes[i] ?? 0);
+    this._validUpTo = Math.max(this._validUpTo, index);
+  }
+}
