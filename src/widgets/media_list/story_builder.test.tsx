@@ -6,6 +6,7 @@ import { downloadGate } from '../../config/global/services/ad_widget/download_ga
 import { InterstitialAdBuilder } from '../../config/global/services/ad_widget/interstitial_ad';
 import { RewardedAdBuilder } from '../../config/global/services/ad_widget/rewarded_ad';
 import { currentDocumentIndex, mediaPlaylist } from '../../config/media_player/meta_data';
+import { ButtonState } from '../../config/media_player/notifiers/play_button_notifier';
 import { getIt } from '../../config/media_player/services/service_locator';
 import { settleAdEvents } from '../../platform/ads/fake_ads_sdk';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
@@ -113,6 +114,41 @@ describe('StoryBuilder', () => {
       expect(page.props).toEqual({ storyId: 'id-3', thumbnailUrl: 'https://media.test/art_3.jpg' });
     },
   );
+
+  it('opens the player page once the tapped story plays, or after a short wait', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const manager = testPageManager();
+      manager.playButtonNotifier.value = ButtonState.paused;
+      rows(3, false);
+      const settle = () =>
+        act(async () => {
+          await vi.dynamicImportSettled();
+        });
+      fireEvent.click(line(2));
+      await settle();
+      expect(init).toHaveBeenCalledOnce();
+      manager.playButtonNotifier.value = ButtonState.loading;
+      await settle();
+      expect(platform.navigator.routes.value).toHaveLength(1);
+      manager.playButtonNotifier.value = ButtonState.playing;
+      await settle();
+      expect(platform.navigator.routes.value).toHaveLength(2);
+
+      act(() => platform.navigator.pop());
+      await settle();
+      manager.playButtonNotifier.value = ButtonState.paused;
+      fireEvent.click(line(3));
+      await settle();
+      expect(platform.navigator.routes.value).toHaveLength(1);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(250);
+      });
+      expect(platform.navigator.routes.value).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('ignores taps on other rows while an opening is under way, and opens again once it is done', async () => {
     rows(3, false);

@@ -1,6 +1,8 @@
 import { InterstitialAdBuilder } from '../../config/global/services/ad_widget/interstitial_ad';
 import { downloadGate, RewardedAdBuilder } from '../../config/global/services/ad_widget/rewarded_ad';
 import { currentDocumentIndex, mediaPlaylist } from '../../config/media_player/meta_data';
+import { ButtonState } from '../../config/media_player/notifiers/play_button_notifier';
+import type { PageManager } from '../../config/media_player/page_manager';
 import { getIt, PageManagerToken } from '../../config/media_player/services/service_locator';
 import { Icon } from '../../config/theme/icons';
 import { cssColor, Palette } from '../../config/theme/palette';
@@ -39,10 +41,34 @@ function onStack(navigator: AppNavigator, route: Route): Promise<void> {
   });
 }
 
+/** The longest the player page waits for its story to start playing. */
+const PAGE_WAIT_MS = 250;
+
+/**
+ * Settles once the page manager's story plays or has stopped, or after `PAGE_WAIT_MS`: the page's build
+ * would hold up the audio's own events on the main thread.
+ */
+function startedOrLate(manager: PageManager, storyId: string): Promise<void> {
+  const button = manager.playButtonNotifier;
+  if (button.value === ButtonState.playing && manager.storyIdNotifier.value === storyId)
+    return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      stop();
+      resolve();
+    };
+    const timer = setTimeout(done, PAGE_WAIT_MS);
+    const stop = button.addListener((state) => {
+      if (state === ButtonState.playing || state === ButtonState.stopped) done();
+    });
+  });
+}
+
 /**
  * The player page of a story; its artwork is where the tapped row's circle lands. The story starts as
- * soon as the player's chunk is in (a tap whose player cannot load starts nothing), before the page is
- * built, so that the audio does not wait for the page and its transition.
+ * soon as the player's chunk is in (a tap whose player cannot load starts nothing), and the page follows
+ * once it plays.
  */
 async function openMediaPlayer(
   navigator: AppNavigator,
@@ -50,7 +76,10 @@ async function openMediaPlayer(
   thumbnailUrl: string,
 ): Promise<void> {
   const { MediaPlayer } = await loadMediaPlayer();
-  void getIt.get(PageManagerToken).init(mediaPlaylist, storyId);
+  const manager = getIt.get(PageManagerToken);
+  const started = startedOrLate(manager, storyId);
+  void manager.init(mediaPlaylist, storyId);
+  await started;
   const route = navigator.push('page', () => <MediaPlayer storyId={storyId} thumbnailUrl={thumbnailUrl} />, {
     sharedElementTag: storyId,
   });
