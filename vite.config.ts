@@ -1,11 +1,31 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { catalogueServer, demoMediaForTheLocalCatalogueOnly } from './catalogue/vite_plugin.ts';
 
+/**
+ * Moves the app's style sheets from the head to the end of the body: in the head they hold up the first
+ * paint for a round trip, while the first frame that index.html draws needs none of them. The app's
+ * script still waits for them.
+ */
+function firstFrameUnblocked(): Plugin {
+  const sheet = /\s*<link rel="stylesheet"[^>]*>/g;
+  return {
+    name: 'first-frame-unblocked',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets = html.match(sheet) ?? [];
+        return html.replace(sheet, '').replace('</body>', `${sheets.join('')}\n  </body>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     preact(),
+    firstFrameUnblocked(),
     catalogueServer(),
     demoMediaForTheLocalCatalogueOnly(),
     VitePWA({
