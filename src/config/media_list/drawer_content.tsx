@@ -7,14 +7,16 @@ import {
   websiteUrl,
 } from '../global/outbound_links';
 import { launchURL } from '../global/services/link_opener';
-import { Icon, type IconName } from '../theme/icons';
+import { mdiBug, mdiCopyright, mdiShareVariant, mdiShopping, mdiStarHalfFull, mdiWeb } from '@mdi/js';
+import { PathIcon } from '../theme/icons';
 import { getPlatform } from '../../platform/platform';
 import './drawer_content.css';
 
 const DRAWER_COVER_URL = `${import.meta.env.BASE_URL}assets/images/drawerCover.jpg`;
 
 interface DrawerEntry {
-  icon: IconName;
+  /** The icon's path on the 24-unit grid. */
+  icon: string;
   text: string;
   /** Started, never awaited: the drawer closes at once whatever the outcome. */
   action: () => void;
@@ -24,18 +26,18 @@ const DIVIDER = 'divider';
 
 // Each action is called straight from the tap, so the browser still counts it as user-activated.
 const ENTRIES: readonly (DrawerEntry | typeof DIVIDER)[] = [
-  { icon: 'halfStar', text: 'Rate This App', action: () => void launchURL(storePageUrl()) },
+  { icon: mdiStarHalfFull, text: 'Rate This App', action: () => void launchURL(storePageUrl()) },
   DIVIDER,
-  { icon: 'bug', text: 'Report Bugs', action: () => void launchURL(bugReportMailUrl()) },
+  { icon: mdiBug, text: 'Report Bugs', action: () => void launchURL(bugReportMailUrl()) },
   {
-    icon: 'share',
+    icon: mdiShareVariant,
     text: 'Share With Friends',
     action: () => void getPlatform().shareSheet.share(drawerShareText()),
   },
-  { icon: 'shoppingBag', text: 'See All Apps', action: () => void launchURL(developerPageUrl()) },
-  { icon: 'webPage', text: 'Website', action: () => void launchURL(websiteUrl()) },
+  { icon: mdiShopping, text: 'See All Apps', action: () => void launchURL(developerPageUrl()) },
+  { icon: mdiWeb, text: 'Website', action: () => void launchURL(websiteUrl()) },
   DIVIDER,
-  { icon: 'copyright', text: 'Credits', action: () => void launchURL(creditsSearchUrl()) },
+  { icon: mdiCopyright, text: 'Credits', action: () => void launchURL(creditsSearchUrl()) },
 ];
 
 interface BuildDrawerProps {
@@ -63,7 +65,7 @@ export function BuildDrawer({ onClose }: BuildDrawerProps) {
               onClose();
             }}
           >
-            <Icon name={entry.icon} size={24} />
+            <PathIcon path={entry.icon} size={24} />
             {entry.text}
           </button>
         ),

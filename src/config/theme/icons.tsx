@@ -1,20 +1,18 @@
 import {
   mdiAlertCircleOutline,
   mdiArrowDown,
-  mdiBug,
   mdiChevronLeft,
-  mdiCopyright,
   mdiLock,
   mdiMenu,
   mdiPlay,
   mdiShareVariant,
-  mdiShopping,
-  mdiStarHalfFull,
   mdiTuneVariant,
-  mdiWeb,
 } from '@mdi/js';
 
-/** The app's icons other than the transport glyphs; named imports keep the bundle to these paths. */
+/**
+ * The app's icons other than the transport glyphs and the drawer's (which come with the drawer's chunk);
+ * named imports keep the bundle to these paths.
+ */
 const ICON_PATHS = {
   menu: mdiMenu,
   back: mdiChevronLeft,
@@ -22,11 +20,6 @@ const ICON_PATHS = {
   download: mdiArrowDown,
   padlock: mdiLock,
   play: mdiPlay,
-  halfStar: mdiStarHalfFull,
-  bug: mdiBug,
-  shoppingBag: mdiShopping,
-  webPage: mdiWeb,
-  copyright: mdiCopyright,
   error: mdiAlertCircleOutline,
   settings: mdiTuneVariant,
 } as const;
@@ -42,10 +35,15 @@ export interface IconProps {
 }
 
 /** A square icon on a 24-unit grid. It is decoration: the control around it carries the accessible name. */
-export function Icon({ name, size, color = 'currentColor' }: IconProps) {
+export function Icon({ name, ...props }: IconProps) {
+  return <PathIcon path={ICON_PATHS[name]} {...props} />;
+}
+
+/** An icon drawn from its path on the 24-unit grid. */
+export function PathIcon({ path, size, color = 'currentColor' }: Omit<IconProps, 'name'> & { path: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
-      <path d={ICON_PATHS[name]} fill={color} />
+      <path d={path} fill={color} />
     </svg>
   );
 }

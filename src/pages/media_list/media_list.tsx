@@ -4,7 +4,6 @@ import {
   AnchoredAdaptiveBanner,
   anchoredBannerHeight,
 } from '../../config/global/services/ad_widget/anchored_adaptive_banner';
-import { BuildDrawer } from '../../config/media_list/drawer_content';
 import { Icon } from '../../config/theme/icons';
 import { cssColor, Palette } from '../../config/theme/palette';
 import { Dropdown } from '../../platform/dropdown';
@@ -29,6 +28,20 @@ function dropList(state: _MediaListState, navigator: AppNavigator) {
       menuBackground={cssColor(Palette.navy)}
     />
   );
+}
+
+type DrawerModule = typeof import('../../config/media_list/drawer_content');
+
+/**
+ * The drawer's content is its own chunk, fetched when the drawer first opens: the first rows need none
+ * of it. A failed fetch leaves the drawer empty until it opens again.
+ */
+function Drawer({ onClose }: { onClose: () => void }) {
+  const [drawer, setDrawer] = useState<DrawerModule | null>(null);
+  useEffect(() => {
+    import('../../config/media_list/drawer_content').then(setDrawer, () => undefined);
+  }, []);
+  return drawer && <drawer.BuildDrawer onClose={onClose} />;
 }
 
 /** The home screen: the chosen language's stories, the chooser, the drawer and the banner. */
@@ -61,7 +74,7 @@ export function MediaList({ state }: { state: _MediaListState }) {
         </div>
       }
       body={language !== null && <OnlineFeed languageName={language} />}
-      drawer={<BuildDrawer onClose={() => drawer.close()} />}
+      drawer={<Drawer onClose={() => drawer.close()} />}
       drawerController={drawer}
       bottomBar={<AnchoredAdaptiveBanner parentState={host} adUnitId={AdUnitIds.catalogueBanner} />}
       bottomBarHeight={anchoredBannerHeight.value}
