@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -42,5 +43,14 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2022' },
+  resolve: {
+    alias: {
+      // The lite client needs one small class of this module; see the stand-in.
+      '@firebase/webchannel-wrapper/bloom-blob': fileURLToPath(
+        new URL('src/platform/firestore_integer.ts', import.meta.url),
+      ),
+    },
+  },
+  // Chromium preloads modules natively: no polyfill in the entry.
+  build: { target: 'es2022', modulePreload: { polyfill: false } },
 });
