@@ -3,8 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './support/app_server';
 import { openApp, withoutAds } from './support/app_screens';
 import { launchChromium, openPhone } from './support/browser';
+import { expectOnShow } from './support/on_show';
 import { versionSeed } from './support/seeds';
 
+let demo: AppServer;
 let updated: AppServer;
 let hostile: AppServer;
 let seed: ReturnType<typeof versionSeed>;
@@ -12,7 +14,8 @@ let browser: Browser;
 
 beforeAll(async () => {
   seed = versionSeed({ currentVersion: '2.0.5', required: false });
-  [updated, hostile] = await Promise.all([
+  [demo, updated, hostile] = await Promise.all([
+    startAppServer(),
     startAppServer({ seed: seed.file }),
     startAppServer({ seed: 'e2e/fixtures/seeds/hostile_texts.json' }),
   ]);
@@ -21,7 +24,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await Promise.all([updated?.close(), hostile?.close()]);
+  await Promise.all([demo?.close(), updated?.close(), hostile?.close()]);
   seed?.remove();
 });
 
@@ -91,6 +94,37 @@ describe('rows and dialogs at a narrow page', () => {
     const exit = page.getByRole('dialog', { name: 'Are you sure?' });
     await exit.waitFor();
     expect((await exit.boundingBox())!.width).toBe(262 - 32);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the install bar', () => {
+  it("offers the browser's install above the bottom bar, and not again once dismissed", async () => {
+    const { page, context, errors } = await openPhone(browser, { serviceWorkers: 'block' });
+    const offer = () =>
+      page.evaluate(() => {
+        const event = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+          prompt: async () => undefined,
+        });
+        dispatchEvent(event);
+      });
+    await openApp(page, withoutAds(demo.url));
+    await offer();
+    const bar = page.getByRole('complementary', { name: 'Install the app' });
+    await expectOnShow(page, bar.getByRole('button', { name: 'Install' }), 'Install');
+    await expectOnShow(page, bar.getByRole('button', { name: 'Dismiss' }), 'Dismiss');
+    const barBottom = (await bar.boundingBox())!;
+    const bottomBar = (await page.locator('.scaffold-bottom').boundingBox())!;
+    expect(barBottom.y + barBottom.height).toBeLessThanOrEqual(bottomBar.y);
+    await page.screenshot({ path: 'test-results/install-bar-393x851.png' });
+
+    await bar.getByRole('button', { name: 'Dismiss' }).tap();
+    await bar.waitFor({ state: 'detached' });
+    await openApp(page, withoutAds(demo.url));
+    await offer();
+    await page.waitForTimeout(300);
+    expect(await bar.count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

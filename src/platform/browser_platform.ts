@@ -2,6 +2,7 @@ import { WebAnimator } from './animator';
 import { TestAdsSdk, testAdsModeFrom } from './ads/test_ads_sdk';
 import { HistoryBackButton } from './back_button';
 import { CachedImageLoader } from './image_loader';
+import { BrowserInstallPrompt } from './install_prompt';
 import { FirestoreCatalogueDatabase } from './firestore_catalogue_database';
 import { BackgroundAudioService } from './background_audio_service';
 import { HtmlAudioEngine } from './html_audio_engine';
@@ -42,6 +43,7 @@ export function createBrowserPlatform(): Platform {
     textMeasurer: new CanvasTextMeasurer(),
     ads,
     urlOpener: new BrowserUrlOpener(),
+    installPrompt: new BrowserInstallPrompt(),
     catalogue: new FirestoreCatalogueDatabase(),
     audioService: new BackgroundAudioService(new BrowserMediaSession(), window),
     createAudioEngine: () => new HtmlAudioEngine(),

@@ -2,6 +2,7 @@ import { FakeAnimator } from './animator';
 import { FakeAdsSdk } from './ads/fake_ads_sdk';
 import { FakeBackButton } from './back_button';
 import { FakeImageLoader } from './image_loader';
+import { FakeInstallPrompt } from './install_prompt';
 import { FakeCatalogueDatabase } from './catalogue_database';
 import { BackgroundAudioService } from './background_audio_service';
 import { FakeAudioEngine } from './fake_audio_engine';
@@ -30,6 +31,7 @@ export interface FakePlatform extends Platform {
   textMeasurer: FakeTextMeasurer;
   ads: FakeAdsSdk;
   urlOpener: FakeUrlOpener;
+  installPrompt: FakeInstallPrompt;
   catalogue: FakeCatalogueDatabase;
   mediaSession: FakeMediaSession;
   /** Dispatch `pagehide` here. */
@@ -56,6 +58,7 @@ export function createFakePlatform(): FakePlatform {
     textMeasurer: new FakeTextMeasurer(),
     ads: new FakeAdsSdk(),
     urlOpener: new FakeUrlOpener(),
+    installPrompt: new FakeInstallPrompt(),
     catalogue: new FakeCatalogueDatabase(),
     mediaSession,
     page,

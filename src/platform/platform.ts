@@ -2,6 +2,7 @@ import type { Animator } from './animator';
 import type { AdsSdk } from './ads/ads_sdk';
 import type { BackButton } from './back_button';
 import type { ImageLoader } from './image_loader';
+import type { InstallPrompt } from './install_prompt';
 import type { CatalogueDatabase } from './catalogue_database';
 import type { AudioEngine } from './audio_engine';
 import type { BackgroundAudioService } from './background_audio_service';
@@ -30,6 +31,7 @@ export interface Platform {
   textMeasurer: TextMeasurer;
   ads: AdsSdk;
   urlOpener: UrlOpener;
+  installPrompt: InstallPrompt;
   catalogue: CatalogueDatabase;
   audioService: BackgroundAudioService;
   createAudioEngine<T>(): AudioEngine<T>;

@@ -16,6 +16,7 @@ export const AppSettings = {
   languagePreferenceKey: 'tavroLanguage',
   speedPreferenceKey: 'tavroSpeed',
   positionsPreferenceKey: 'tavroPositions',
+  installBarDismissedKey: 'tavroInstallBarDismissed',
   defaultLanguage: 'हिन्दी',
 } as const;
 

@@ -2,6 +2,7 @@ import {
   mdiAlertCircleOutline,
   mdiArrowDown,
   mdiChevronLeft,
+  mdiClose,
   mdiLock,
   mdiMenu,
   mdiPlay,
@@ -22,6 +23,7 @@ const ICON_PATHS = {
   play: mdiPlay,
   error: mdiAlertCircleOutline,
   settings: mdiTuneVariant,
+  close: mdiClose,
 } as const;
 
 export type IconName = keyof typeof ICON_PATHS;

@@ -13,6 +13,7 @@ import { OverlayController } from '../../platform/overlay_controller';
 import { getPlatform } from '../../platform/platform';
 import { Scaffold } from '../../platform/scaffold';
 import { OnlineFeed } from '../../widgets/media_list/online_feed';
+import { InstallBar } from '../../widgets/media_list/install_bar';
 import { _MediaListState } from './media_list_state';
 import './media_list.css';
 
@@ -73,7 +74,12 @@ export function MediaList({ state }: { state: _MediaListState }) {
           <div class="media-list-title">{state.languagesQuery && dropList(state, navigator)}</div>
         </div>
       }
-      body={language !== null && <OnlineFeed languageName={language} />}
+      body={
+        <div class="media-list-body">
+          <div class="media-list-feed">{language !== null && <OnlineFeed languageName={language} />}</div>
+          <InstallBar />
+        </div>
+      }
       drawer={<Drawer onClose={() => drawer.close()} />}
       drawerController={drawer}
       bottomBar={<AnchoredAdaptiveBanner parentState={host} adUnitId={AdUnitIds.catalogueBanner} />}
