@@ -95,6 +95,18 @@ describe('resuming a story from its row', () => {
     expect(manager.progressNotifier.value.total).toBe(90);
   });
 
+  it('keeps the place of a story opened and left again before it played on', async () => {
+    const { engine, manager } = await setUp();
+    await open(manager, 0);
+    engine.timeUpdate(40);
+    for (const index of [1, 0, 1, 0]) await open(manager, index);
+    expect(loads(engine).filter((load) => load.startsWith('setAudioSource @0'))).toEqual([
+      'setAudioSource @0',
+      'setAudioSource @0 from 37',
+      'setAudioSource @0 from 37',
+    ]);
+  });
+
   it('starts at 0:00 with next, previous and the move on at the end, wherever those stories were left', async () => {
     const { engine, manager } = await setUp();
     for (const index of [0, 1, 2]) {

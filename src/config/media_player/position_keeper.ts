@@ -67,7 +67,8 @@ export class PositionKeeper {
   private _save(): void {
     const item = this._item;
     const position = this._position;
-    if (!item || position === null) return;
+    // Unmoved since it was started or last kept: a story opened and left at once keeps its place.
+    if (!item || position === null || position === this._saved) return;
     this._saved = position;
     this._positions.remember(item.id, position, item.duration);
   }
