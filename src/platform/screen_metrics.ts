@@ -1,6 +1,4 @@
 import { ObservableValue } from './observable_value';
-import { useObservable } from './use_observable';
-import { getPlatform } from './platform';
 
 /** The screen's size in logical (CSS) pixels; the width may have a fraction, as on most phones. */
 export interface ScreenSize {
@@ -40,9 +38,4 @@ export class FakeScreenMetrics implements ScreenMetrics {
   set(width: number, height = this.size.value.height): void {
     this.size.value = { width, height };
   }
-}
-
-/** The screen size; the calling component rebuilds when it changes. */
-export function useScreenSize(): ScreenSize {
-  return useObservable(getPlatform().screenMetrics.size);
 }

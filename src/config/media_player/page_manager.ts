@@ -1,4 +1,5 @@
 import { ObservableValue } from '../../platform/observable_value';
+import { Token } from '../../platform/service_registry';
 import { getPlatform, type Platform } from '../../platform/platform';
 import {
   currentDocumentIndex,
@@ -13,8 +14,8 @@ import { ProgressNotifier, ProgressState } from './notifiers/progress_notifier';
 import { PlaybackSpeed } from './playback_speed';
 import { PositionKeeper } from './position_keeper';
 import { SleepTimer } from './sleep_timer';
-import type { PlayerAudioHandler } from './services/audio_handler';
-import { AudioHandlerToken, getIt } from './services/registry';
+import { AudioHandlerToken, type PlayerAudioHandler } from './services/audio_handler';
+import { getIt } from './services/registry';
 import { StoryPositions } from './story_positions';
 
 /** The player side's state: what the screens show of the handler, and their requests to it. */
@@ -194,3 +195,5 @@ export class PageManager {
 function tappedStory(): PlaylistItem | undefined {
   return currentDocumentIndex.isSet ? mediaPlaylist[currentDocumentIndex.value] : undefined;
 }
+
+export const PageManagerToken = new Token<PageManager>('PageManager');

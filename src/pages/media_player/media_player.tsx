@@ -9,7 +9,8 @@ import { getIt, PageManagerToken } from '../../config/media_player/services/serv
 import { cssColor, Palette } from '../../config/theme/palette';
 import { useHostState } from '../../platform/host_state';
 import { Scaffold } from '../../platform/scaffold';
-import { useScreenSize, type ScreenSize } from '../../platform/screen_metrics';
+import { type ScreenSize } from '../../platform/screen_metrics';
+import { useScreenSize } from '../../platform/use_screen_size';
 import { useObservable } from '../../platform/use_observable';
 import { InlineAdaptiveAd } from '../../widgets/media_player/inline_adaptive_ad';
 import { OpenPainter } from '../../widgets/media_player/open_painter';

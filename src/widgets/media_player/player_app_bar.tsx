@@ -3,7 +3,7 @@ import { ButtonState } from '../../config/media_player/notifiers/play_button_not
 import { getIt, PageManagerToken } from '../../config/media_player/services/service_locator';
 import { Icon } from '../../config/theme/icons';
 import { getPlatform } from '../../platform/platform';
-import { useScreenSize } from '../../platform/screen_metrics';
+import { useScreenSize } from '../../platform/use_screen_size';
 import { useObservable } from '../../platform/use_observable';
 import { px, textSize, type PlayerPartProps } from './player_part';
 import { PlayerSettingsButton } from './player_settings';

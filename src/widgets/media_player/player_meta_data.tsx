@@ -1,7 +1,7 @@
 import { getIt, PageManagerToken } from '../../config/media_player/services/service_locator';
 import type { ObservableValue } from '../../platform/observable_value';
 import { getPlatform } from '../../platform/platform';
-import { useScreenSize } from '../../platform/screen_metrics';
+import { useScreenSize } from '../../platform/use_screen_size';
 import { useObservable } from '../../platform/use_observable';
 import { fitFontSize } from './auto_size_text';
 import { px, textSize, type PlayerPartProps } from './player_part';

@@ -12,6 +12,7 @@ import {
 import type { AudioServiceConfig, BackgroundAudioHandler } from '../../../platform/background_audio_service';
 import { LatestValueStream } from '../../../platform/latest_value_stream';
 import { getPlatform } from '../../../platform/platform';
+import { Token } from '../../../platform/service_registry';
 import type { Stream } from '../../../platform/stream';
 import {
   PlaybackStatus,
@@ -271,3 +272,5 @@ export function initAudioService(): Promise<PlayerAudioHandler> {
     builder: () => new PlayerAudioHandler(platform.createAudioEngine<PlaylistItem>()),
   });
 }
+
+export const AudioHandlerToken = new Token<PlayerAudioHandler>('PlayerAudioHandler');

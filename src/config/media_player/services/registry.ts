@@ -1,9 +1,4 @@
-import { ServiceRegistry, Token } from '../../../platform/service_registry';
-import type { PageManager } from '../page_manager';
-import type { PlayerAudioHandler } from './audio_handler';
+import { ServiceRegistry } from '../../../platform/service_registry';
 
 /** The process-wide registry: the playback handler (ready-made) and the page manager (lazy). */
 export const getIt = new ServiceRegistry();
-
-export const AudioHandlerToken = new Token<PlayerAudioHandler>('PlayerAudioHandler');
-export const PageManagerToken = new Token<PageManager>('PageManager');

@@ -1,8 +1,10 @@
-import { PageManager } from '../page_manager';
-import { initAudioService } from './audio_handler';
-import { AudioHandlerToken, getIt, PageManagerToken } from './registry';
+import { PageManager, PageManagerToken } from '../page_manager';
+import { AudioHandlerToken, initAudioService } from './audio_handler';
+import { getIt } from './registry';
 
-export { AudioHandlerToken, getIt, PageManagerToken } from './registry';
+export { getIt } from './registry';
+export { PageManagerToken } from '../page_manager';
+export { AudioHandlerToken } from './audio_handler';
 
 /** Starts the audio service and fills the registry; the page manager is made on its first request. */
 export async function setupServiceLocator(): Promise<void> {
