@@ -45,6 +45,7 @@ export default defineConfig({
   ],
   resolve: {
     alias: {
+      '@': fileURLToPath(new URL('src', import.meta.url)),
       // The lite client needs one small class of this module; see the stand-in.
       '@firebase/webchannel-wrapper/bloom-blob': fileURLToPath(
         new URL('src/platform/firestore_integer.ts', import.meta.url),
