@@ -126,6 +126,9 @@ describe('PlayerSlider', () => {
     setValue(manager.progressNotifier, new ProgressState(31.9, 60, 120));
     expect(running()[0]!.durationMs).toBeCloseTo(88_100);
 
+    setValue(manager.playbackSpeed.notifier, 2);
+    expect(running().map((slide) => slide.durationMs)).toEqual([44_050]);
+
     setValue(manager.playButtonNotifier, ButtonState.paused);
     expect(running()).toEqual([]);
   });

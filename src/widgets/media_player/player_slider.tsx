@@ -6,7 +6,7 @@ import { getIt, PageManagerToken } from '../../config/media_player/services/serv
 import { cssColor, Palette } from '../../config/theme/palette';
 import type { ObservableValue } from '../../platform/observable_value';
 import { getPlatform } from '../../platform/platform';
-import { useObservableEquals } from '../../platform/use_observable';
+import { useObservable, useObservableEquals } from '../../platform/use_observable';
 import { px, type PlayerPartProps } from './player_part';
 import { barFraction, formatTime, keyTarget, positionAt, ProgressFrames, ThumbDrag } from './progress_bar';
 import './player_slider.css';
@@ -23,11 +23,11 @@ const DARK_PRIMARY = 0xff212121;
  * The progress to show, rebuilding the caller only when `ProgressFrames` says so: between rebuilds the
  * thumb moves on the compositor, however often the position changes.
  */
-function useShownProgress(progress: ObservableValue<ProgressState>, advancing: boolean): ProgressState {
+function useShownProgress(progress: ObservableValue<ProgressState>, rate: number): ProgressState {
   const [frames] = useState(() => new ProgressFrames());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const state = progress.value;
-  useLayoutEffect(() => frames.show(state, advancing, performance.now()));
+  useLayoutEffect(() => frames.show(state, rate, performance.now()));
   useEffect(() => {
     const check = (next: ProgressState) => {
       if (frames.needsRebuild(next, performance.now())) rebuild(undefined);
@@ -44,7 +44,9 @@ export function PlayerSlider({ availableHeight: h, screenWidth }: PlayerSliderPr
   const manager = getIt.get(PageManagerToken);
   // The position moves on its own exactly while the button shows playing (playing and ready).
   const advancing = useObservableEquals(manager.playButtonNotifier, ButtonState.playing);
-  const { current, buffered, total } = useShownProgress(manager.progressNotifier, advancing);
+  const speed = useObservable(manager.playbackSpeed.notifier);
+  const rate = advancing ? speed : 0;
+  const { current, buffered, total } = useShownProgress(manager.progressNotifier, rate);
   const red = cssColor(Palette.redAccent);
   return (
     <div class="player-slider" style={{ minHeight: px(0.0666 * h), padding: `0 ${px(0.037 * screenWidth)}` }}>
@@ -52,7 +54,7 @@ export function PlayerSlider({ availableHeight: h, screenWidth }: PlayerSliderPr
         progress={current}
         buffered={buffered}
         total={total}
-        advancing={advancing}
+        rate={rate}
         onSeek={(position) => void manager.seek(position)}
         barHeight={5}
         baseBarColor={translucent(DARK_PRIMARY)}
@@ -75,8 +77,11 @@ export interface ProgressBarProps {
   progress: Seconds;
   buffered: Seconds;
   total: Seconds;
-  /** The position moves on at playing speed from `progress`: the thumb and the fill move on their own. */
-  advancing: boolean;
+  /**
+   * Story seconds per second at which the position moves on from `progress` (0: it stands); the thumb and
+   * the fill move on their own at that rate.
+   */
+  rate: number;
   /** Once per drag, when it ends, and once per key step. */
   onSeek: (position: Seconds) => void;
   barHeight: number;
@@ -95,7 +100,7 @@ export interface ProgressBarProps {
  * nothing.
  */
 export function ProgressBar(props: ProgressBarProps) {
-  const { progress, buffered, total, advancing, onSeek, barHeight, thumbRadius } = props;
+  const { progress, buffered, total, rate, onSeek, barHeight, thumbRadius } = props;
   const track = useRef<HTMLDivElement>(null);
   const played = useRef<HTMLDivElement>(null);
   const rail = useRef<HTMLDivElement>(null);
@@ -107,9 +112,16 @@ export function ProgressBar(props: ProgressBarProps) {
   const scaleX = (position: Seconds) => `scaleX(${barFraction(position, total)})`;
   const translateX = (position: Seconds) => `translateX(${barFraction(position, total) * 100}%)`;
   // While playing, thumb and fill slide to the end over the time left, off the main thread; each rebuild
-  // (a new second, a jump, a pause) starts them again from the position shown.
+  // (a new second, a jump, a pause, a new speed) starts them again from the position shown.
   useLayoutEffect(() => {
-    if (!advancing || dragging || !(total > 0) || !Number.isFinite(total) || !played.current || !rail.current)
+    if (
+      !(rate > 0) ||
+      dragging ||
+      !(total > 0) ||
+      !Number.isFinite(total) ||
+      !played.current ||
+      !rail.current
+    )
       return;
     const from = barFraction(progress, total);
     if (from >= 1) return;
@@ -121,12 +133,12 @@ export function ProgressBar(props: ProgressBarProps) {
           keyframes: [{ transform: translateX(progress) }, { transform: 'translateX(100%)' }],
         },
       ],
-      (total - progress) * 1000,
+      ((total - progress) * 1000) / rate,
     );
     return () => slide.cancel();
     // The fractions follow from progress and total.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [advancing, dragging, progress, total]);
+  }, [rate, dragging, progress, total]);
   const at = (clientX: number) => {
     const box = track.current?.getBoundingClientRect();
     return box ? positionAt(clientX - box.left, box.width, total) : 0;

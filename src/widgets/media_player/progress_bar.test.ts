@@ -69,26 +69,28 @@ describe('keyTarget', () => {
 });
 
 describe('ProgressFrames', () => {
-  const shownAt30 = (advancing: boolean) => {
+  const shownAt30 = (rate: number) => {
     const frames = new ProgressFrames();
-    frames.show({ current: 30.1, buffered: 60, total: 120 }, advancing, 1000);
+    frames.show({ current: 30.1, buffered: 60, total: 120 }, rate, 1000);
     return frames;
   };
 
   it.each([
     // On the steady motion, in the same second: the compositor moves the thumb.
-    [true, 30.6, 1500, 60, 120, false],
-    [true, 31.1, 2000, 60, 120, true],
-    [true, 30.9, 1200, 60, 120, true],
-    [true, 30.2, 1500, 60, 120, true],
-    [true, 30.6, 1500, 61, 120, true],
-    [true, 30.6, 1500, 60, 121, true],
-    [false, 30.1, 9000, 60, 120, false],
-    [false, 30.5, 1100, 60, 120, true],
+    [1, 30.6, 1500, 60, 120, false],
+    [1, 31.1, 2000, 60, 120, true],
+    [1, 30.9, 1200, 60, 120, true],
+    [1, 30.2, 1500, 60, 120, true],
+    [1, 30.6, 1500, 61, 120, true],
+    [1, 30.6, 1500, 60, 121, true],
+    [2, 30.9, 1400, 60, 120, false],
+    [2, 30.5, 1400, 60, 120, true],
+    [0, 30.1, 9000, 60, 120, false],
+    [0, 30.5, 1100, 60, 120, true],
   ])(
-    'advancing %s, then %d s at %i ms with %d buffered of %d: rebuild %s',
-    (advancing, current, at, buffered, total, expected) => {
-      expect(shownAt30(advancing).needsRebuild({ current, buffered, total }, at)).toBe(expected);
+    'at rate %d, then %d s at %i ms with %d buffered of %d: rebuild %s',
+    (rate, current, at, buffered, total, expected) => {
+      expect(shownAt30(rate).needsRebuild({ current, buffered, total }, at)).toBe(expected);
     },
   );
 

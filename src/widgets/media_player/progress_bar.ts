@@ -77,7 +77,8 @@ interface Shown {
   current: Seconds;
   buffered: Seconds;
   total: Seconds;
-  advancing: boolean;
+  /** Story seconds per second: the playback speed while playing, 0 while the position stands. */
+  rate: number;
   /** Milliseconds on the caller's clock. */
   at: number;
 }
@@ -89,16 +90,16 @@ interface Shown {
 export class ProgressFrames {
   private _shown: Shown | null = null;
 
-  /** What a build of the bar shows; `advancing` while the position moves at playing speed. */
-  show(progress: Omit<Shown, 'advancing' | 'at'>, advancing: boolean, at: number): void {
+  /** What a build of the bar shows, and how fast its position moves from there. */
+  show(progress: Omit<Shown, 'rate' | 'at'>, rate: number, at: number): void {
     const { current, buffered, total } = progress;
-    this._shown = { current, buffered, total, advancing, at };
+    this._shown = { current, buffered, total, rate, at };
   }
 
-  needsRebuild({ current, buffered, total }: Omit<Shown, 'advancing' | 'at'>, at: number): boolean {
+  needsRebuild({ current, buffered, total }: Omit<Shown, 'rate' | 'at'>, at: number): boolean {
     const shown = this._shown;
     if (!shown) return true;
-    const expected = shown.advancing ? shown.current + (at - shown.at) / 1000 : shown.current;
+    const expected = shown.current + (shown.rate * (at - shown.at)) / 1000;
     return (
       Math.floor(current) !== Math.floor(shown.current) ||
       buffered !== shown.buffered ||
