@@ -7,6 +7,10 @@ import {
   type Firestore,
 } from 'firebase/firestore/lite';
 import { FieldMapDocument, type CatalogueDatabase, type CatalogueDocument } from './catalogue_database';
+import { yieldToMain } from './yield_to_main';
+
+/** Documents decoded in one go before the main thread is let go. */
+const DOCUMENTS_PER_SLICE = 1000;
 
 /**
  * Reads through the lite client: one-time REST reads, no listeners. The database is looked up at each
@@ -18,6 +22,14 @@ export class FirestoreCatalogueDatabase implements CatalogueDatabase {
   async readCollection(name: string, orderBy?: string): Promise<CatalogueDocument[]> {
     const whole = collection(this._database(), name);
     const snapshot = await getDocs(orderBy === undefined ? whole : query(whole, orderedBy(orderBy)));
-    return snapshot.docs.map((document) => new FieldMapDocument(document.id, document.data()));
+    // Decoded in slices, each a task of its own after the client's: a language of 10,000 stories would
+    // otherwise be one long task.
+    const documents: CatalogueDocument[] = [];
+    for (const [index, document] of snapshot.docs.entries()) {
+      if (index % DOCUMENTS_PER_SLICE === 0 && snapshot.docs.length > DOCUMENTS_PER_SLICE)
+        await yieldToMain();
+      documents.push(new FieldMapDocument(document.id, document.data()));
+    }
+    return documents;
   }
 }
