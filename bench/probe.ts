@@ -82,20 +82,27 @@ export function installProbe(storiesCollection: string): void {
     return new Response(body, { status, statusText, headers });
   };
 
-  // The media element may live outside the document: its events are watched from its play() on.
+  // The media element may live outside the document: its events are watched from its play() on, and
+  // only until the mark is set, so that the page pays nothing for them while it plays.
   let startedPlaying = false;
-  const watched = new WeakSet<HTMLMediaElement>();
-  const onMediaEvent = (event: Event) => {
-    const media = event.target as HTMLMediaElement;
-    if (event.type === 'playing') startedPlaying = true;
-    if (startedPlaying && media.currentTime > 0) setMark('playing', event.timeStamp);
+  const media = new Set<HTMLMediaElement>();
+  const mediaEvents = ['playing', 'timeupdate'] as const;
+  const watch = (element: HTMLMediaElement, on: boolean) => {
+    for (const type of mediaEvents)
+      if (on) element.addEventListener(type, onMediaEvent);
+      else element.removeEventListener(type, onMediaEvent);
   };
+  function onMediaEvent(event: Event) {
+    if (event.type === 'playing') startedPlaying = true;
+    if (!startedPlaying || (event.target as HTMLMediaElement).currentTime <= 0) return;
+    setMark('playing', event.timeStamp);
+    for (const element of media) watch(element, false);
+  }
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!watched.has(this)) {
-      watched.add(this);
-      this.addEventListener('playing', onMediaEvent);
-      this.addEventListener('timeupdate', onMediaEvent);
+    if (!media.has(this)) {
+      media.add(this);
+      if (marks.playing === undefined) watch(this, true);
     }
     return play.call(this);
   };
@@ -108,6 +115,7 @@ export function installProbe(storiesCollection: string): void {
       pending.delete(name);
     }
     startedPlaying = false;
+    for (const element of media) watch(element, true);
     document.addEventListener('pointerdown', (event) => setMark('tap', event.timeStamp), {
       capture: true,
       once: true,

@@ -188,10 +188,15 @@ async function memoryFigures(browser: Browser): Promise<Figure[]> {
         label: `JS heap growth, 1st to ${OPENINGS}th opening`,
         unit: '%',
         runs: growth('used'),
-        target: { kind: 'under', value: 10 },
         format: percent,
       },
-      { label: '  of it objects, not compiled code', unit: '%', runs: growth('objects'), format: percent },
+      {
+        label: '  of it objects, not compiled code',
+        unit: '%',
+        runs: growth('objects'),
+        target: { kind: 'under', value: 1 },
+        format: percent,
+      },
     ];
   } finally {
     await server.close();
