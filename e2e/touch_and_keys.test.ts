@@ -40,18 +40,23 @@ function focus(page: Page): Promise<{ on: string; ring: boolean }> {
 }
 
 describe('keyboard details', () => {
+  // Without touch, so that nothing goes full screen: there the browser keeps Escape to leave it.
   it('a dialog opens focused on itself, without a ring until a key is pressed; Escape closes the drawer', async () => {
-    const { page, context, errors } = await openPhone(browser, { serviceWorkers: 'block' });
+    const { page, context, errors } = await openPhone(browser, {
+      isMobile: false,
+      hasTouch: false,
+      serviceWorkers: 'block',
+    });
     await page.goto(withoutAds(updated.url));
     const notice = page.getByRole('dialog', { name: 'Update News' });
     await notice.waitFor();
     expect(await focus(page)).toEqual({ on: 'Update News', ring: false });
     await page.keyboard.press('Tab');
     expect(await focus(page)).toEqual({ on: 'Update', ring: true });
-    await notice.getByRole('button', { name: 'Later' }).tap();
+    await notice.getByRole('button', { name: 'Later' }).click();
     await notice.waitFor({ state: 'detached' });
 
-    await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
     const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
     await drawer.waitFor();
     await page.keyboard.press('Escape');
@@ -126,6 +131,66 @@ describe('the install bar', () => {
     await page.waitForTimeout(300);
     expect(await bar.count()).toBe(0);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** A finger from (x, y) moving sideways by `dx` in steps of 10, drifting down by `drift` in all; held before letting go. */
+async function drag(
+  page: Page,
+  x: number,
+  y: number,
+  dx: number,
+  drift = 0,
+  whileHeld?: () => Promise<void>,
+) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const steps = Math.abs(dx) / 10;
+  for (let step = 1; step <= steps; step++) {
+    const point = { x: x + Math.sign(dx) * 10 * step, y: y + (drift * step) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await whileHeld?.();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('the drawer under a finger', () => {
+  it('comes out over the list following the finger, and a swipe back puts it away', async () => {
+    const { page, context, errors } = await openPhone(browser, { serviceWorkers: 'block' });
+    await openApp(page, withoutAds(demo.url));
+    const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
+    const drawerRight = async () => {
+      const box = (await page.locator('.scaffold-drawer').boundingBox())!;
+      return Math.round(box.x + box.width);
+    };
+    const listTop = await page.locator('.virtual-list').evaluate((list) => list.scrollTop);
+    // Over the rows, with the slight downward drift of a real thumb.
+    await drag(page, 30, 500, 150, 20, async () => {
+      expect(await drawerRight()).toBe(30 + 150);
+    });
+    await drawer.waitFor();
+    await expect.poll(drawerRight).toBe(304);
+    expect(await page.locator('.virtual-list').evaluate((list) => list.scrollTop)).toBe(listTop);
+
+    await drag(page, 250, 400, -120);
+    await drawer.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+    await drawer.waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('slides in and out, but not where the listener asks for less motion', async () => {
+    const { page, context } = await openPhone(browser, { serviceWorkers: 'block', reducedMotion: 'reduce' });
+    await openApp(page, withoutAds(demo.url));
+    await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+    const slide = () =>
+      page.locator('.scaffold-drawer').evaluate((nav) => getComputedStyle(nav).transitionDuration);
+    expect(await slide()).toBe('0s');
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    expect(await slide()).toBe('0.2s');
     await context.close();
   });
 });

@@ -3,7 +3,6 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import { AppNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { OverlayController } from './overlay_controller';
-import { EdgeSwipe } from './edge_swipe';
 
 const page = (text: string) => () => <p>{text}</p>;
 
@@ -66,20 +65,5 @@ describe('NavigatorView', () => {
     expect(nav.routes.value.filter((r) => r.kind === 'dialog')).toHaveLength(1);
     fireEvent.click(dialogs()[0]!);
     expect(nav.routes.value.filter((r) => r.kind === 'dialog')).toHaveLength(0);
-  });
-});
-
-describe('EdgeSwipe', () => {
-  it.each([
-    { name: 'near the edge, sideways', start: 30, end: [90, 310], opens: true },
-    { name: 'on the system back strip', start: 5, end: [90, 300], opens: false },
-    { name: 'from the middle', start: 150, end: [260, 300], opens: false },
-    { name: 'mostly vertical', start: 30, end: [60, 420], opens: false },
-  ])('$name opens the drawer: $opens', ({ start, end, opens }) => {
-    let opened = false;
-    const swipe = new EdgeSwipe(() => (opened = true));
-    swipe.down(start, 300);
-    swipe.move(end[0]!, end[1]!);
-    expect(opened).toBe(opens);
   });
 });

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useMemo } from 'preact/hooks';
-import { EdgeSwipe } from './edge_swipe';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { DrawerDrag } from './drawer_drag';
 import type { OverlayController } from './overlay_controller';
 import { useObservable } from './use_observable';
 import './scaffold.css';
@@ -15,18 +15,42 @@ interface ScaffoldProps {
   background: string;
 }
 
+/** How long the drawer slides in and out. */
+const SLIDE_MS = 200;
+
 /** A screen frame: top bar, body, bottom bar and an optional side drawer. */
 export function Scaffold(props: ScaffoldProps) {
   const { drawerController } = props;
-  const swipe = useMemo(() => new EdgeSwipe(() => drawerController?.open()), [drawerController]);
+  const root = useRef<HTMLDivElement>(null);
+  const drag = useMemo(
+    () =>
+      drawerController &&
+      new DrawerDrag({
+        isOpen: () => drawerController.isOpen.value,
+        open: () => drawerController.open(),
+        close: () => drawerController.close(),
+      }),
+    [drawerController],
+  );
+  useEffect(() => {
+    const element = root.current;
+    if (!drag || !element) return;
+    // Not passive: a move the drawer takes must not scroll the list under it.
+    const onTouchMove = (event: TouchEvent) => {
+      if (drag.shown.value !== null && event.cancelable) event.preventDefault();
+    };
+    element.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => element.removeEventListener('touchmove', onTouchMove);
+  }, [drag]);
   return (
     <div
+      ref={root}
       class="scaffold"
       style={{ background: props.background }}
-      onPointerDown={(e) => swipe.down(e.clientX, e.clientY)}
-      onPointerMove={(e) => swipe.move(e.clientX, e.clientY)}
-      onPointerUp={() => swipe.up()}
-      onPointerCancel={() => swipe.up()}
+      onPointerDown={(e) => e.isPrimary && drag?.down(e.clientX, e.clientY)}
+      onPointerMove={(e) => e.isPrimary && drag?.move(e.clientX, e.clientY)}
+      onPointerUp={() => drag?.up()}
+      onPointerCancel={() => drag?.up()}
     >
       {props.topBar !== undefined && <header class="scaffold-top">{props.topBar}</header>}
       <main class="scaffold-body">{props.body}</main>
@@ -35,32 +59,69 @@ export function Scaffold(props: ScaffoldProps) {
           {props.bottomBar}
         </footer>
       )}
-      {drawerController && <DrawerPanel controller={drawerController}>{props.drawer}</DrawerPanel>}
+      {drawerController && drag && (
+        <DrawerPanel controller={drawerController} drag={drag} onWidth={(width) => drag.setWidth(width)}>
+          {props.drawer}
+        </DrawerPanel>
+      )}
     </div>
   );
 }
 
-function DrawerPanel({
-  controller,
-  children,
-}: {
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia !== 'function' || matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+interface DrawerPanelProps {
   controller: OverlayController;
+  drag: DrawerDrag;
+  /** Tells the drag the drawer's width, once it is shown. */
+  onWidth: (width: number) => void;
   children: ComponentChildren;
-}) {
+}
+
+/** The drawer and its scrim: slid in, dragged by the finger, and slid out before they go. */
+function DrawerPanel({ controller, drag, onWidth, children }: DrawerPanelProps) {
   const open = useObservable(controller.isOpen);
+  const shown = useObservable(drag.shown);
+  const [width, setWidth] = useState(0);
+  // Still on screen: open, or sliding out.
+  const [present, setPresent] = useState(open);
+  useEffect(() => {
+    if (open || prefersReducedMotion()) return setPresent(open);
+    const timer = setTimeout(() => setPresent(false), SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [open]);
   useEffect(() => {
     if (!open) return;
     const onKey = (event: KeyboardEvent) => event.key === 'Escape' && controller.close();
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   }, [open, controller]);
-  if (!open) return null;
+  if (!open && !present) return null;
+  const dragging = open && shown !== null;
+  const state = !open ? ' scaffold-drawer--leaving' : dragging ? ' scaffold-drawer--dragging' : '';
+  const fraction = dragging && width > 0 ? shown / width : undefined;
   return (
-    <>
-      <div class="scaffold-scrim" aria-hidden="true" onClick={() => controller.close()} />
-      <nav class="scaffold-drawer" aria-label="Navigation menu">
+    <div class={`scaffold-drawer-layer${state}`} inert={!open} aria-hidden={!open}>
+      <div
+        class="scaffold-scrim"
+        aria-hidden="true"
+        style={fraction === undefined ? undefined : { opacity: fraction }}
+        onClick={() => controller.close()}
+      />
+      <nav
+        ref={(nav) => {
+          if (!nav) return;
+          onWidth(nav.offsetWidth);
+          setWidth(nav.offsetWidth);
+        }}
+        class="scaffold-drawer"
+        aria-label="Navigation menu"
+        style={dragging ? { transform: `translateX(calc(${shown}px - 100%))` } : undefined}
+      >
         {children}
       </nav>
-    </>
+    </div>
   );
 }

@@ -5,7 +5,7 @@ import { NavigatorView } from './navigator_view';
 import { showModal } from './top_layer';
 
 describe('modal dialogs under full screen', () => {
-  it('go up again in their order at each fullscreenchange, stay open, keep focus and lose nothing', async () => {
+  it('go up again in their order when full screen comes in, stay open, keep focus and lose nothing', async () => {
     const navigator = new AppNavigator();
     navigator.push('page', () => <p>feed</p>);
     const notice = navigator.push('dialog', () => <button type="button">Update</button>, {
@@ -33,10 +33,14 @@ describe('modal dialogs under full screen', () => {
     const closed = vi.fn();
     ad.addEventListener('close', closed);
 
-    await act(async () => {
-      document.dispatchEvent(new Event('fullscreenchange'));
-      await new Promise((resolve) => setTimeout(resolve));
-    });
+    let fullScreen: Element | null = document.documentElement;
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => fullScreen });
+    const change = () =>
+      act(async () => {
+        document.dispatchEvent(new Event('fullscreenchange'));
+        await new Promise((resolve) => setTimeout(resolve));
+      });
+    await change();
 
     const noticeElement = screen.getByRole<HTMLDialogElement>('dialog', {
       name: 'Update News',
@@ -49,6 +53,11 @@ describe('modal dialogs under full screen', () => {
     // The close event of the raise arrives while the dialog is open again: the notice does not reopen twice.
     expect(closed).toHaveBeenCalledTimes(1);
     expect(raised).toHaveLength(2);
+    // Leaving full screen buries nothing.
+    fullScreen = null;
+    await change();
+    expect(raised).toHaveLength(2);
+    Reflect.deleteProperty(document, 'fullscreenElement');
     spy.mockRestore();
     ad.remove();
     gone.remove();

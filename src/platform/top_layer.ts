@@ -1,7 +1,7 @@
 /**
  * Modal dialogs in the order they went up, per document. Full screen puts the root into the top layer above
- * them, where they are no longer painted yet still take every tap; so on each `fullscreenchange` each open one
- * is shown again, in its order, which brings it back above the root.
+ * them, where they are no longer painted yet still take every tap; so at each `fullscreenchange` into full
+ * screen each open one is shown again, in its order, which brings it back above the root.
  */
 const layers = new WeakMap<Document, HTMLDialogElement[]>();
 
@@ -38,6 +38,8 @@ function layerOf(doc: Document): HTMLDialogElement[] {
 }
 
 function raise(doc: Document, shown: HTMLDialogElement[]): void {
+  // Leaving full screen buries nothing.
+  if (!doc.fullscreenElement) return;
   const open = shown.filter((dialog) => dialog.open && dialog.isConnected);
   shown.splice(0, shown.length, ...open);
   const focused = doc.activeElement;
