@@ -4,13 +4,40 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
-// Browser APIs that belong to an adapter in src/platform; the rest of the app goes through the adapter.
-const platformOwned = ['localStorage', 'history', 'Audio', 'open'].map((name) => ({
-  name,
-  message: 'Use the adapter in src/platform.',
-}));
+// Browser globals belong to the adapters in src/platform (and to main.tsx, which sets them up); the rest of
+// the app reaches them through those adapters.
+const browserGlobals = [
+  'window',
+  'document',
+  'location',
+  'navigator',
+  'localStorage',
+  'matchMedia',
+  'screen',
+  'history',
+  'Audio',
+  'open',
+];
+const adapterMessage = 'Use an adapter in src/platform.';
+
+// The layers and what each may import: platform nothing of the app; config (domain, ads, theme) config and
+// platform; widgets also config; pages also widgets; and pages only main.tsx.
+const layers = [
+  { target: './src/platform', from: './src', except: ['./platform'] },
+  { target: './src/config', from: './src', except: ['./config', './platform'] },
+  { target: './src/widgets', from: './src', except: ['./widgets', './config', './platform'] },
+  { target: './src/pages', from: './src', except: ['./pages', './widgets', './config', './platform'] },
+  // Each page is its own: a page that opens another goes through a route the other registers.
+  ...readdirSync('src/pages').map((page) => ({
+    target: `./src/pages/${page}`,
+    from: './src/pages',
+    except: [`./${page}`],
+  })),
+  { target: ['./src/start_up.ts', './src/service_worker'], from: './src/pages' },
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'dev-dist', 'node_modules', 'public'] },
@@ -39,28 +66,33 @@ export default tseslint.config(
       'import-x/no-restricted-paths': [
         'error',
         {
-          // The platform layer knows nothing of the app built on it.
-          zones: [
-            { target: './src/platform', from: './src/config' },
-            { target: './src/platform', from: './src/pages' },
-            { target: './src/platform', from: './src/widgets' },
-          ],
+          zones: layers.map((zone) => ({
+            ...zone,
+            message: 'Layers: see "How the code is laid out" in README.md.',
+          })),
         },
       ],
     },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test_setup.ts'],
+    ignores: [
+      'src/platform/**',
+      'src/main.tsx',
+      'src/**/*.test.{ts,tsx}',
+      'src/**/testing/**',
+      'src/test_setup.ts',
+    ],
     rules: {
-      'no-restricted-globals': ['error', ...platformOwned],
+      'no-restricted-globals': [
+        'error',
+        ...browserGlobals.map((name) => ({ name, message: adapterMessage })),
+      ],
       'no-restricted-properties': [
         'error',
-        { object: 'navigator', property: 'mediaSession', message: 'Use the adapter in src/platform.' },
-        { object: 'navigator', property: 'share', message: 'Use the adapter in src/platform.' },
-        { object: 'window', property: 'localStorage', message: 'Use the adapter in src/platform.' },
-        { object: 'window', property: 'history', message: 'Use the adapter in src/platform.' },
-        { object: 'window', property: 'open', message: 'Use the adapter in src/platform.' },
+        ...['globalThis', 'self'].flatMap((object) =>
+          browserGlobals.map((property) => ({ object, property, message: adapterMessage })),
+        ),
       ],
     },
   },

@@ -38,6 +38,15 @@ describe('start-up', () => {
       ['show the root component', false],
     ]);
   });
+
+  it('binds the back action to the navigator: a back with no page left leaves the app', async () => {
+    const platform = createFakePlatform();
+    const bind = startUpSteps(platform, document.createElement('div'))[1]!;
+    await bind.run();
+    platform.backButton.press();
+    await Promise.resolve();
+    expect(platform.backButton.exits).toBe(1);
+  });
 });
 
 describe('the start-up step of the ads SDK', () => {

@@ -6,6 +6,8 @@ import { InterstitialAdBuilder } from './config/global/services/ad_widget/inters
 import { RewardedAdBuilder } from './config/global/services/ad_widget/rewarded_ad';
 import { setupServiceLocator } from './config/media_player/services/service_locator';
 import { pushMediaList } from './pages/media_list/media_list';
+import { defineMediaPlayerPage } from './pages/media_player/load_media_player';
+import { bindBackButton } from './platform/back_button';
 import { createBrowserPlatform } from './platform/browser_platform';
 import { initialiseBackend, parseFirebaseConfig } from './platform/firebase_backend';
 import { NavigatorView } from './platform/navigator_view';
@@ -19,11 +21,7 @@ export function startUpSteps(platform: Platform, root: HTMLElement): StartUpStep
   const { backButton, navigator, ads } = platform;
   return [
     { name: 'set up the service locator', run: () => setupServiceLocator() },
-    {
-      name: 'bind the platform',
-      run: () =>
-        backButton.onBack(() => void navigator.back().then((r) => r === 'exit' && backButton.exit())),
-    },
+    { name: 'bind the platform', run: () => bindBackButton(backButton, navigator) },
     {
       // Ready whenever the SDK says so, maybe after the catalogue shows, maybe never.
       name: 'start the ads SDK',
@@ -64,6 +62,7 @@ export function TavroAudio() {
   useEffect(() => {
     document.title = AppSettings.title;
     document.documentElement.lang = 'en-US';
+    defineMediaPlayerPage(navigator);
     if (navigator.routes.value.length === 0) pushMediaList(navigator);
   }, [navigator]);
   return (

@@ -1,3 +1,5 @@
+import type { AppNavigator } from './navigator';
+
 /** The platform's back action (Android back gesture, browser back) and leaving the app. */
 export interface BackButton {
   /** `handler` runs on every back action; only one handler is kept. */
@@ -65,4 +67,9 @@ export class FakeBackButton implements BackButton {
   exit(): void {
     this.exits++;
   }
+}
+
+/** Hands each back action to the navigator; a back with nothing left to close leaves the app. */
+export function bindBackButton(backButton: BackButton, navigator: AppNavigator): void {
+  backButton.onBack(() => void navigator.back().then((result) => result === 'exit' && backButton.exit()));
 }

@@ -30,6 +30,7 @@ export function createBrowserPlatform(): Platform {
   // Browser tests read the recorded ad requests here.
   Object.assign(window, { testAds: ads });
   return {
+    pageAddress: { origin: location.origin, baseUri: document.baseURI },
     preferences: new LocalStoragePreferenceStore(),
     pageVisibility: new DocumentPageVisibility(),
     network: new WindowNetworkStatus(),

@@ -45,6 +45,8 @@ export function createFakePlatform(): FakePlatform {
   const page = new EventTarget();
   const audioEngines: FakeAudioEngine<unknown>[] = [];
   return {
+    // The address jsdom gives its documents.
+    pageAddress: { origin: 'http://localhost:3000', baseUri: 'http://localhost:3000/' },
     preferences: new FakePreferenceStore(),
     pageVisibility: new FakePageVisibility(),
     network: new FakeNetworkStatus(),

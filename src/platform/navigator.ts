@@ -43,6 +43,14 @@ export class Route {
  */
 export type TransitionRunner = (update: () => void, sharedElementTag?: string) => void;
 
+/** A page that the app opens by its name, without importing it; `A` is what it is built from. */
+export class PageName<A> {
+  declare private readonly _args: A;
+  constructor(readonly name: string) {}
+}
+
+export type PageBuilder<A> = (args: A) => ComponentChildren;
+
 const immediate: TransitionRunner = (update) => update();
 
 /**
@@ -52,8 +60,21 @@ const immediate: TransitionRunner = (update) => update();
 export class AppNavigator {
   readonly routes = new ObservableValue<readonly Route[]>([]);
   private _nextId = 1;
+  private readonly _pages = new Map<PageName<unknown>, () => Promise<unknown>>();
 
   constructor(private readonly _transition: TransitionRunner = immediate) {}
+
+  /** Registers how a named page is fetched (a chunk of its own, say) and built. */
+  definePage<A>(name: PageName<A>, load: () => Promise<PageBuilder<A>>): void {
+    this._pages.set(name, load);
+  }
+
+  /** The named page's builder, once fetched; rejects when no page has that name. */
+  loadPage<A>(name: PageName<A>): Promise<PageBuilder<A>> {
+    const load = this._pages.get(name);
+    if (!load) return Promise.reject(new Error(`No page is defined as ${name.name}`));
+    return load() as Promise<PageBuilder<A>>;
+  }
 
   get top(): Route | undefined {
     return this.routes.value.at(-1);

@@ -16,8 +16,15 @@ import type { SystemChrome } from './system_chrome';
 import type { TextMeasurer } from './text_measurer';
 import type { UrlOpener } from './url_opener';
 
+/** Where the app was loaded from; relative addresses of the catalogue resolve against it. */
+export interface PageAddress {
+  readonly origin: string;
+  readonly baseUri: string;
+}
+
 /** The platform pieces the app talks to; the browser's at run time, fakes in tests. */
 export interface Platform {
+  pageAddress: PageAddress;
   preferences: PreferenceStore;
   pageVisibility: PageVisibility;
   network: NetworkStatus;

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { anchoredBannerHeight } from '../../config/global/services/ad_widget/anchored_adaptive_banner';
 import { InterstitialAdBuilder } from '../../config/global/services/ad_widget/interstitial_ad';
 import { RewardedAdBuilder } from '../../config/global/services/ad_widget/rewarded_ad';
-import { startUpSteps } from '../../main';
+import { bindBackButton } from '../../platform/back_button';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { FakePreferenceStore } from '../../platform/preference_store';
 import { NavigatorView } from '../../platform/navigator_view';
@@ -197,10 +197,7 @@ describe('MediaList frame', () => {
 describe('MediaList exit confirmation', () => {
   function startWithBack() {
     const started = start();
-    const bind = startUpSteps(started.platform, document.createElement('div')).find(
-      (step) => step.name === 'bind the platform',
-    )!;
-    void bind.run();
+    bindBackButton(started.platform.backButton, started.platform.navigator);
     const dispose = vi.spyOn(testPageManager(), 'dispose').mockResolvedValue();
     return { ...started, dispose };
   }

@@ -1,3 +1,7 @@
+import { h } from 'preact';
+import type { AppNavigator } from '../../platform/navigator';
+import { MediaPlayerPage } from '../../widgets/media_player/media_player_page';
+
 type MediaPlayerModule = typeof import('./media_player');
 
 let loading: Promise<MediaPlayerModule> | undefined;
@@ -31,4 +35,12 @@ export function loadMediaPlayer(): Promise<MediaPlayerModule> {
     throw error;
   });
   return loading;
+}
+
+/** Lets the rows open the player page by its name; its chunk is fetched on the first ask. */
+export function defineMediaPlayerPage(navigator: AppNavigator): void {
+  navigator.definePage(MediaPlayerPage, async () => {
+    const { MediaPlayer } = await loadMediaPlayer();
+    return (args) => h(MediaPlayer, args);
+  });
 }

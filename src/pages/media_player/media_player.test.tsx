@@ -10,6 +10,8 @@ import { Palette, cssColor } from '../../config/theme/palette';
 import { settleAdEvents } from '../../platform/ads/fake_ads_sdk';
 import type { FakePlatform } from '../../platform/fake_platform';
 import { setUpPlayer, setValue } from '../../widgets/media_player/testing/player_fixture';
+import { MediaPlayerPage } from '../../widgets/media_player/media_player_page';
+import { defineMediaPlayerPage } from './load_media_player';
 import { MediaPlayer } from './media_player';
 
 let platform: FakePlatform;
@@ -64,6 +66,13 @@ function domColour(argb: number): string {
 }
 
 describe('MediaPlayer', () => {
+  it('is the page the rows open by its name', async () => {
+    defineMediaPlayerPage(platform.navigator);
+    const build = await platform.navigator.loadPage(MediaPlayerPage);
+    const page = build({ storyId: 'en-2', thumbnailUrl: 'art.jpg' }) as VNode;
+    expect([page.type, page.props]).toEqual([MediaPlayer, { storyId: 'en-2', thumbnailUrl: 'art.jpg' }]);
+  });
+
   it('leaves starting the story to the tap that opened it, rebuilds or not', async () => {
     const { unmount } = renderPlayer();
     act(() => platform.screenMetrics.set(360, 640));

@@ -4,11 +4,11 @@ import type { StoryRecord } from '../../config/media_player/meta_data';
 import { ColorLoader4 } from '../../config/theme/color_loader/color_loader4';
 import { DotType } from '../../config/theme/color_loader/dot_type';
 import { Palette } from '../../config/theme/palette';
-import { loadMediaPlayer } from '../../pages/media_player/load_media_player';
 import { takeOverFirstFrame } from '../../platform/first_frame';
 import { getPlatform } from '../../platform/platform';
 import { VirtualList } from '../../platform/virtual_list';
 import { OnlineFeedState } from './online_feed_state';
+import { MediaPlayerPage } from '../media_player/media_player_page';
 import { StoryBuilder } from './story_builder';
 import './online_feed.css';
 
@@ -55,7 +55,7 @@ export function OnlineFeed({ languageName }: { languageName: string }) {
       new OnlineFeedState(languageName, {
         database: getPlatform().catalogue,
         network: getPlatform().network,
-        origin: location.origin,
+        origin: getPlatform().pageAddress.origin,
       }),
   );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -72,7 +72,10 @@ export function OnlineFeed({ languageName }: { languageName: string }) {
   const shown = stories !== null;
   useEffect(() => {
     // Once rows are there, fetch the player so that a tap finds it ready.
-    if (shown) loadMediaPlayer().catch(() => undefined);
+    if (shown)
+      getPlatform()
+        .navigator.loadPage(MediaPlayerPage)
+        .catch(() => undefined);
   }, [shown]);
   if (stories === null) {
     return (

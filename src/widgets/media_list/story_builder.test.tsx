@@ -1,5 +1,4 @@
 import type { VNode } from 'preact';
-import { MediaPlayer } from '../../pages/media_player/media_player';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { downloadGate } from '../../config/global/services/ad_widget/download_gate';
@@ -12,10 +11,16 @@ import { settleAdEvents } from '../../platform/ads/fake_ads_sdk';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { NavigatorView } from '../../platform/navigator_view';
 import { setPlatform } from '../../platform/platform';
+import { MediaPlayerPage } from '../media_player/media_player_page';
 import { StoryBuilder } from './story_builder';
 import { testPageManager } from './testing/feed_fixture';
 
 let platform: FakePlatform;
+
+/** Stands in for the player page, which is tested on its own. */
+function MediaPlayer(_: { storyId: string; thumbnailUrl: string }) {
+  return null;
+}
 let init: ReturnType<typeof vi.fn>;
 
 const story = (i: number, chapter: string | null = `Chapter ${i + 1}`) => ({
@@ -46,6 +51,7 @@ beforeEach(() => {
   platform = createFakePlatform();
   platform.ads.autoAnswer = 'fill';
   setPlatform(platform);
+  platform.navigator.definePage(MediaPlayerPage, async () => (args) => <MediaPlayer {...args} />);
   platform.navigator.push('page', () => null);
   InterstitialAdBuilder.reset();
   RewardedAdBuilder.reset();

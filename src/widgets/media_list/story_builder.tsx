@@ -6,12 +6,12 @@ import type { PageManager } from '../../config/media_player/page_manager';
 import { getIt, PageManagerToken } from '../../config/media_player/services/service_locator';
 import { Icon } from '../../config/theme/icons';
 import { cssColor, Palette } from '../../config/theme/palette';
-import { loadMediaPlayer } from '../../pages/media_player/load_media_player';
 import { AlertDialog } from '../../platform/alert_dialog';
 import type { AppNavigator, Route } from '../../platform/navigator';
 import { getPlatform } from '../../platform/platform';
 import { useObservableEquals } from '../../platform/use_observable';
 import { sharedElement } from '../../platform/view_transition';
+import { MediaPlayerPage } from '../media_player/media_player_page';
 import { showAdLoadingDialog } from './ad_loading_dialog';
 import './story_builder.css';
 
@@ -75,12 +75,12 @@ async function openMediaPlayer(
   storyId: string,
   thumbnailUrl: string,
 ): Promise<void> {
-  const { MediaPlayer } = await loadMediaPlayer();
+  const build = await navigator.loadPage(MediaPlayerPage);
   const manager = getIt.get(PageManagerToken);
   const started = startedOrLate(manager, storyId);
   void manager.init(mediaPlaylist, storyId);
   await started;
-  const route = navigator.push('page', () => <MediaPlayer storyId={storyId} thumbnailUrl={thumbnailUrl} />, {
+  const route = navigator.push('page', () => build({ storyId, thumbnailUrl }), {
     sharedElementTag: storyId,
   });
   await onStack(navigator, route);

@@ -7,7 +7,7 @@ import { PlayerAudioHandler } from './audio_handler';
 
 function setUp() {
   const engine = new FakeAudioEngine<PlaylistItem>();
-  const handler = new PlayerAudioHandler(engine);
+  const handler = new PlayerAudioHandler(engine, 'http://localhost:3000/');
   return { engine, handler };
 }
 

@@ -68,7 +68,10 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   readonly queue: LatestValueStream<PlaylistItem[]>;
   readonly currentItem: LatestValueStream<PlaylistItem | null>;
 
-  constructor(player: AudioEngine<PlaylistItem>) {
+  constructor(
+    player: AudioEngine<PlaylistItem>,
+    private readonly _baseUri: string = getPlatform().pageAddress.baseUri,
+  ) {
     this._player = player;
     this._playlist = new ConcatenatingPlaylistSource();
     this.playbackStatus = new LatestValueStream(PlaybackStatus.initial());
@@ -199,7 +202,7 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   }
 
   private _createAudioSource(item: PlaylistItem): AudioSource<PlaylistItem> {
-    return { uri: new URL(item.id, document.baseURI).href, tag: item };
+    return { uri: new URL(item.id, this._baseUri).href, tag: item };
   }
 
   private async _seekRelative(offset: Seconds): Promise<void> {
@@ -269,7 +272,8 @@ export function initAudioService(): Promise<PlayerAudioHandler> {
   const platform = getPlatform();
   return platform.audioService.start({
     config: audioServiceConfig,
-    builder: () => new PlayerAudioHandler(platform.createAudioEngine<PlaylistItem>()),
+    builder: () =>
+      new PlayerAudioHandler(platform.createAudioEngine<PlaylistItem>(), platform.pageAddress.baseUri),
   });
 }
 

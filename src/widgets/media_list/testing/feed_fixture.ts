@@ -12,7 +12,10 @@ export function testPageManager(): PageManager {
   if (!getIt.isRegistered(PageManagerToken)) {
     const platform = createFakePlatform();
     const engine = platform.createAudioEngine<PlaylistItem>();
-    getIt.registerSingleton(PageManagerToken, new PageManager(new PlayerAudioHandler(engine), platform));
+    getIt.registerSingleton(
+      PageManagerToken,
+      new PageManager(new PlayerAudioHandler(engine, platform.pageAddress.baseUri), platform),
+    );
   }
   return getIt.get(PageManagerToken);
 }

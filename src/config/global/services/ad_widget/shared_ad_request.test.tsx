@@ -1,12 +1,12 @@
 import { act, render } from '@testing-library/preact';
 import { expect, it } from 'vitest';
-import { InlineAdaptiveAd } from '../../../../widgets/media_player/inline_adaptive_ad';
 import { settleAdEvents } from '../../../../platform/ads/fake_ads_sdk';
 import { createFakePlatform } from '../../../../platform/fake_platform';
 import { useHostState } from '../../../../platform/host_state';
 import { setPlatform } from '../../../../platform/platform';
 import { AdUnitIds } from './ad_settings';
 import { AnchoredAdaptiveBanner } from './anchored_adaptive_banner';
+import { InlineAdaptiveBanner } from './inline_adaptive_banner';
 import { InterstitialAdBuilder } from './interstitial_ad';
 import { NativeAdWidget } from './native_ad';
 import { RewardedAdBuilder } from './rewarded_ad';
@@ -51,7 +51,7 @@ it('every load of every format sends the same 25 keywords in order and the web s
   render(
     <>
       <Screen />
-      <InlineAdaptiveAd />
+      <InlineAdaptiveBanner adUnitId={AdUnitIds.playerInlineBanner} />
       <NativeAdWidget />
     </>,
   );
