@@ -23,6 +23,29 @@ describe('useObservable', () => {
     expect(observable.listenerCount).toBe(0);
   });
 
+  it('with a selection, re-renders only when what it selects changes', () => {
+    const observable = new ObservableValue(1);
+    let renders = 0;
+    function Parity() {
+      renders++;
+      return <p>{useObservable(observable, (value) => (value % 2 === 0 ? 'even' : 'odd'))}</p>;
+    }
+    const { container } = render(<Parity />);
+    const seen = [3, 5, 6, 8, 9].map((value) => {
+      act(() => {
+        observable.value = value;
+      });
+      return [container.textContent, renders];
+    });
+    expect(seen).toEqual([
+      ['odd', 1],
+      ['odd', 1],
+      ['even', 2],
+      ['even', 2],
+      ['odd', 3],
+    ]);
+  });
+
   it('moves to another observable handed to it', () => {
     const [first, second] = [new ObservableValue(1), new ObservableValue(7)];
     const { container, rerender } = render(<Shows observable={first} />);

@@ -9,7 +9,7 @@ import { cssColor, Palette } from '../../config/theme/palette';
 import { AlertDialog } from '../../platform/alert_dialog';
 import type { AppNavigator, Route } from '../../platform/navigator';
 import { getPlatform } from '../../platform/platform';
-import { useObservableEquals } from '../../platform/use_observable';
+import { useObservable } from '../../platform/use_observable';
 import { sharedElement } from '../../platform/view_transition';
 import { MediaPlayerPage } from '../media_player/media_player_page';
 import { showAdLoadingDialog } from './ad_loading_dialog';
@@ -121,7 +121,7 @@ function showUnlockDialog(navigator: AppNavigator): void {
 /** One story of the feed: its number, title and chapter, highlighted while it is the player's story. */
 export function StoryBuilder({ index, url, storyId, title, chapter, thumbnailUrl }: StoryBuilderProps) {
   const { navigator } = getPlatform();
-  const current = useObservableEquals(getIt.get(PageManagerToken).storyIdNotifier, storyId);
+  const current = useObservable(getIt.get(PageManagerToken).storyIdNotifier, (id) => id === storyId);
   const number = String(index + 1);
   const onTap = () => {
     // One opening at a time: a tap while the player's chunk is on its way would push a second page.

@@ -6,7 +6,7 @@ import { getIt, PageManagerToken } from '../../config/media_player/services/serv
 import { cssColor, Palette } from '../../config/theme/palette';
 import type { ObservableValue } from '../../platform/observable_value';
 import { getPlatform } from '../../platform/platform';
-import { useObservable, useObservableEquals } from '../../platform/use_observable';
+import { useObservable } from '../../platform/use_observable';
 import { px, type PlayerPartProps } from './player_part';
 import { barFraction, formatTime, keyTarget, positionAt, ProgressFrames, ThumbDrag } from './progress_bar';
 import './player_slider.css';
@@ -43,7 +43,7 @@ function useShownProgress(progress: ObservableValue<ProgressState>, rate: number
 export function PlayerSlider({ availableHeight: h, screenWidth }: PlayerSliderProps) {
   const manager = getIt.get(PageManagerToken);
   // The position moves on its own exactly while the button shows playing (playing and ready).
-  const advancing = useObservableEquals(manager.playButtonNotifier, ButtonState.playing);
+  const advancing = useObservable(manager.playButtonNotifier, (state) => state === ButtonState.playing);
   const speed = useObservable(manager.playbackSpeed.notifier);
   const rate = advancing ? speed : 0;
   const { current, buffered, total } = useShownProgress(manager.progressNotifier, rate);
