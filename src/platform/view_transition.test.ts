@@ -107,6 +107,15 @@ describe('viewTransition', () => {
     expect(named()).toEqual([]);
   });
 
+  it('updates at once, with no transition, under an open modal dialog', () => {
+    const { snapshots } = fakeTransitions();
+    pages('a/1');
+    document.body.append(Object.assign(document.createElement('dialog'), { open: true }));
+    const update = vi.fn();
+    viewTransition(update, 'a/1');
+    expect([update.mock.calls.length, snapshots.length]).toEqual([1, 0]);
+  });
+
   it('lets a skipped transition go without an unhandled rejection, and still updates', async () => {
     type Events = {
       on(event: string, listener: () => void): void;

@@ -42,7 +42,10 @@ const setName = (element: HTMLElement | undefined, name: string) =>
  */
 export const viewTransition: TransitionRunner = (update, sharedElementTag) => {
   const start = (document as Document & { startViewTransition?: StartViewTransition }).startViewTransition;
-  if (!start || matchMedia('(prefers-reduced-motion: reduce)').matches) {
+  // Under a modal (the interstitial a row tap shows) the motion cannot be seen, and while it runs its
+  // snapshot would take the taps meant for the dialog.
+  const underModal = document.querySelector('dialog[open]') !== null;
+  if (!start || underModal || matchMedia('(prefers-reduced-motion: reduce)').matches) {
     update();
     return;
   }
