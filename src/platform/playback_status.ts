@@ -20,7 +20,10 @@ export interface NotificationControl {
 
 export interface PlaybackStatusFields {
   readonly processingState: ProcessingState;
-  /** Playback is requested. */
+  /**
+   * Playback is requested: true from the call to play, before the element plays. The processing state,
+   * the positions and the duration instead follow the media element's events and are never set ahead.
+   */
   readonly playing: boolean;
   readonly controls: readonly NotificationControl[];
   /** Positions in `controls` that the compact notification shows. */
