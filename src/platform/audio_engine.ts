@@ -1,3 +1,4 @@
+import { Cell } from './cell';
 import type { Stream } from './stream';
 
 /** Time spans are seconds, as the media element counts them. */
@@ -33,7 +34,7 @@ export interface PlaylistSource<T> {
 
 export class ConcatenatingPlaylistSource<T> implements PlaylistSource<T> {
   private _sources: readonly AudioSource<T>[] = [];
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Cell<void>(undefined);
 
   get sources(): readonly AudioSource<T>[] {
     return this._sources;
@@ -50,12 +51,11 @@ export class ConcatenatingPlaylistSource<T> implements PlaylistSource<T> {
   }
 
   onChange(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._changes.subscribe(listener);
   }
 
   private _changed(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._changes.set();
   }
 }
 

@@ -1,3 +1,5 @@
+import { Cell } from './cell';
+
 /** Something that calls its listeners with values; `listen` returns the cancel function. */
 export interface Stream<T> {
   listen(listener: (value: T) => void): () => void;
@@ -8,17 +10,13 @@ export interface Stream<T> {
  * arrive that way, and it keeps a listener that reacts with a new request from being re-entered.
  */
 export class EventStream<T> implements Stream<T> {
-  private readonly _listeners = new Set<(value: T) => void>();
+  private readonly _cell = new Cell<T | undefined>(undefined);
 
   add(value: T): void {
-    queueMicrotask(() => {
-      for (const listener of [...this._listeners]) listener(value);
-    });
+    queueMicrotask(() => this._cell.set(value));
   }
 
   listen(listener: (value: T) => void): () => void {
-    const entry = (value: T) => listener(value);
-    this._listeners.add(entry);
-    return () => this._listeners.delete(entry);
+    return this._cell.subscribe((value) => listener(value as T));
   }
 }
