@@ -1,8 +1,6 @@
+import type { Seconds } from '../../platform/audio_engine';
 import type { CatalogueDocument } from '../../platform/catalogue_database';
 import { yieldToMain } from '../../platform/yield_to_main';
-
-/** Time spans are seconds, as the media element counts them. */
-export type Seconds = number;
 
 /** One playable story as the playback queue holds it. */
 export interface PlaylistItem {

@@ -7,8 +7,8 @@ import {
   sameItem,
   STORY_ID_EXTRA,
   type PlaylistItem,
-  type Seconds,
 } from './meta_data';
+import { type Seconds } from '../../platform/audio_engine';
 import { ButtonState, PlayButtonNotifier } from './notifiers/play_button_notifier';
 import { ProgressNotifier, ProgressState } from './notifiers/progress_notifier';
 import { PlaybackSpeed } from './playback_speed';

@@ -1,6 +1,7 @@
 import type { PageVisibility } from '../../platform/page_visibility';
 import type { PlaybackStatus } from '../../platform/playback_status';
-import { sameItem, type PlaylistItem, type Seconds } from './meta_data';
+import { sameItem, type PlaylistItem } from './meta_data';
+import { type Seconds } from '../../platform/audio_engine';
 import type { PlayerAudioHandler } from './services/audio_handler';
 import type { StoryPositions } from './story_positions';
 

@@ -1,5 +1,5 @@
 import { ObservableValue } from '../../platform/observable_value';
-import type { Seconds } from './meta_data';
+import type { Seconds } from '../../platform/audio_engine';
 import type { PlayerAudioHandler } from './services/audio_handler';
 
 /** Off, a number of minutes, or the end of the story that plays when it is set. */

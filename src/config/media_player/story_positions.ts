@@ -1,6 +1,6 @@
 import { AppSettings } from '../global/app_settings';
 import type { PreferenceStore } from '../../platform/preference_store';
-import type { Seconds } from './meta_data';
+import type { Seconds } from '../../platform/audio_engine';
 
 /** How many stories are remembered; the least recently played is dropped first. */
 export const KEPT_STORIES = 200;

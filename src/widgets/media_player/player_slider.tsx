@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
-import type { Seconds } from '../../config/media_player/meta_data';
+import type { Seconds } from '../../platform/audio_engine';
 import { ButtonState } from '../../config/media_player/notifiers/play_button_notifier';
 import type { ProgressState } from '../../config/media_player/notifiers/progress_notifier';
 import { getIt, PageManagerToken } from '../../config/media_player/services/service_locator';
