@@ -35,11 +35,17 @@ export class PageManager {
   /** Where each story was left; a tap on its row starts it there. */
   readonly storyPositions: StoryPositions;
   private _listening = false;
+  private readonly _audioService: Platform['audioService'];
 
   constructor(
     audioHandler?: PlayerAudioHandler,
-    { preferences, pageVisibility }: Pick<Platform, 'preferences' | 'pageVisibility'> = getPlatform(),
+    {
+      preferences,
+      pageVisibility,
+      audioService,
+    }: Pick<Platform, 'preferences' | 'pageVisibility' | 'audioService'> = getPlatform(),
   ) {
+    this._audioService = audioService;
     this.audioHandler = audioHandler ?? getIt.get(AudioHandlerToken);
     this.playbackSpeed = new PlaybackSpeed(this.audioHandler, preferences);
     this.storyPositions = new StoryPositions(preferences);
@@ -142,7 +148,7 @@ export class PageManager {
   }
 
   private _listenToCurrentPosition(): void {
-    getPlatform().audioService.position.listen((position) => {
+    this._audioService.position.listen((position) => {
       const { buffered, total } = this.progressNotifier.value;
       this.progressNotifier.value = new ProgressState(position, buffered, total);
     });
