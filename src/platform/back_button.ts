@@ -52,23 +52,6 @@ export class HistoryBackButton implements BackButton {
   }
 }
 
-export class FakeBackButton implements BackButton {
-  exits = 0;
-  private _handler: () => void = () => undefined;
-
-  onBack(handler: () => void): void {
-    this._handler = handler;
-  }
-
-  press(): void {
-    this._handler();
-  }
-
-  exit(): void {
-    this.exits++;
-  }
-}
-
 /** Hands each back action to the navigator; a back with nothing left to close leaves the app. */
 export function bindBackButton(backButton: BackButton, navigator: AppNavigator): void {
   backButton.onBack(() => void navigator.back().then((result) => result === 'exit' && backButton.exit()));

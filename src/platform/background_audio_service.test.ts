@@ -8,7 +8,7 @@ import {
   type MediaItemInfo,
 } from './background_audio_service';
 import { LatestValueStream } from './latest_value_stream';
-import { FakeMediaSession } from './media_session';
+import { FakeMediaSession } from './fake_media_session';
 import { PlaybackStatus, StockIcon, type MediaAction, type NotificationControl } from './playback_status';
 
 const config = { notificationChannelName: 'Test' } as AudioServiceConfig;

@@ -1,22 +1,22 @@
-import { FakeAnimator } from './animator';
+import { FakeAnimator } from './fake_animator';
 import { FakeAdsSdk } from './ads/fake_ads_sdk';
-import { FakeBackButton } from './back_button';
-import { FakeImageLoader } from './image_loader';
-import { FakeInstallPrompt } from './install_prompt';
-import { FakeCatalogueDatabase } from './catalogue_database';
+import { FakeBackButton } from './fake_back_button';
+import { FakeImageLoader } from './fake_image_loader';
+import { FakeInstallPrompt } from './fake_install_prompt';
+import { FakeCatalogueDatabase } from './fake_catalogue_database';
 import { BackgroundAudioService } from './background_audio_service';
 import { FakeAudioEngine } from './fake_audio_engine';
-import { FakeMediaSession } from './media_session';
+import { FakeMediaSession } from './fake_media_session';
 import { AppNavigator } from './navigator';
-import { FakeNetworkStatus } from './network_status';
-import { FakePageVisibility } from './page_visibility';
+import { FakeNetworkStatus } from './fake_network_status';
+import { FakePageVisibility } from './fake_page_visibility';
 import type { Platform } from './platform';
-import { FakePreferenceStore } from './preference_store';
-import { FakeShareSheet } from './share_sheet';
-import { FakeScreenMetrics } from './screen_metrics';
-import { FakeSystemChrome } from './system_chrome';
-import { FakeTextMeasurer } from './text_measurer';
-import { FakeUrlOpener } from './url_opener';
+import { FakePreferenceStore } from './fake_preference_store';
+import { FakeShareSheet } from './fake_share_sheet';
+import { FakeScreenMetrics } from './fake_screen_metrics';
+import { FakeSystemChrome } from './fake_system_chrome';
+import { FakeTextMeasurer } from './fake_text_measurer';
+import { FakeUrlOpener } from './fake_url_opener';
 
 export interface FakePlatform extends Platform {
   preferences: FakePreferenceStore;

@@ -39,13 +39,3 @@ export class BrowserInstallPrompt implements InstallPrompt {
     this.available.value = false;
   }
 }
-
-export class FakeInstallPrompt implements InstallPrompt {
-  readonly available = new ObservableValue(false);
-  installs = 0;
-
-  async install(): Promise<void> {
-    this.installs++;
-    this.available.value = false;
-  }
-}

@@ -15,17 +15,3 @@ export class DocumentPageVisibility implements PageVisibility {
     return () => this._document.removeEventListener('visibilitychange', onChange);
   }
 }
-
-export class FakePageVisibility implements PageVisibility {
-  private readonly _listeners = new Set<() => void>();
-
-  onHidden(listener: () => void): () => void {
-    const entry = () => listener();
-    this._listeners.add(entry);
-    return () => this._listeners.delete(entry);
-  }
-
-  hide(): void {
-    for (const listener of [...this._listeners]) listener();
-  }
-}

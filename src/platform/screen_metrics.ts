@@ -31,11 +31,3 @@ export class WindowScreenMetrics implements ScreenMetrics {
     return { width, height };
   }
 }
-
-export class FakeScreenMetrics implements ScreenMetrics {
-  readonly size = new ObservableValue<ScreenSize>({ width: 393.7, height: 851 });
-
-  set(width: number, height = this.size.value.height): void {
-    this.size.value = { width, height };
-  }
-}

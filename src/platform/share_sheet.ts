@@ -64,11 +64,3 @@ export function showToast(text: string): void {
   }, TOAST_MS);
   toast = { element, timer };
 }
-
-export class FakeShareSheet implements ShareSheet {
-  readonly shared: string[] = [];
-
-  async share(text: string): Promise<void> {
-    this.shared.push(text);
-  }
-}

@@ -66,15 +66,3 @@ export class BrowserSystemChrome implements SystemChrome {
     }
   }
 }
-
-export class FakeSystemChrome implements SystemChrome {
-  readonly requests: string[] = [];
-
-  async hideSystemOverlays(): Promise<void> {
-    this.requests.push('hideSystemOverlays');
-  }
-
-  async lockPortraitUp(): Promise<void> {
-    this.requests.push('lockPortraitUp');
-  }
-}

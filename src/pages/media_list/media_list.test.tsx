@@ -5,7 +5,7 @@ import { InterstitialAdBuilder } from '../../config/global/services/ad_widget/in
 import { RewardedAdBuilder } from '../../config/global/services/ad_widget/rewarded_ad';
 import { bindBackButton } from '../../platform/back_button';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
-import { FakePreferenceStore } from '../../platform/preference_store';
+import { FakePreferenceStore } from '../../platform/fake_preference_store';
 import { NavigatorView } from '../../platform/navigator_view';
 import { setPlatform } from '../../platform/platform';
 import { storyDocuments, testPageManager } from '../../widgets/media_list/testing/feed_fixture';
