@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useAppInBrowser } from './support/app_server';
-import {
-  appErrors,
-  mediaSessionTitle,
-  playerStatus,
-  playerTitle,
-  storyRows,
-  storyTitles,
-} from './support/app_screens';
+import { appErrors, storyRows, storyTitles, playerScreen, sessionTitle } from './support/app_screens';
 import { openPhone } from './support/browser';
 
 const app = useAppInBrowser();
@@ -44,9 +37,9 @@ describe.each(['fail', 'never'])('with ?testAds=%s', (mode) => {
 
     const title = (await storyTitles(page))[1]!;
     await storyRows(page).nth(1).tap();
-    await playerStatus(page).getByText('Playing', { exact: true }).waitFor({ timeout: 10_000 });
-    expect(await playerTitle(page).innerText()).toBe(title);
-    expect(await mediaSessionTitle(page)).toBe(title);
+    await playerScreen(page).status.getByText('Playing', { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await playerScreen(page).title.innerText()).toBe(title);
+    expect(await sessionTitle(page)).toBe(title);
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await bottomBarHeight(page)).toBe(50);
     expect(await page.locator('.test-ad-badge').count()).toBe(0);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useAppInBrowser } from './support/app_server';
-import { appErrors, playerTitle, storyRows, storyTitles, withoutAds } from './support/app_screens';
+import { appErrors, storyRows, storyTitles, withoutAds, playerScreen } from './support/app_screens';
 import { openPhone } from './support/browser';
 
 const app = useAppInBrowser();
@@ -29,7 +29,7 @@ describe("the player's chunk", () => {
     offline = false;
     const title = (await storyTitles(page))[1]!;
     await storyRows(page).nth(1).tap();
-    await expect.poll(() => playerTitle(page).innerText()).toBe(title);
+    await expect.poll(() => playerScreen(page).title.innerText()).toBe(title);
     expect(asked).toContain('?retry=3');
     expect(appErrors(errors)).toEqual([]);
     await context.close();

@@ -3,15 +3,13 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { useAppInBrowser } from './support/app_server';
 import {
   appErrors,
-  mediaSessionTitle,
-  playerPosition,
-  playerStatus,
-  playerTitle,
   recordStatuses,
   shownStatuses,
   storyRows,
   storyTitles,
   withoutAds,
+  playerScreen,
+  sessionTitle,
 } from './support/app_screens';
 import { openPhone } from './support/browser';
 
@@ -32,7 +30,7 @@ function playerColours(page: Page): Promise<{ backdrop: string; dots: string[] }
 async function openRow(page: Page, index: number): Promise<string> {
   const title = (await storyTitles(page))[index]!;
   await storyRows(page).nth(index).tap();
-  await expect.poll(() => playerTitle(page).innerText()).toBe(title);
+  await expect.poll(() => playerScreen(page).title.innerText()).toBe(title);
   return title;
 }
 
@@ -44,7 +42,7 @@ describe('an audio URL that answers 404', () => {
     await storyRows(page).nth(3).waitFor({ timeout: 15_000 });
 
     await openRow(page, 2);
-    await playerStatus(page).getByText('Stopped', { exact: true }).waitFor({ timeout: 10_000 });
+    await playerScreen(page).status.getByText('Stopped', { exact: true }).waitFor({ timeout: 10_000 });
     expect(await playerColours(page)).toEqual({
       backdrop: BLUE_GREY,
       dots: [BLUE_GREY, BLUE_GREY, BLUE_GREY],
@@ -53,8 +51,8 @@ describe('an audio URL that answers 404', () => {
 
     await page.getByRole('button', { name: 'Back' }).tap();
     const title = await openRow(page, 3);
-    await playerStatus(page).getByText('Playing', { exact: true }).waitFor({ timeout: 10_000 });
-    expect(await mediaSessionTitle(page)).toBe(title);
+    await playerScreen(page).status.getByText('Playing', { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await sessionTitle(page)).toBe(title);
     const { backdrop, dots } = await playerColours(page);
     expect([backdrop, ...dots]).not.toContain(BLUE_GREY);
     expect(appErrors(errors)).toEqual([]);
@@ -114,12 +112,12 @@ async function playIntoTheGap(page: Page, url: string): Promise<number> {
   await page.goto(withoutAds(url));
   await storyRows(page).nth(4).waitFor({ timeout: 15_000 });
   await openRow(page, 4);
-  await playerStatus(page).getByText('Playing', { exact: true }).waitFor({ timeout: 10_000 });
+  await playerScreen(page).status.getByText('Playing', { exact: true }).waitFor({ timeout: 10_000 });
   const fastForward = page.getByRole('button', { name: 'Fast forward' });
   await fastForward.tap();
   await fastForward.tap();
-  await playerStatus(page).getByText('Buffering...', { exact: true }).waitFor({ timeout: 15_000 });
-  return playerPosition(page);
+  await playerScreen(page).status.getByText('Buffering...', { exact: true }).waitFor({ timeout: 15_000 });
+  return playerScreen(page).position();
 }
 
 describe('audio that stalls mid-stream', () => {
@@ -132,8 +130,10 @@ describe('audio that stalls mid-stream', () => {
     expect(stall.held.length).toBeGreaterThan(0);
 
     stall.set('serve');
-    await playerStatus(page).getByText('Playing', { exact: true }).waitFor({ timeout: 10_000 });
-    await expect.poll(() => playerPosition(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(stalledAt + 2);
+    await playerScreen(page).status.getByText('Playing', { exact: true }).waitFor({ timeout: 10_000 });
+    await expect
+      .poll(() => playerScreen(page).position(), { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(stalledAt + 2);
     const statuses = await shownStatuses(page);
     expect(statuses.slice(statuses.lastIndexOf('Buffering...') - 1)).toEqual([
       'Playing',
@@ -154,18 +154,20 @@ describe('audio that fails mid-stream', () => {
     const play = page.getByRole('button', { name: 'Play', exact: true });
 
     audio.set('fail');
-    await playerStatus(page).getByText('Stopped', { exact: true }).waitFor({ timeout: 10_000 });
-    expect(await playerPosition(page)).toBeGreaterThanOrEqual(reached);
-    const stoppedAt = await playerPosition(page);
+    await playerScreen(page).status.getByText('Stopped', { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await playerScreen(page).position()).toBeGreaterThanOrEqual(reached);
+    const stoppedAt = await playerScreen(page).position();
     await play.tap();
-    await playerStatus(page).getByText('Stopped', { exact: true }).waitFor({ timeout: 10_000 });
-    expect(await playerPosition(page)).toBe(stoppedAt);
+    await playerScreen(page).status.getByText('Stopped', { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await playerScreen(page).position()).toBe(stoppedAt);
 
     audio.set('serve');
     await play.tap();
-    await playerStatus(page).getByText('Playing', { exact: true }).waitFor({ timeout: 10_000 });
-    expect(await playerPosition(page)).toBeGreaterThanOrEqual(stoppedAt);
-    await expect.poll(() => playerPosition(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(stoppedAt + 2);
+    await playerScreen(page).status.getByText('Playing', { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await playerScreen(page).position()).toBeGreaterThanOrEqual(stoppedAt);
+    await expect
+      .poll(() => playerScreen(page).position(), { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(stoppedAt + 2);
     expect(appErrors(errors)).toEqual([]);
     await context.close();
   });

@@ -5,11 +5,11 @@ import { startAppServer, type AppServer } from './support/app_server';
 import {
   appErrors,
   chooser,
-  mediaSessionTitle,
-  playerTitle,
   storyRows,
   storyTitles,
   withoutAds,
+  playerScreen,
+  sessionTitle,
 } from './support/app_screens';
 import { launchChromium, openPhone } from './support/browser';
 
@@ -81,9 +81,9 @@ describe('a seed with malformed stories mixed in', () => {
 
     for (const [index, title] of valid.entries()) {
       await storyRows(page).nth(index).tap();
-      await expect.poll(() => playerTitle(page).innerText()).toBe(title);
+      await expect.poll(() => playerScreen(page).title.innerText()).toBe(title);
       await expect.poll(() => audio.at(-1)).toBe(`/demo/audio/hi/0${index + 1}.opus`);
-      await expect.poll(() => mediaSessionTitle(page)).toBe(title);
+      await expect.poll(() => sessionTitle(page)).toBe(title);
       await back(page);
     }
     expect(appErrors(errors)).toEqual([]);
@@ -171,9 +171,9 @@ describe('hostile texts in the catalogue', () => {
     for (const index of [1, 0]) {
       const story = shown[index]!;
       await storyRows(page).nth(index).tap();
-      await expect.poll(() => playerTitle(page).innerText()).toBe(story.name);
-      await expect.poll(() => mediaSessionTitle(page)).toBe(story.name);
-      expect(await direction(playerTitle(page))).toBe(index === 1 ? 'rtl' : 'ltr');
+      await expect.poll(() => playerScreen(page).title.innerText()).toBe(story.name);
+      await expect.poll(() => sessionTitle(page)).toBe(story.name);
+      expect(await direction(playerScreen(page).title)).toBe(index === 1 ? 'rtl' : 'ltr');
       await back(page);
       expect(await page.locator('.story--current .story-title').textContent()).toBe(story.name);
     }

@@ -253,24 +253,6 @@ export function feedLoader(page: Page): Locator {
   return page.locator('.feed-loader .color-loader4');
 }
 
-export function playerStatus(page: Page): Locator {
-  return page.locator('.player-app-bar').getByRole('status');
-}
-
-export function playerTitle(page: Page): Locator {
-  return page.locator('.player-meta-data__title');
-}
-
-/** Seconds of the player's position label (m:ss or h:mm:ss). */
-export async function playerPosition(page: Page): Promise<number> {
-  const label = await page.locator('.progress-bar__labels span').first().innerText();
-  return label.split(':').reduce((total, part) => total * 60 + Number(part), 0);
-}
-
-export function mediaSessionTitle(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => navigator.mediaSession.metadata?.title);
-}
-
 /** Records every status text the player shows, in order; read them with `shownStatuses`. */
 export async function recordStatuses(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
