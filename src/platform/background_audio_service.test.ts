@@ -11,7 +11,7 @@ import { LatestValueStream } from './latest_value_stream';
 import { FakeMediaSession } from './fake_media_session';
 import { PlaybackStatus, StockIcon, type MediaAction, type NotificationControl } from './playback_status';
 
-const config = { notificationChannelName: 'Test' } as AudioServiceConfig;
+const config = { fastForwardInterval: 10, rewindInterval: 10 } as AudioServiceConfig;
 
 const control = (action: MediaAction): NotificationControl => ({
   androidIcon: StockIcon.play,

@@ -4,11 +4,20 @@ import type { MediaAction, PlaybackStatus } from './playback_status';
 import { Cell } from './cell';
 import type { Stream } from './stream';
 
-/**
- * Set once when the service starts. Most values steer the Android notification of a native service; the
- * web's media notification has no counterpart for them, and they are kept so that the app states them all.
- */
+/** Set once when the service starts. */
 export interface AudioServiceConfig {
+  readonly fastForwardInterval: Seconds;
+  readonly rewindInterval: Seconds;
+  /** What a native service's Android notification would take; see `NativeNotificationConfig`. */
+  readonly nativeNotification: NativeNotificationConfig;
+}
+
+/**
+ * The settings of the Android notification of a native audio service. The web's media notification has no
+ * counterpart for any of them: they are data only, stated so that the app's configuration is whole, and
+ * nothing reads them.
+ */
+export interface NativeNotificationConfig {
   readonly notificationChannelId: string;
   readonly notificationChannelName: string;
   readonly notificationChannelDescription: string | null;
@@ -20,8 +29,6 @@ export interface AudioServiceConfig {
   readonly notificationClickOpensApp: boolean;
   readonly notificationOngoing: boolean;
   readonly stopForegroundOnPause: boolean;
-  readonly fastForwardInterval: Seconds;
-  readonly rewindInterval: Seconds;
   readonly artDownscaleWidth: number | null;
   readonly artDownscaleHeight: number | null;
   readonly preloadArtwork: boolean;

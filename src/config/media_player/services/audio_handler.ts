@@ -23,22 +23,24 @@ import {
 
 /** The background audio service's settings, given once when it starts. */
 export const audioServiceConfig: AudioServiceConfig = {
-  notificationChannelId: AppSettings.applicationId,
-  notificationChannelName: 'Quorlen Tavro Audio',
-  notificationChannelDescription: null,
-  notificationColor: null,
-  smallNotificationIcon: 'mipmap/ic_launcher',
-  resumePlaybackOnClick: true,
-  showNotificationBadge: false,
-  notificationClickOpensApp: true,
-  notificationOngoing: true,
-  stopForegroundOnPause: true,
   fastForwardInterval: 10,
   rewindInterval: 10,
-  artDownscaleWidth: null,
-  artDownscaleHeight: null,
-  preloadArtwork: false,
-  browsableRootExtras: null,
+  nativeNotification: {
+    notificationChannelId: AppSettings.applicationId,
+    notificationChannelName: 'Quorlen Tavro Audio',
+    notificationChannelDescription: null,
+    notificationColor: null,
+    smallNotificationIcon: 'mipmap/ic_launcher',
+    resumePlaybackOnClick: true,
+    showNotificationBadge: false,
+    notificationClickOpensApp: true,
+    notificationOngoing: true,
+    stopForegroundOnPause: true,
+    artDownscaleWidth: null,
+    artDownscaleHeight: null,
+    preloadArtwork: false,
+    browsableRootExtras: null,
+  },
 };
 
 const previousControl: NotificationControl = {
