@@ -48,7 +48,7 @@ export default defineConfig({
       '@': fileURLToPath(new URL('src', import.meta.url)),
       // The lite client needs one small class of this module; see the stand-in.
       '@firebase/webchannel-wrapper/bloom-blob': fileURLToPath(
-        new URL('src/platform/firestore_integer.ts', import.meta.url),
+        new URL('src/platform/catalogue/firestore_integer.ts', import.meta.url),
       ),
     },
   },

@@ -3,9 +3,9 @@ import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Bytes, DocumentReference, GeoPoint, Timestamp } from 'firebase/firestore/lite';
 import { collection, getDocs, getFirestore, orderBy, query, setLogLevel } from 'firebase/firestore/lite';
-import { FirestoreCatalogueDatabase } from '../src/platform/firestore_catalogue_database';
-import { MissingFieldError } from '../src/platform/catalogue_database';
-import { DEMO_PROJECT_ID, initialiseBackend } from '../src/platform/firebase_backend';
+import { FirestoreCatalogueDatabase } from '../src/platform/catalogue/firestore_catalogue_database';
+import { MissingFieldError } from '../src/platform/catalogue/catalogue_database';
+import { DEMO_PROJECT_ID, initialiseBackend } from '../src/platform/catalogue/firebase_backend';
 import { startCatalogueServer, type CatalogueServer } from './server.ts';
 
 const seed = {

@@ -7,8 +7,8 @@ import { initializeFirestore, Timestamp } from 'firebase/firestore/lite';
 import type { Browser } from 'playwright-core';
 import { getLanguages, getStories, getVersion } from '../src/config/global/data/catalogue_reads';
 import { storyRecord } from '../src/config/media_player/meta_data';
-import { FirestoreCatalogueDatabase } from '../src/platform/firestore_catalogue_database';
-import { DEMO_PROJECT_ID } from '../src/platform/firebase_backend';
+import { FirestoreCatalogueDatabase } from '../src/platform/catalogue/firestore_catalogue_database';
+import { DEMO_PROJECT_ID } from '../src/platform/catalogue/firebase_backend';
 import { startAppServer, type AppServer } from './support/app_server';
 import { launchChromium, openPhone } from './support/browser';
 

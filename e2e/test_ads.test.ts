@@ -14,6 +14,8 @@ beforeAll(async () => {
     configFile: false,
     root: fileURLToPath(new URL('..', import.meta.url)),
     logLevel: 'warn',
+    // The fixture imports the app's modules, which import each other through @/.
+    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
   });
   await server.listen();

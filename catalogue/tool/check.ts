@@ -12,7 +12,7 @@ import {
   updateLink,
   versionCheck,
 } from '../../src/config/media_list/version_notice';
-import type { CatalogueDatabase, CatalogueDocument } from '../../src/platform/catalogue_database';
+import type { CatalogueDatabase, CatalogueDocument } from '../../src/platform/catalogue/catalogue_database';
 
 export interface Finding {
   /** "error": the app leaves the document out; "warning": it shows it, maybe not as meant. */

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PROJECT_ID } from '../../src/platform/firebase_backend';
+import { DEMO_PROJECT_ID } from '../../src/platform/catalogue/firebase_backend';
 import { startCatalogueServer, type CatalogueServer } from '../server.ts';
 import { jsonFile, outFile, runTool } from './tool_test_support.ts';
 

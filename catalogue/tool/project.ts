@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { deleteApp, initializeApp, type FirebaseOptions } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, type Firestore } from 'firebase/firestore/lite';
 import { loadEnv } from 'vite';
-import { DEMO_PROJECT_ID, parseFirebaseConfig } from '../../src/platform/firebase_backend';
+import { DEMO_PROJECT_ID, parseFirebaseConfig } from '../../src/platform/catalogue/firebase_backend';
 import { startCatalogueServer } from '../server.ts';
 
 /** A failure the tool reports in one line, with exit status 2. */

@@ -9,7 +9,7 @@ import {
 } from 'firebase/firestore/lite';
 import { AppSettings } from '../../src/config/global/app_settings';
 import { languageEntries } from '../../src/config/global/data/catalogue_reads';
-import { FieldMapDocument } from '../../src/platform/catalogue_database';
+import { FieldMapDocument } from '../../src/platform/catalogue/catalogue_database';
 import { VALUE_KEYS } from '../values.ts';
 import { readFailure } from './project.ts';
 

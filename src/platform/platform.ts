@@ -1,20 +1,20 @@
-import type { Animator } from './animator';
-import type { AdsSdk } from './ads/ads_sdk';
-import type { BackButton } from './back_button';
-import type { ImageLoader } from './image_loader';
-import type { InstallPrompt } from './install_prompt';
-import type { CatalogueDatabase } from './catalogue_database';
-import type { AudioEngine } from './audio_engine';
-import type { BackgroundAudioService } from './background_audio_service';
-import type { AppNavigator } from './navigator';
-import type { NetworkStatus } from './network_status';
-import type { PageVisibility } from './page_visibility';
-import type { PreferenceStore } from './preference_store';
-import type { ShareSheet } from './share_sheet';
-import type { ScreenMetrics } from './screen_metrics';
-import type { SystemChrome } from './system_chrome';
-import type { TextMeasurer } from './text_measurer';
-import type { UrlOpener } from './url_opener';
+import type { Animator } from '@/platform/ui/animator';
+import type { AdsSdk } from '@/platform/ads/ads_sdk';
+import type { BackButton } from '@/platform/ui/back_button';
+import type { ImageLoader } from '@/platform/device/image_loader';
+import type { InstallPrompt } from '@/platform/device/install_prompt';
+import type { CatalogueDatabase } from '@/platform/catalogue/catalogue_database';
+import type { AudioEngine } from '@/platform/audio/audio_engine';
+import type { BackgroundAudioService } from '@/platform/audio/background_audio_service';
+import type { AppNavigator } from '@/platform/ui/navigator';
+import type { NetworkStatus } from '@/platform/device/network_status';
+import type { PageVisibility } from '@/platform/device/page_visibility';
+import type { PreferenceStore } from '@/platform/device/preference_store';
+import type { ShareSheet } from '@/platform/device/share_sheet';
+import type { ScreenMetrics } from '@/platform/ui/screen_metrics';
+import type { SystemChrome } from '@/platform/device/system_chrome';
+import type { TextMeasurer } from '@/platform/ui/text_measurer';
+import type { UrlOpener } from '@/platform/device/url_opener';
 
 /** Where the app was loaded from; relative addresses of the catalogue resolve against it. */
 export interface PageAddress {

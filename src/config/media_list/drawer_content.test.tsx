@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
-import { OverlayController } from '../../platform/overlay_controller';
-import { setPlatform } from '../../platform/platform';
-import { Scaffold } from '../../platform/scaffold';
-import { playerShareText } from '../global/outbound_links';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
+import { OverlayController } from '@/platform/ui/overlay_controller';
+import { setPlatform } from '@/platform/platform';
+import { Scaffold } from '@/platform/ui/scaffold';
+import { playerShareText } from '@/config/global/outbound_links';
 import { BuildDrawer } from './drawer_content';
 
 const STORE_PAGE = 'https://store.quorlen.example/store/apps/details?id=app.quorlen.tavroaudio';

@@ -1,15 +1,15 @@
-import { storePageUrl } from '../global/app_settings';
+import { storePageUrl } from '@/config/global/app_settings';
 import {
   bugReportMailUrl,
   creditsSearchUrl,
   developerPageUrl,
   drawerShareText,
   websiteUrl,
-} from '../global/outbound_links';
-import { launchURL } from '../global/services/link_opener';
+} from '@/config/global/outbound_links';
+import { launchURL } from '@/config/global/services/link_opener';
 import { mdiBug, mdiCopyright, mdiShareVariant, mdiShopping, mdiStarHalfFull, mdiWeb } from '@mdi/js';
-import { PathIcon } from '../theme/icons';
-import { getPlatform } from '../../platform/platform';
+import { PathIcon } from '@/config/theme/icons';
+import { getPlatform } from '@/platform/platform';
 import './drawer_content.css';
 
 const DRAWER_COVER_URL = `${import.meta.env.BASE_URL}assets/images/drawerCover.jpg`;

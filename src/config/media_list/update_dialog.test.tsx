@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
-import { NavigatorView } from '../../platform/navigator_view';
-import { setPlatform } from '../../platform/platform';
-import { FieldMapDocument } from '../../platform/catalogue_database';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
+import { NavigatorView } from '@/platform/ui/navigator_view';
+import { setPlatform } from '@/platform/platform';
+import { FieldMapDocument } from '@/platform/catalogue/catalogue_database';
 import { updateDialog, versionCheck, type VersionQuery } from './update_dialog';
 
 const doc = (fields: Record<string, unknown>) => new FieldMapDocument('version', fields);

@@ -1,7 +1,7 @@
-import { launchURL } from '../global/services/link_opener';
-import { cssColor, Palette } from '../theme/palette';
-import { AlertDialog, type DialogAction } from '../../platform/alert_dialog';
-import type { AppNavigator } from '../../platform/navigator';
+import { launchURL } from '@/config/global/services/link_opener';
+import { cssColor, Palette } from '@/config/theme/palette';
+import { AlertDialog, type DialogAction } from '@/platform/ui/alert_dialog';
+import type { AppNavigator } from '@/platform/ui/navigator';
 import { firstText, isUpdateOptional, updateLink, type VersionQuery } from './version_notice';
 import './update_dialog.css';
 

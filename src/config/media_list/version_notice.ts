@@ -1,6 +1,6 @@
-import { AppSettings, storePageUrl } from '../global/app_settings';
-import { isOpenableLink } from '../global/services/link_opener';
-import type { CatalogueDocument } from '../../platform/catalogue_database';
+import { AppSettings, storePageUrl } from '@/config/global/app_settings';
+import { isOpenableLink } from '@/config/global/services/link_opener';
+import type { CatalogueDocument } from '@/platform/catalogue/catalogue_database';
 
 /** The "VersionControl" read, as the catalogue database gives it: a missing field throws. */
 export type VersionQuery = readonly CatalogueDocument[];

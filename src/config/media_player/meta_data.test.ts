@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from 'firebase/firestore/lite';
-import { FieldMapDocument } from '../../platform/catalogue_database';
+import { FieldMapDocument } from '@/platform/catalogue/catalogue_database';
 import {
   absoluteUrl,
   playlistItem,

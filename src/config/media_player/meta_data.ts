@@ -1,6 +1,6 @@
-import type { Seconds } from '../../platform/audio_engine';
-import type { CatalogueDocument } from '../../platform/catalogue_database';
-import { yieldToMain } from '../../platform/yield_to_main';
+import type { Seconds } from '@/platform/audio/audio_engine';
+import type { CatalogueDocument } from '@/platform/catalogue/catalogue_database';
+import { yieldToMain } from '@/platform/ui/yield_to_main';
 
 /** One playable story as the playback queue holds it. */
 export interface PlaylistItem {

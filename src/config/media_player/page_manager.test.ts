@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ProcessingState } from '../../platform/audio_engine';
-import type { FakeAudioEngine } from '../../platform/fake_audio_engine';
-import { createFakePlatform } from '../../platform/fake_platform';
-import { setPlatform } from '../../platform/platform';
-import { PlaybackStatus } from '../../platform/playback_status';
+import type { ProcessingState } from '@/platform/audio/audio_engine';
+import type { FakeAudioEngine } from '@/platform/audio/fake_audio_engine';
+import { createFakePlatform } from '@/platform/fake_platform';
+import { setPlatform } from '@/platform/platform';
+import { PlaybackStatus } from '@/platform/audio/playback_status';
 import { currentDocumentIndex, mediaPlaylist, type PlaylistItem } from './meta_data';
-import { ButtonState } from './notifiers/play_button_notifier';
+import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
 import { PageManager } from './page_manager';
-import { initAudioService } from './services/audio_handler';
-import { settle, storyPlaylist } from './testing/playlist_fixture';
+import { initAudioService } from '@/config/media_player/services/audio_handler';
+import { settle, storyPlaylist } from '@/config/media_player/testing/playlist_fixture';
 
 async function setUp(count = 5) {
   const platform = createFakePlatform();

@@ -1,6 +1,6 @@
-import { ObservableValue } from '../../platform/observable_value';
-import { Token } from '../../platform/service_registry';
-import { getPlatform, type Platform } from '../../platform/platform';
+import { ObservableValue } from '@/platform/reactive/observable_value';
+import { Token } from '@/platform/reactive/service_registry';
+import { getPlatform, type Platform } from '@/platform/platform';
 import {
   currentDocumentIndex,
   mediaPlaylist,
@@ -8,14 +8,14 @@ import {
   STORY_ID_EXTRA,
   type PlaylistItem,
 } from './meta_data';
-import { type Seconds } from '../../platform/audio_engine';
-import { ButtonState, PlayButtonNotifier } from './notifiers/play_button_notifier';
-import { ProgressNotifier, ProgressState } from './notifiers/progress_notifier';
+import { type Seconds } from '@/platform/audio/audio_engine';
+import { ButtonState, PlayButtonNotifier } from '@/config/media_player/notifiers/play_button_notifier';
+import { ProgressNotifier, ProgressState } from '@/config/media_player/notifiers/progress_notifier';
 import { PlaybackSpeed } from './playback_speed';
 import { PositionKeeper } from './position_keeper';
 import { SleepTimer } from './sleep_timer';
-import { AudioHandlerToken, type PlayerAudioHandler } from './services/audio_handler';
-import { getIt } from './services/registry';
+import { AudioHandlerToken, type PlayerAudioHandler } from '@/config/media_player/services/audio_handler';
+import { getIt } from '@/config/media_player/services/registry';
 import { StoryPositions } from './story_positions';
 
 /** The player side's state: what the screens show of the handler, and their requests to it. */

@@ -1,7 +1,7 @@
-import { AppSettings } from '../global/app_settings';
-import { ObservableValue } from '../../platform/observable_value';
-import type { PreferenceStore } from '../../platform/preference_store';
-import type { PlayerAudioHandler } from './services/audio_handler';
+import { AppSettings } from '@/config/global/app_settings';
+import { ObservableValue } from '@/platform/reactive/observable_value';
+import type { PreferenceStore } from '@/platform/device/preference_store';
+import type { PlayerAudioHandler } from '@/config/media_player/services/audio_handler';
 
 export const PLAYBACK_SPEEDS: readonly number[] = [0.75, 1, 1.25, 1.5, 1.75, 2];
 

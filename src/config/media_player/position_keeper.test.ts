@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeAudioEngine } from '../../platform/fake_audio_engine';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
-import { setPlatform } from '../../platform/platform';
+import type { FakeAudioEngine } from '@/platform/audio/fake_audio_engine';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
+import { setPlatform } from '@/platform/platform';
 import { currentDocumentIndex, mediaPlaylist, type PlaylistItem } from './meta_data';
 import { PageManager } from './page_manager';
-import { initAudioService } from './services/audio_handler';
-import { settle, storyPlaylist } from './testing/playlist_fixture';
+import { initAudioService } from '@/config/media_player/services/audio_handler';
+import { settle, storyPlaylist } from '@/config/media_player/testing/playlist_fixture';
 
 const url = (n: number) => `https://media.test/en/story_${n}.mp3`;
 

@@ -1,8 +1,8 @@
-import type { PageVisibility } from '../../platform/page_visibility';
-import type { PlaybackStatus } from '../../platform/playback_status';
+import type { PageVisibility } from '@/platform/device/page_visibility';
+import type { PlaybackStatus } from '@/platform/audio/playback_status';
 import { sameItem, type PlaylistItem } from './meta_data';
-import { type Seconds } from '../../platform/audio_engine';
-import type { PlayerAudioHandler } from './services/audio_handler';
+import { type Seconds } from '@/platform/audio/audio_engine';
+import type { PlayerAudioHandler } from '@/config/media_player/services/audio_handler';
 import type { StoryPositions } from './story_positions';
 
 /** Playback between two writes of the position while a story plays on. */

@@ -1,6 +1,6 @@
-import { ObservableValue } from '../../platform/observable_value';
-import type { Seconds } from '../../platform/audio_engine';
-import type { PlayerAudioHandler } from './services/audio_handler';
+import { ObservableValue } from '@/platform/reactive/observable_value';
+import type { Seconds } from '@/platform/audio/audio_engine';
+import type { PlayerAudioHandler } from '@/config/media_player/services/audio_handler';
 
 /** Off, a number of minutes, or the end of the story that plays when it is set. */
 export type SleepChoice = 'off' | 5 | 15 | 30 | 45 | 60 | 'endOfStory';

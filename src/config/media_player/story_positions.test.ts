@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePreferenceStore } from '../../platform/fake_preference_store';
+import { FakePreferenceStore } from '@/platform/device/fake_preference_store';
 import { KEPT_STORIES, StoryPositions } from './story_positions';
 
 const URL = 'https://media.test/en/story_1.mp3';

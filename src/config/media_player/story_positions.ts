@@ -1,6 +1,6 @@
-import { AppSettings } from '../global/app_settings';
-import type { PreferenceStore } from '../../platform/preference_store';
-import type { Seconds } from '../../platform/audio_engine';
+import { AppSettings } from '@/config/global/app_settings';
+import type { PreferenceStore } from '@/platform/device/preference_store';
+import type { Seconds } from '@/platform/audio/audio_engine';
 
 /** How many stories are remembered; the least recently played is dropped first. */
 export const KEPT_STORIES = 200;

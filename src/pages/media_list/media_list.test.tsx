@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { anchoredBannerHeight } from '../../config/global/services/ad_widget/anchored_adaptive_banner';
-import { InterstitialAdBuilder } from '../../config/global/services/ad_widget/interstitial_ad';
-import { RewardedAdBuilder } from '../../config/global/services/ad_widget/rewarded_ad';
-import { bindBackButton } from '../../platform/back_button';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
-import { FakePreferenceStore } from '../../platform/fake_preference_store';
-import { NavigatorView } from '../../platform/navigator_view';
-import { setPlatform } from '../../platform/platform';
-import { storyDocuments, testPageManager } from '../../widgets/media_list/testing/feed_fixture';
+import { anchoredBannerHeight } from '@/config/global/services/ad_widget/anchored_adaptive_banner';
+import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/interstitial_ad';
+import { RewardedAdBuilder } from '@/config/global/services/ad_widget/rewarded_ad';
+import { bindBackButton } from '@/platform/ui/back_button';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
+import { FakePreferenceStore } from '@/platform/device/fake_preference_store';
+import { NavigatorView } from '@/platform/ui/navigator_view';
+import { setPlatform } from '@/platform/platform';
+import { storyDocuments, testPageManager } from '@/widgets/media_list/testing/feed_fixture';
 import { pushMediaList } from './media_list';
 
 const LANGUAGES = { en: { name: 'English' }, hi: { name: 'हिन्दी' }, ur: { name: 'اردو' } };

@@ -1,19 +1,19 @@
 import { useEffect, useReducer, useState } from 'preact/hooks';
-import { AdUnitIds } from '../../config/global/services/ad_widget/ad_settings';
+import { AdUnitIds } from '@/config/global/services/ad_widget/ad_settings';
 import {
   AnchoredAdaptiveBanner,
   anchoredBannerHeight,
-} from '../../config/global/services/ad_widget/anchored_adaptive_banner';
-import { Icon } from '../../config/theme/icons';
-import { cssColor, Palette } from '../../config/theme/palette';
-import { Dropdown } from '../../platform/dropdown';
-import { useHostState } from '../../platform/host_state';
-import type { AppNavigator } from '../../platform/navigator';
-import { OverlayController } from '../../platform/overlay_controller';
-import { getPlatform } from '../../platform/platform';
-import { Scaffold } from '../../platform/scaffold';
-import { OnlineFeed } from '../../widgets/media_list/online_feed';
-import { InstallBar } from '../../widgets/media_list/install_bar';
+} from '@/config/global/services/ad_widget/anchored_adaptive_banner';
+import { Icon } from '@/config/theme/icons';
+import { cssColor, Palette } from '@/config/theme/palette';
+import { Dropdown } from '@/platform/ui/dropdown';
+import { useHostState } from '@/platform/reactive/host_state';
+import type { AppNavigator } from '@/platform/ui/navigator';
+import { OverlayController } from '@/platform/ui/overlay_controller';
+import { getPlatform } from '@/platform/platform';
+import { Scaffold } from '@/platform/ui/scaffold';
+import { OnlineFeed } from '@/widgets/media_list/online_feed';
+import { InstallBar } from '@/widgets/media_list/install_bar';
 import { _MediaListState } from './media_list_state';
 import './media_list.css';
 
@@ -31,7 +31,7 @@ function dropList(state: _MediaListState, navigator: AppNavigator) {
   );
 }
 
-type DrawerModule = typeof import('../../config/media_list/drawer_content');
+type DrawerModule = typeof import('@/config/media_list/drawer_content');
 
 /**
  * The drawer's content is its own chunk, fetched when the drawer first opens: the first rows need none
@@ -40,7 +40,7 @@ type DrawerModule = typeof import('../../config/media_list/drawer_content');
 function Drawer({ onClose }: { onClose: () => void }) {
   const [drawer, setDrawer] = useState<DrawerModule | null>(null);
   useEffect(() => {
-    import('../../config/media_list/drawer_content').then(setDrawer, () => undefined);
+    import('@/config/media_list/drawer_content').then(setDrawer, () => undefined);
   }, []);
   return drawer && <drawer.BuildDrawer onClose={onClose} />;
 }

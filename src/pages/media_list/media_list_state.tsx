@@ -1,15 +1,15 @@
-import { AppSettings } from '../../config/global/app_settings';
-import { getLanguages, getVersion, isCollectionId } from '../../config/global/data/catalogue_reads';
-import { LanguageListGenerator } from '../../config/global/data/language_list_generator';
-import { InterstitialAdBuilder } from '../../config/global/services/ad_widget/interstitial_ad';
-import { RewardedAdBuilder } from '../../config/global/services/ad_widget/rewarded_ad';
-import { getIt, PageManagerToken } from '../../config/media_player/services/service_locator';
-import { updateDialog, versionCheck } from '../../config/media_list/update_dialog';
-import { cssColor, Palette } from '../../config/theme/palette';
-import { AlertDialog } from '../../platform/alert_dialog';
-import type { CatalogueDocument } from '../../platform/catalogue_database';
-import type { DropdownEntry } from '../../platform/dropdown';
-import type { Platform } from '../../platform/platform';
+import { AppSettings } from '@/config/global/app_settings';
+import { getLanguages, getVersion, isCollectionId } from '@/config/global/data/catalogue_reads';
+import { LanguageListGenerator } from '@/config/global/data/language_list_generator';
+import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/interstitial_ad';
+import { RewardedAdBuilder } from '@/config/global/services/ad_widget/rewarded_ad';
+import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
+import { updateDialog, versionCheck } from '@/config/media_list/update_dialog';
+import { cssColor, Palette } from '@/config/theme/palette';
+import { AlertDialog } from '@/platform/ui/alert_dialog';
+import type { CatalogueDocument } from '@/platform/catalogue/catalogue_database';
+import type { DropdownEntry } from '@/platform/ui/dropdown';
+import type { Platform } from '@/platform/platform';
 
 type Documents = readonly CatalogueDocument[];
 

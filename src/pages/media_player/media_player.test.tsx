@@ -1,16 +1,16 @@
 import { act, render } from '@testing-library/preact';
 import { options, type VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdUnitIds } from '../../config/global/services/ad_widget/ad_settings';
-import { anchoredBannerHeight } from '../../config/global/services/ad_widget/anchored_adaptive_banner';
-import { ButtonState } from '../../config/media_player/notifiers/play_button_notifier';
-import { ProgressState } from '../../config/media_player/notifiers/progress_notifier';
-import type { PageManager } from '../../config/media_player/page_manager';
-import { Palette, cssColor } from '../../config/theme/palette';
-import { settleAdEvents } from '../../platform/ads/fake_ads_sdk';
-import type { FakePlatform } from '../../platform/fake_platform';
-import { setUpPlayer, setValue } from '../../widgets/media_player/testing/player_fixture';
-import { MediaPlayerPage } from '../../widgets/media_player/media_player_page';
+import { AdUnitIds } from '@/config/global/services/ad_widget/ad_settings';
+import { anchoredBannerHeight } from '@/config/global/services/ad_widget/anchored_adaptive_banner';
+import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
+import { ProgressState } from '@/config/media_player/notifiers/progress_notifier';
+import type { PageManager } from '@/config/media_player/page_manager';
+import { Palette, cssColor } from '@/config/theme/palette';
+import { settleAdEvents } from '@/platform/ads/fake_ads_sdk';
+import type { FakePlatform } from '@/platform/fake_platform';
+import { setUpPlayer, setValue } from '@/widgets/media_player/testing/player_fixture';
+import { MediaPlayerPage } from '@/widgets/media_player/media_player_page';
 import { defineMediaPlayerPage } from './load_media_player';
 import { MediaPlayer } from './media_player';
 

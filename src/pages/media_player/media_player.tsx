@@ -1,26 +1,26 @@
 import { useState } from 'preact/hooks';
-import { AdUnitIds } from '../../config/global/services/ad_widget/ad_settings';
+import { AdUnitIds } from '@/config/global/services/ad_widget/ad_settings';
 import {
   AnchoredAdaptiveBanner,
   anchoredBannerHeight,
-} from '../../config/global/services/ad_widget/anchored_adaptive_banner';
-import { ButtonState } from '../../config/media_player/notifiers/play_button_notifier';
-import { getIt, PageManagerToken } from '../../config/media_player/services/service_locator';
-import { cssColor, Palette } from '../../config/theme/palette';
-import { useHostState } from '../../platform/host_state';
-import { Scaffold } from '../../platform/scaffold';
-import { type ScreenSize } from '../../platform/screen_metrics';
-import { useScreenSize } from '../../platform/use_screen_size';
-import { useObservable } from '../../platform/use_observable';
-import { InlineAdaptiveAd } from '../../widgets/media_player/inline_adaptive_ad';
-import { OpenPainter } from '../../widgets/media_player/open_painter';
-import { PlayerAppBar } from '../../widgets/media_player/player_app_bar';
-import { PlayerControl } from '../../widgets/media_player/player_control';
-import { PlayerLoading } from '../../widgets/media_player/player_loading';
-import { PlayerMetaData } from '../../widgets/media_player/player_meta_data';
-import { PlayerSlider } from '../../widgets/media_player/player_slider';
-import { PlayerThumbnail } from '../../widgets/media_player/player_thumbnail';
-import { px } from '../../widgets/media_player/player_part';
+} from '@/config/global/services/ad_widget/anchored_adaptive_banner';
+import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
+import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
+import { cssColor, Palette } from '@/config/theme/palette';
+import { useHostState } from '@/platform/reactive/host_state';
+import { Scaffold } from '@/platform/ui/scaffold';
+import { type ScreenSize } from '@/platform/ui/screen_metrics';
+import { useScreenSize } from '@/platform/ui/use_screen_size';
+import { useObservable } from '@/platform/reactive/use_observable';
+import { InlineAdaptiveAd } from '@/widgets/media_player/inline_adaptive_ad';
+import { OpenPainter } from '@/widgets/media_player/open_painter';
+import { PlayerAppBar } from '@/widgets/media_player/player_app_bar';
+import { PlayerControl } from '@/widgets/media_player/player_control';
+import { PlayerLoading } from '@/widgets/media_player/player_loading';
+import { PlayerMetaData } from '@/widgets/media_player/player_meta_data';
+import { PlayerSlider } from '@/widgets/media_player/player_slider';
+import { PlayerThumbnail } from '@/widgets/media_player/player_thumbnail';
+import { px } from '@/widgets/media_player/player_part';
 import './media_player.css';
 
 export interface MediaPlayerProps {

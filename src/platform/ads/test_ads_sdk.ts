@@ -17,7 +17,7 @@ import type {
   RewardedAd,
 } from './ads_sdk';
 import { isInlineAdaptive } from './ads_sdk';
-import { showModal } from '../top_layer';
+import { showModal } from '@/platform/ui/top_layer';
 import './test_ads.css';
 
 /** `fill`: every load fills; `fail`: every load fails; `never`: nothing answers; `slow`: loads take 3 s. */

@@ -1,7 +1,7 @@
-import { RewardedAdBuilder } from '../../config/global/services/ad_widget/rewarded_ad';
-import { cssColor, Palette } from '../../config/theme/palette';
-import { AlertDialog } from '../../platform/alert_dialog';
-import type { AppNavigator } from '../../platform/navigator';
+import { RewardedAdBuilder } from '@/config/global/services/ad_widget/rewarded_ad';
+import { cssColor, Palette } from '@/config/theme/palette';
+import { AlertDialog } from '@/platform/ui/alert_dialog';
+import type { AppNavigator } from '@/platform/ui/navigator';
 
 export const AD_LOADING_TITLE = 'Loading the ad';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { AppSettings } from '../../config/global/app_settings';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
-import { BrowserInstallPrompt } from '../../platform/install_prompt';
-import { setPlatform } from '../../platform/platform';
+import { AppSettings } from '@/config/global/app_settings';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
+import { BrowserInstallPrompt } from '@/platform/device/install_prompt';
+import { setPlatform } from '@/platform/platform';
 import { InstallBar } from './install_bar';
 
 async function showBar(platform: FakePlatform) {

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
-import { AppSettings } from '../../config/global/app_settings';
-import { Icon } from '../../config/theme/icons';
-import { getPlatform } from '../../platform/platform';
-import { useObservable } from '../../platform/use_observable';
+import { AppSettings } from '@/config/global/app_settings';
+import { Icon } from '@/config/theme/icons';
+import { getPlatform } from '@/platform/platform';
+import { useObservable } from '@/platform/reactive/use_observable';
 import './install_bar.css';
 
 /**

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/preact';
-import { createFakePlatform } from '../../platform/fake_platform';
-import { setPlatform } from '../../platform/platform';
+import { createFakePlatform } from '@/platform/fake_platform';
+import { setPlatform } from '@/platform/platform';
 import { OnlineFeed } from './online_feed';
-import { storyDocuments, testPageManager } from './testing/feed_fixture';
+import { storyDocuments, testPageManager } from '@/widgets/media_list/testing/feed_fixture';
 
 const advance = (ms: number) =>
   act(async () => {

@@ -1,14 +1,14 @@
 import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
-import { NativeAdWidget } from '../../config/global/services/ad_widget/native_ad';
-import type { StoryRecord } from '../../config/media_player/meta_data';
-import { ColorLoader4 } from '../../config/theme/color_loader/color_loader4';
-import { DotType } from '../../config/theme/color_loader/dot_type';
-import { Palette } from '../../config/theme/palette';
-import { takeOverFirstFrame } from '../../platform/first_frame';
-import { getPlatform } from '../../platform/platform';
-import { VirtualList } from '../../platform/virtual_list';
+import { NativeAdWidget } from '@/config/global/services/ad_widget/native_ad';
+import type { StoryRecord } from '@/config/media_player/meta_data';
+import { ColorLoader4 } from '@/config/theme/color_loader/color_loader4';
+import { DotType } from '@/config/theme/color_loader/dot_type';
+import { Palette } from '@/config/theme/palette';
+import { takeOverFirstFrame } from '@/platform/ui/first_frame';
+import { getPlatform } from '@/platform/platform';
+import { VirtualList } from '@/platform/ui/virtual_list';
 import { OnlineFeedState } from './online_feed_state';
-import { MediaPlayerPage } from '../media_player/media_player_page';
+import { MediaPlayerPage } from '@/widgets/media_player/media_player_page';
 import { StoryBuilder } from './story_builder';
 import './online_feed.css';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentDocumentIndex, mediaPlaylist } from '../../config/media_player/meta_data';
-import { FakeCatalogueDatabase } from '../../platform/fake_catalogue_database';
-import { FakeNetworkStatus } from '../../platform/fake_network_status';
+import { currentDocumentIndex, mediaPlaylist } from '@/config/media_player/meta_data';
+import { FakeCatalogueDatabase } from '@/platform/catalogue/fake_catalogue_database';
+import { FakeNetworkStatus } from '@/platform/device/fake_network_status';
 import { OnlineFeedState } from './online_feed_state';
 
 const HINDI = 'हिन्दी';

@@ -1,12 +1,12 @@
-import { getStories } from '../../config/global/data/catalogue_reads';
+import { getStories } from '@/config/global/data/catalogue_reads';
 import {
   mediaPlaylist,
   playlistItem,
   storyRecordsInSlices,
   type StoryRecord,
-} from '../../config/media_player/meta_data';
-import type { CatalogueDatabase } from '../../platform/catalogue_database';
-import type { NetworkStatus } from '../../platform/network_status';
+} from '@/config/media_player/meta_data';
+import type { CatalogueDatabase } from '@/platform/catalogue/catalogue_database';
+import type { NetworkStatus } from '@/platform/device/network_status';
 
 export interface OnlineFeedDependencies {
   database: CatalogueDatabase;

@@ -1,19 +1,19 @@
 import type { VNode } from 'preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
-import { downloadGate } from '../../config/global/services/ad_widget/download_gate';
-import { InterstitialAdBuilder } from '../../config/global/services/ad_widget/interstitial_ad';
-import { RewardedAdBuilder } from '../../config/global/services/ad_widget/rewarded_ad';
-import { currentDocumentIndex, mediaPlaylist } from '../../config/media_player/meta_data';
-import { ButtonState } from '../../config/media_player/notifiers/play_button_notifier';
-import { getIt } from '../../config/media_player/services/service_locator';
-import { settleAdEvents } from '../../platform/ads/fake_ads_sdk';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
-import { NavigatorView } from '../../platform/navigator_view';
-import { setPlatform } from '../../platform/platform';
-import { MediaPlayerPage } from '../media_player/media_player_page';
+import { downloadGate } from '@/config/global/services/ad_widget/download_gate';
+import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/interstitial_ad';
+import { RewardedAdBuilder } from '@/config/global/services/ad_widget/rewarded_ad';
+import { currentDocumentIndex, mediaPlaylist } from '@/config/media_player/meta_data';
+import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
+import { getIt } from '@/config/media_player/services/service_locator';
+import { settleAdEvents } from '@/platform/ads/fake_ads_sdk';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
+import { NavigatorView } from '@/platform/ui/navigator_view';
+import { setPlatform } from '@/platform/platform';
+import { MediaPlayerPage } from '@/widgets/media_player/media_player_page';
 import { StoryBuilder } from './story_builder';
-import { testPageManager } from './testing/feed_fixture';
+import { testPageManager } from '@/widgets/media_list/testing/feed_fixture';
 
 let platform: FakePlatform;
 

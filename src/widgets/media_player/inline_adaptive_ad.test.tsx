@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AdUnitIds } from '../../config/global/services/ad_widget/ad_settings';
-import { settleAdEvents } from '../../platform/ads/fake_ads_sdk';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
-import { setPlatform } from '../../platform/platform';
+import { AdUnitIds } from '@/config/global/services/ad_widget/ad_settings';
+import { settleAdEvents } from '@/platform/ads/fake_ads_sdk';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
+import { setPlatform } from '@/platform/platform';
 import { InlineAdaptiveAd } from './inline_adaptive_ad';
 
 let platform: FakePlatform;

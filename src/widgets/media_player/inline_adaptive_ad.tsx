@@ -1,5 +1,5 @@
-import { AdUnitIds } from '../../config/global/services/ad_widget/ad_settings';
-import { InlineAdaptiveBanner } from '../../config/global/services/ad_widget/inline_adaptive_banner';
+import { AdUnitIds } from '@/config/global/services/ad_widget/ad_settings';
+import { InlineAdaptiveBanner } from '@/config/global/services/ad_widget/inline_adaptive_banner';
 
 /** The player's inline banner slot: 50 high with 5 above and 5 below, loaded or not. */
 export function InlineAdaptiveAd() {

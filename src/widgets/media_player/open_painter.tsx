@@ -1,4 +1,4 @@
-import { cssColor } from '../../config/theme/palette';
+import { cssColor } from '@/config/theme/palette';
 
 export interface OpenPainterProps {
   /** Logical pixels from the painted area's top-left corner. */

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { ButtonState } from '../../config/media_player/notifiers/play_button_notifier';
-import { storePageUrl } from '../../config/global/app_settings';
+import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
+import { storePageUrl } from '@/config/global/app_settings';
 import { PlayerAppBar } from './player_app_bar';
-import { setUpPlayer, setValue } from './testing/player_fixture';
+import { setUpPlayer, setValue } from '@/widgets/media_player/testing/player_fixture';
 
 describe('PlayerAppBar', () => {
   it.each([

@@ -1,10 +1,10 @@
-import { playerShareText } from '../../config/global/outbound_links';
-import { ButtonState } from '../../config/media_player/notifiers/play_button_notifier';
-import { getIt, PageManagerToken } from '../../config/media_player/services/service_locator';
-import { Icon } from '../../config/theme/icons';
-import { getPlatform } from '../../platform/platform';
-import { useScreenSize } from '../../platform/use_screen_size';
-import { useObservable } from '../../platform/use_observable';
+import { playerShareText } from '@/config/global/outbound_links';
+import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
+import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
+import { Icon } from '@/config/theme/icons';
+import { getPlatform } from '@/platform/platform';
+import { useScreenSize } from '@/platform/ui/use_screen_size';
+import { useObservable } from '@/platform/reactive/use_observable';
 import { px, textSize, type PlayerPartProps } from './player_part';
 import { PlayerSettingsButton } from './player_settings';
 import './player_app_bar.css';

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { ButtonState } from '../../config/media_player/notifiers/play_button_notifier';
-import type { PageManager } from '../../config/media_player/page_manager';
-import { Cicon, CTavro } from '../../config/theme/icon_font_glyphs';
+import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
+import type { PageManager } from '@/config/media_player/page_manager';
+import { Cicon, CTavro } from '@/config/theme/icon_font_glyphs';
 import { PlayerControl } from './player_control';
-import { setUpPlayer, setValue } from './testing/player_fixture';
+import { setUpPlayer, setValue } from '@/widgets/media_player/testing/player_fixture';
 
 type Operation = 'rewind' | 'previous' | 'play' | 'pause' | 'next' | 'fastForward';
 

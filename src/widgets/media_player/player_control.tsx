@@ -1,9 +1,9 @@
-import type { ObservableValue } from '../../platform/observable_value';
-import { ButtonState } from '../../config/media_player/notifiers/play_button_notifier';
-import { getIt, PageManagerToken } from '../../config/media_player/services/service_locator';
-import { FontIcon } from '../../config/theme/font_icon';
-import { Cicon, CTavro, type IconFontFamily } from '../../config/theme/icon_font_glyphs';
-import { useObservable } from '../../platform/use_observable';
+import type { ObservableValue } from '@/platform/reactive/observable_value';
+import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
+import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
+import { FontIcon } from '@/config/theme/font_icon';
+import { Cicon, CTavro, type IconFontFamily } from '@/config/theme/icon_font_glyphs';
+import { useObservable } from '@/platform/reactive/use_observable';
 import { px, type PlayerPartProps } from './player_part';
 import './player_control.css';
 

@@ -1,9 +1,9 @@
-import { ButtonState } from '../../config/media_player/notifiers/play_button_notifier';
-import { getIt, PageManagerToken } from '../../config/media_player/services/service_locator';
-import { ColorLoader4 } from '../../config/theme/color_loader/color_loader4';
-import { DotType } from '../../config/theme/color_loader/dot_type';
-import { Palette } from '../../config/theme/palette';
-import { useObservable } from '../../platform/use_observable';
+import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
+import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
+import { ColorLoader4 } from '@/config/theme/color_loader/color_loader4';
+import { DotType } from '@/config/theme/color_loader/dot_type';
+import { Palette } from '@/config/theme/palette';
+import { useObservable } from '@/platform/reactive/use_observable';
 import { px, type PlayerPartProps } from './player_part';
 
 /** The three dots under the titles: they jump while the audio loads and turn blue grey once it stopped. */

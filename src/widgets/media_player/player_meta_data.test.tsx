@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { PlayerMetaData } from './player_meta_data';
-import { setUpPlayer, setValue } from './testing/player_fixture';
+import { setUpPlayer, setValue } from '@/widgets/media_player/testing/player_fixture';
 
 // The fake measurer makes each character half as wide as the font size; at h = 1000 the title starts at 35.
 describe('PlayerMetaData', () => {

@@ -1,8 +1,8 @@
-import { getIt, PageManagerToken } from '../../config/media_player/services/service_locator';
-import type { ObservableValue } from '../../platform/observable_value';
-import { getPlatform } from '../../platform/platform';
-import { useScreenSize } from '../../platform/use_screen_size';
-import { useObservable } from '../../platform/use_observable';
+import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
+import type { ObservableValue } from '@/platform/reactive/observable_value';
+import { getPlatform } from '@/platform/platform';
+import { useScreenSize } from '@/platform/ui/use_screen_size';
+import { useObservable } from '@/platform/reactive/use_observable';
 import { fitFontSize } from './auto_size_text';
 import { px, textSize, type PlayerPartProps } from './player_part';
 import './player_meta_data.css';

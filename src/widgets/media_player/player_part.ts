@@ -1,4 +1,4 @@
-import type { ScreenSize } from '../../platform/screen_metrics';
+import type { ScreenSize } from '@/platform/ui/screen_metrics';
 
 /** What every part of the player's column is sized by. */
 export interface PlayerPartProps {

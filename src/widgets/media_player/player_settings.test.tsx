@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorView } from '../../platform/navigator_view';
+import { NavigatorView } from '@/platform/ui/navigator_view';
 import { PlayerAppBar } from './player_app_bar';
 import { PlayerSettingsSheet } from './player_settings';
-import { setUpPlayer } from './testing/player_fixture';
+import { setUpPlayer } from '@/widgets/media_player/testing/player_fixture';
 
 const checked = (radio: HTMLElement) => (radio as HTMLInputElement).checked;
 

@@ -1,16 +1,16 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useReducer } from 'preact/hooks';
-import { PLAYBACK_SPEEDS, speedLabel } from '../../config/media_player/playback_speed';
+import { PLAYBACK_SPEEDS, speedLabel } from '@/config/media_player/playback_speed';
 import {
   SLEEP_CHOICES,
   sleepChoiceOf,
   type SleepChoice,
   type SleepTimerState,
-} from '../../config/media_player/sleep_timer';
-import { getIt, PageManagerToken } from '../../config/media_player/services/service_locator';
-import { Icon } from '../../config/theme/icons';
-import { getPlatform } from '../../platform/platform';
-import { useObservable } from '../../platform/use_observable';
+} from '@/config/media_player/sleep_timer';
+import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
+import { Icon } from '@/config/theme/icons';
+import { getPlatform } from '@/platform/platform';
+import { useObservable } from '@/platform/reactive/use_observable';
 import { px } from './player_part';
 import { formatTime } from './progress_bar';
 import './player_settings.css';

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ButtonState } from '../../config/media_player/notifiers/play_button_notifier';
-import { ProgressState } from '../../config/media_player/notifiers/progress_notifier';
-import type { PageManager } from '../../config/media_player/page_manager';
-import type { FakePlatform } from '../../platform/fake_platform';
+import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
+import { ProgressState } from '@/config/media_player/notifiers/progress_notifier';
+import type { PageManager } from '@/config/media_player/page_manager';
+import type { FakePlatform } from '@/platform/fake_platform';
 import { PlayerSlider } from './player_slider';
-import { setUpPlayer, setValue } from './testing/player_fixture';
+import { setUpPlayer, setValue } from '@/widgets/media_player/testing/player_fixture';
 
 let manager: PageManager;
 let platform: FakePlatform;

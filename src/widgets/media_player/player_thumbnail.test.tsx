@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { PlayerThumbnail } from './player_thumbnail';
-import { setUpPlayer, setValue } from './testing/player_fixture';
+import { setUpPlayer, setValue } from '@/widgets/media_player/testing/player_fixture';
 
 const ART = 'https://media.test/en/art_1.jpg';
 

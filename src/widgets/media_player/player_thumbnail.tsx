@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'preact/hooks';
-import { getIt, PageManagerToken } from '../../config/media_player/services/service_locator';
-import { Icon } from '../../config/theme/icons';
-import { cssColor, Palette } from '../../config/theme/palette';
-import { progressRingValue, type ImageLoadProgress } from '../../platform/image_loader';
-import { getPlatform } from '../../platform/platform';
-import { sharedElement } from '../../platform/view_transition';
-import { useObservable } from '../../platform/use_observable';
+import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
+import { Icon } from '@/config/theme/icons';
+import { cssColor, Palette } from '@/config/theme/palette';
+import { progressRingValue, type ImageLoadProgress } from '@/platform/device/image_loader';
+import { getPlatform } from '@/platform/platform';
+import { sharedElement } from '@/platform/ui/view_transition';
+import { useObservable } from '@/platform/reactive/use_observable';
 import { px, type PlayerPartProps } from './player_part';
 import './player_thumbnail.css';
 

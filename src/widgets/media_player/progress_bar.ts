@@ -1,4 +1,4 @@
-import type { Seconds } from '../../platform/audio_engine';
+import type { Seconds } from '@/platform/audio/audio_engine';
 
 /** m:ss, and h:mm:ss from one hour; whole seconds, rounded down. */
 export function formatTime(seconds: Seconds): string {

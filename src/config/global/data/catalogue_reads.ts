@@ -1,5 +1,5 @@
-import type { CatalogueDatabase, CatalogueDocument } from '../../../platform/catalogue_database';
-import { AppSettings } from '../app_settings';
+import type { CatalogueDatabase, CatalogueDocument } from '@/platform/catalogue/catalogue_database';
+import { AppSettings } from '@/config/global/app_settings';
 
 const MAX_COLLECTION_ID_BYTES = 1500;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from '@testing-library/preact';
-import { FieldMapDocument } from '../../../platform/catalogue_database';
-import type { DropdownEntry } from '../../../platform/dropdown';
+import { FieldMapDocument } from '@/platform/catalogue/catalogue_database';
+import type { DropdownEntry } from '@/platform/ui/dropdown';
 import { language, languageLabel, LanguageListGenerator } from './language_list_generator';
 
 describe('the language labels', () => {

@@ -1,5 +1,5 @@
-import type { DropdownEntry } from '../../../platform/dropdown';
-import type { CatalogueDocument } from '../../../platform/catalogue_database';
+import type { DropdownEntry } from '@/platform/ui/dropdown';
+import type { CatalogueDocument } from '@/platform/catalogue/catalogue_database';
 import { languageEntries } from './catalogue_reads';
 import './language_list_generator.css';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake_platform';
-import { setPlatform } from '../../../platform/platform';
-import { downloadGate } from './ad_widget/download_gate';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
+import { setPlatform } from '@/platform/platform';
+import { downloadGate } from '@/config/global/services/ad_widget/download_gate';
 import { launchURL } from './link_opener';
 
 let platform: FakePlatform;

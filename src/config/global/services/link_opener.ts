@@ -1,5 +1,5 @@
-import { getPlatform } from '../../../platform/platform';
-import { downloadGate } from './ad_widget/download_gate';
+import { getPlatform } from '@/platform/platform';
+import { downloadGate } from '@/config/global/services/ad_widget/download_gate';
 
 /** Only links for a browser or a mail app; `javascript:`, `data:`, `file:`, `intent:` and the like never open. */
 const OPENABLE_PROTOCOLS = new Set(['https:', 'http:', 'mailto:']);

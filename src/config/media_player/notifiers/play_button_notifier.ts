@@ -1,4 +1,4 @@
-import { ObservableValue } from '../../../platform/observable_value';
+import { ObservableValue } from '@/platform/reactive/observable_value';
 
 /** The play button's state; the player shows its status text by this order. */
 export enum ButtonState {

@@ -1,5 +1,5 @@
-import { ObservableValue } from '../../../platform/observable_value';
-import type { Seconds } from '../../../platform/audio_engine';
+import { ObservableValue } from '@/platform/reactive/observable_value';
+import type { Seconds } from '@/platform/audio/audio_engine';
 
 /** Position, buffered position and duration. Each record is a value of its own: a new one always notifies. */
 export class ProgressState {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeAudioEngine } from '../../../platform/fake_audio_engine';
-import type { ProcessingState } from '../../../platform/audio_engine';
-import { currentDocumentIndex, type PlaylistItem } from '../meta_data';
-import { settle, storyPlaylist } from '../testing/playlist_fixture';
+import { FakeAudioEngine } from '@/platform/audio/fake_audio_engine';
+import type { ProcessingState } from '@/platform/audio/audio_engine';
+import { currentDocumentIndex, type PlaylistItem } from '@/config/media_player/meta_data';
+import { settle, storyPlaylist } from '@/config/media_player/testing/playlist_fixture';
 import { PlayerAudioHandler } from './audio_handler';
 
 function setUp() {

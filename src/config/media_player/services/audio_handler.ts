@@ -1,5 +1,5 @@
-import { AppSettings } from '../../global/app_settings';
-import { currentDocumentIndex, type PlaylistItem } from '../meta_data';
+import { AppSettings } from '@/config/global/app_settings';
+import { currentDocumentIndex, type PlaylistItem } from '@/config/media_player/meta_data';
 import {
   ConcatenatingPlaylistSource,
   isInRange,
@@ -8,18 +8,18 @@ import {
   type AudioSource,
   type PlaylistSource,
   type Seconds,
-} from '../../../platform/audio_engine';
-import type { AudioServiceConfig, BackgroundAudioHandler } from '../../../platform/background_audio_service';
-import { LatestValueStream } from '../../../platform/latest_value_stream';
-import { getPlatform } from '../../../platform/platform';
-import { Token } from '../../../platform/service_registry';
-import type { Stream } from '../../../platform/stream';
+} from '@/platform/audio/audio_engine';
+import type { AudioServiceConfig, BackgroundAudioHandler } from '@/platform/audio/background_audio_service';
+import { LatestValueStream } from '@/platform/reactive/latest_value_stream';
+import { getPlatform } from '@/platform/platform';
+import { Token } from '@/platform/reactive/service_registry';
+import type { Stream } from '@/platform/reactive/stream';
 import {
   PlaybackStatus,
   StockIcon,
   type MediaAction,
   type NotificationControl,
-} from '../../../platform/playback_status';
+} from '@/platform/audio/playback_status';
 
 /** The background audio service's settings, given once when it starts. */
 export const audioServiceConfig: AudioServiceConfig = {

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
-import { createFakePlatform } from '../../../platform/fake_platform';
-import { setPlatform } from '../../../platform/platform';
-import { PageManager } from '../page_manager';
+import { createFakePlatform } from '@/platform/fake_platform';
+import { setPlatform } from '@/platform/platform';
+import { PageManager } from '@/config/media_player/page_manager';
 import { audioServiceConfig, PlayerAudioHandler } from './audio_handler';
 import { AudioHandlerToken, getIt, PageManagerToken, setupServiceLocator } from './service_locator';
 

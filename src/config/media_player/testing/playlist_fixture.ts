@@ -1,4 +1,4 @@
-import type { PlaylistItem } from '../meta_data';
+import type { PlaylistItem } from '@/config/media_player/meta_data';
 
 /** `count` stories of one language, numbered from 1; story n streams story_n.mp3. */
 export function storyPlaylist(count: number, language = 'en'): PlaylistItem[] {

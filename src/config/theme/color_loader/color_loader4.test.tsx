@@ -1,8 +1,8 @@
 import { render } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake_platform';
-import { setPlatform } from '../../../platform/platform';
-import { Palette } from '../palette';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
+import { setPlatform } from '@/platform/platform';
+import { Palette } from '@/config/theme/palette';
 import { ColorLoader4, type ColorLoader4Props } from './color_loader4';
 import { DotType } from './dot_type';
 import { dotKeyframes } from './dot_wave';

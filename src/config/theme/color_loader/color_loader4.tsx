@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { AnimationGroup, Animator } from '../../../platform/animator';
-import { getPlatform } from '../../../platform/platform';
-import { cssColor } from '../palette';
+import type { AnimationGroup, Animator } from '@/platform/ui/animator';
+import { getPlatform } from '@/platform/platform';
+import { cssColor } from '@/config/theme/palette';
 import { DOT_COUNT, dotKeyframes } from './dot_wave';
 import type { DotType } from './dot_type';
 import './color_loader4.css';

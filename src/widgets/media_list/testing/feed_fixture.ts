@@ -1,8 +1,8 @@
-import { PageManager } from '../../../config/media_player/page_manager';
-import { PlayerAudioHandler } from '../../../config/media_player/services/audio_handler';
-import { getIt, PageManagerToken } from '../../../config/media_player/services/service_locator';
-import type { PlaylistItem } from '../../../config/media_player/meta_data';
-import { createFakePlatform } from '../../../platform/fake_platform';
+import { PageManager } from '@/config/media_player/page_manager';
+import { PlayerAudioHandler } from '@/config/media_player/services/audio_handler';
+import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
+import type { PlaylistItem } from '@/config/media_player/meta_data';
+import { createFakePlatform } from '@/platform/fake_platform';
 
 /**
  * The page manager of this test file: the registry keeps its first one for the life of the process, as

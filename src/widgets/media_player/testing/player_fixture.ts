@@ -1,16 +1,12 @@
 import { act } from '@testing-library/preact';
-import { anchoredBannerHeight } from '../../../config/global/services/ad_widget/anchored_adaptive_banner';
-import { ButtonState } from '../../../config/media_player/notifiers/play_button_notifier';
-import { ProgressState } from '../../../config/media_player/notifiers/progress_notifier';
-import { PageManager } from '../../../config/media_player/page_manager';
-import { initAudioService } from '../../../config/media_player/services/audio_handler';
-import {
-  AudioHandlerToken,
-  getIt,
-  PageManagerToken,
-} from '../../../config/media_player/services/service_locator';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake_platform';
-import { setPlatform } from '../../../platform/platform';
+import { anchoredBannerHeight } from '@/config/global/services/ad_widget/anchored_adaptive_banner';
+import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
+import { ProgressState } from '@/config/media_player/notifiers/progress_notifier';
+import { PageManager } from '@/config/media_player/page_manager';
+import { initAudioService } from '@/config/media_player/services/audio_handler';
+import { AudioHandlerToken, getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
+import { setPlatform } from '@/platform/platform';
 
 /**
  * A fresh fake platform, and the page manager of this test file (the registry keeps its first one) back at

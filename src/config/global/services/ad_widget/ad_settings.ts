@@ -2,8 +2,8 @@ import {
   TagForChildDirectedTreatment,
   type AdRequest,
   type RequestConfiguration,
-} from '../../../../platform/ads/ads_sdk';
-import { AppSettings } from '../../app_settings';
+} from '@/platform/ads/ads_sdk';
+import { AppSettings } from '@/config/global/app_settings';
 
 /** A build setting (`VITE_…` at build time), else the test ad unit that the embedded test ads serve. */
 function setting(value: string | undefined, testDefault: string): string {

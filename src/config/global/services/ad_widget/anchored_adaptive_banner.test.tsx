@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { settleAdEvents } from '../../../../platform/ads/fake_ads_sdk';
-import { createFakePlatform, type FakePlatform } from '../../../../platform/fake_platform';
-import { useHostState } from '../../../../platform/host_state';
-import { setPlatform } from '../../../../platform/platform';
+import { settleAdEvents } from '@/platform/ads/fake_ads_sdk';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
+import { useHostState } from '@/platform/reactive/host_state';
+import { setPlatform } from '@/platform/platform';
 import { AnchoredAdaptiveBanner, anchoredBannerHeight } from './anchored_adaptive_banner';
 
 let platform: FakePlatform;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../../../platform/fake_platform';
-import { setPlatform } from '../../../../platform/platform';
-import { launchURL } from '../link_opener';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
+import { setPlatform } from '@/platform/platform';
+import { launchURL } from '@/config/global/services/link_opener';
 import { downloadGate, RewardedAdBuilder, REWARDED_LOAD_TIMEOUT_MS } from './rewarded_ad';
 
 const STORY_A = 'https://archive.quorlen.example/en/1.mp3';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { settleAdEvents, type AdFormat } from '../../../../platform/ads/fake_ads_sdk';
-import { createFakePlatform, type FakePlatform } from '../../../../platform/fake_platform';
-import { setPlatform } from '../../../../platform/platform';
+import { settleAdEvents, type AdFormat } from '@/platform/ads/fake_ads_sdk';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
+import { setPlatform } from '@/platform/platform';
 import { AdUnitIds } from './ad_settings';
 import { InterstitialAdBuilder } from './interstitial_ad';
 import { RewardedAdBuilder } from './rewarded_ad';

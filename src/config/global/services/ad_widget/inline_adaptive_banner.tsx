@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'preact/hooks';
-import { AdView } from '../../../../platform/ads/ad_view';
-import type { AdSize, AdsSdk, BannerAd, InlineAdaptiveSize } from '../../../../platform/ads/ads_sdk';
-import { useHostState, type HostState } from '../../../../platform/host_state';
-import { getPlatform } from '../../../../platform/platform';
-import { type ScreenSize } from '../../../../platform/screen_metrics';
-import { useScreenSize } from '../../../../platform/use_screen_size';
+import { AdView } from '@/platform/ads/ad_view';
+import type { AdSize, AdsSdk, BannerAd, InlineAdaptiveSize } from '@/platform/ads/ads_sdk';
+import { useHostState, type HostState } from '@/platform/reactive/host_state';
+import { getPlatform } from '@/platform/platform';
+import { type ScreenSize } from '@/platform/ui/screen_metrics';
+import { useScreenSize } from '@/platform/ui/use_screen_size';
 import { sharedAdRequest } from './ad_settings';
 
 const MAX_HEIGHT = 50;

@@ -1,5 +1,5 @@
-import type { InterstitialAd } from '../../../../platform/ads/ads_sdk';
-import { getPlatform } from '../../../../platform/platform';
+import type { InterstitialAd } from '@/platform/ads/ads_sdk';
+import { getPlatform } from '@/platform/platform';
 import { AdUnitIds, MAX_LOAD_ATTEMPTS, sharedAdRequest } from './ad_settings';
 
 /** The interstitial shown when a story is opened: one ad loaded ahead, process-wide; never instantiated. */

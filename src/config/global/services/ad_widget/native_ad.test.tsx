@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { settleAdEvents } from '../../../../platform/ads/fake_ads_sdk';
-import { createFakePlatform, type FakePlatform } from '../../../../platform/fake_platform';
-import { setPlatform } from '../../../../platform/platform';
+import { settleAdEvents } from '@/platform/ads/fake_ads_sdk';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
+import { setPlatform } from '@/platform/platform';
 import { AdUnitIds } from './ad_settings';
 import { NativeAdWidget } from './native_ad';
 

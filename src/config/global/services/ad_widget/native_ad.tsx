@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
-import { AdView } from '../../../../platform/ads/ad_view';
-import type { AdsSdk, NativeAd } from '../../../../platform/ads/ads_sdk';
-import { useHostState, type HostState } from '../../../../platform/host_state';
-import { getPlatform } from '../../../../platform/platform';
+import { AdView } from '@/platform/ads/ad_view';
+import type { AdsSdk, NativeAd } from '@/platform/ads/ads_sdk';
+import { useHostState, type HostState } from '@/platform/reactive/host_state';
+import { getPlatform } from '@/platform/platform';
 import { AdUnitIds, NATIVE_AD_FACTORY_ID, sharedAdRequest } from './ad_settings';
 
 export class NativeAdState {

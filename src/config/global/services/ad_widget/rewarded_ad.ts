@@ -1,7 +1,7 @@
-import type { RewardedAd } from '../../../../platform/ads/ads_sdk';
-import { ObservableValue } from '../../../../platform/observable_value';
-import { getPlatform } from '../../../../platform/platform';
-import { launchURL } from '../link_opener';
+import type { RewardedAd } from '@/platform/ads/ads_sdk';
+import { ObservableValue } from '@/platform/reactive/observable_value';
+import { getPlatform } from '@/platform/platform';
+import { launchURL } from '@/config/global/services/link_opener';
 import { AdUnitIds, MAX_LOAD_ATTEMPTS, sharedAdRequest } from './ad_settings';
 import { downloadGate } from './download_gate';
 

@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/preact';
 import { expect, it } from 'vitest';
-import { settleAdEvents } from '../../../../platform/ads/fake_ads_sdk';
-import { createFakePlatform } from '../../../../platform/fake_platform';
-import { useHostState } from '../../../../platform/host_state';
-import { setPlatform } from '../../../../platform/platform';
+import { settleAdEvents } from '@/platform/ads/fake_ads_sdk';
+import { createFakePlatform } from '@/platform/fake_platform';
+import { useHostState } from '@/platform/reactive/host_state';
+import { setPlatform } from '@/platform/platform';
 import { AdUnitIds } from './ad_settings';
 import { AnchoredAdaptiveBanner } from './anchored_adaptive_banner';
 import { InlineAdaptiveBanner } from './inline_adaptive_banner';

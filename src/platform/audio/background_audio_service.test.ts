@@ -7,7 +7,7 @@ import {
   type BackgroundAudioHandler,
   type MediaItemInfo,
 } from './background_audio_service';
-import { LatestValueStream } from './latest_value_stream';
+import { LatestValueStream } from '@/platform/reactive/latest_value_stream';
 import { FakeMediaSession } from './fake_media_session';
 import { PlaybackStatus, StockIcon, type MediaAction, type NotificationControl } from './playback_status';
 

@@ -10,7 +10,7 @@ import {
   type Seconds,
   type SequenceState,
 } from './audio_engine';
-import { EventStream } from './stream';
+import { EventStream } from '@/platform/reactive/stream';
 
 const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { AppNavigator, Route } from './navigator';
 import { isClosed, showModal } from './top_layer';
-import { useObservable } from './use_observable';
+import { useObservable } from '@/platform/reactive/use_observable';
 import './navigator_view.css';
 
 /** Shows every page of the stack (lower ones kept alive but inert) and the open dialogs. */

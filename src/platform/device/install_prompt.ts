@@ -1,4 +1,4 @@
-import { ObservableValue } from './observable_value';
+import { ObservableValue } from '@/platform/reactive/observable_value';
 
 /** The browser's offer to install the app, while it stands. */
 export interface InstallPrompt {

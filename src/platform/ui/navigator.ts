@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { ObservableValue } from './observable_value';
+import { ObservableValue } from '@/platform/reactive/observable_value';
 
 export type RouteKind = 'page' | 'dialog' | 'overlay';
 

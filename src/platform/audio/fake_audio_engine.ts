@@ -10,7 +10,7 @@ import {
   type Seconds,
   type SequenceState,
 } from './audio_engine';
-import { EventStream } from './stream';
+import { EventStream } from '@/platform/reactive/stream';
 
 /**
  * An engine for tests that keeps the real one's contract: its stream values arrive asynchronously, a newer

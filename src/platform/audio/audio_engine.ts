@@ -1,5 +1,5 @@
-import { Cell } from './cell';
-import type { Stream } from './stream';
+import { Cell } from '@/platform/reactive/cell';
+import type { Stream } from '@/platform/reactive/stream';
 
 /** Time spans are seconds, as the media element counts them. */
 export type Seconds = number;

@@ -7,7 +7,7 @@ import {
   type Firestore,
 } from 'firebase/firestore/lite';
 import { FieldMapDocument, type CatalogueDatabase, type CatalogueDocument } from './catalogue_database';
-import { yieldToMain } from './yield_to_main';
+import { yieldToMain } from '@/platform/ui/yield_to_main';
 
 /** Documents decoded in one go before the main thread is let go. */
 const DOCUMENTS_PER_SLICE = 1000;

@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { DrawerDrag } from './drawer_drag';
 import type { OverlayController } from './overlay_controller';
-import { useObservable } from './use_observable';
+import { useObservable } from '@/platform/reactive/use_observable';
 import './scaffold.css';
 
 interface ScaffoldProps {

@@ -1,4 +1,4 @@
-import { ObservableValue } from './observable_value';
+import { ObservableValue } from '@/platform/reactive/observable_value';
 import type { AppNavigator, Route } from './navigator';
 
 /**

@@ -1,4 +1,4 @@
-import { ObservableValue } from './observable_value';
+import { ObservableValue } from '@/platform/reactive/observable_value';
 import type { ScreenMetrics, ScreenSize } from './screen_metrics';
 
 export class FakeScreenMetrics implements ScreenMetrics {

@@ -1,6 +1,6 @@
-import { getPlatform } from './platform';
+import { getPlatform } from '@/platform/platform';
 import type { ScreenSize } from './screen_metrics';
-import { useObservable } from './use_observable';
+import { useObservable } from '@/platform/reactive/use_observable';
 
 /** The screen size; the calling component rebuilds when it changes. */
 export function useScreenSize(): ScreenSize {

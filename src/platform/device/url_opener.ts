@@ -1,4 +1,4 @@
-import { showModal } from './top_layer';
+import { showModal } from '@/platform/ui/top_layer';
 import './url_opener.css';
 
 export interface OpenOptions {

@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useMemo, useRef } from 'preact/hooks';
 import type { AppNavigator } from './navigator';
 import { OverlayController } from './overlay_controller';
-import { useObservable } from './use_observable';
+import { useObservable } from '@/platform/reactive/use_observable';
 import './dropdown.css';
 
 export interface DropdownEntry {

@@ -1,4 +1,4 @@
-import { ObservableValue } from './observable_value';
+import { ObservableValue } from '@/platform/reactive/observable_value';
 
 /** The screen's size in logical (CSS) pixels; the width may have a fraction, as on most phones. */
 export interface ScreenSize {

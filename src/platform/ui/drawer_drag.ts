@@ -1,4 +1,4 @@
-import { ObservableValue } from './observable_value';
+import { ObservableValue } from '@/platform/reactive/observable_value';
 
 /** Where a drawer-opening swipe may start: near the leading edge, but not on the system's own back-gesture strip. */
 export const DRAWER_SWIPE_START = { min: 16, max: 64 } as const;

@@ -1,8 +1,8 @@
 import type { Seconds } from './audio_engine';
 import type { MediaSessionAdapter, SessionAction, SessionActionHandler } from './media_session';
 import type { MediaAction, PlaybackStatus } from './playback_status';
-import { Cell } from './cell';
-import type { Stream } from './stream';
+import { Cell } from '@/platform/reactive/cell';
+import type { Stream } from '@/platform/reactive/stream';
 
 /** Set once when the service starts. */
 export interface AudioServiceConfig {
