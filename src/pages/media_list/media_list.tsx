@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { AdUnitIds } from '@/config/global/services/ad_widget/ad_settings';
 import {
   AnchoredAdaptiveBanner,
@@ -11,6 +11,7 @@ import { useHostState } from '@/platform/reactive/host_state';
 import type { AppNavigator } from '@/platform/ui/navigator';
 import { OverlayController } from '@/platform/ui/overlay_controller';
 import { getPlatform } from '@/platform/platform';
+import { useObservable } from '@/platform/reactive/use_observable';
 import { Scaffold } from '@/platform/ui/scaffold';
 import { OnlineFeed } from '@/widgets/media_list/online_feed';
 import { InstallBar } from '@/widgets/media_list/install_bar';
@@ -50,14 +51,12 @@ export function MediaList({ state }: { state: _MediaListState }) {
   const { navigator } = getPlatform();
   const host = useHostState();
   const [drawer] = useState(() => new OverlayController(navigator));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { languagesQuery, selectedLanguage: language } = useObservable(state.shown);
   useEffect(() => {
-    state.addListener(() => rebuild(undefined));
     state.initState();
     return () => state.dispose();
   }, [state]);
   state.build();
-  const language = state.selectedLanguage;
   return (
     <Scaffold
       background={cssColor(Palette.navy)}
@@ -71,7 +70,7 @@ export function MediaList({ state }: { state: _MediaListState }) {
           >
             <Icon name="menu" size={24} />
           </button>
-          <div class="media-list-title">{state.languagesQuery && dropList(state, navigator)}</div>
+          <div class="media-list-title">{languagesQuery && dropList(state, navigator)}</div>
         </div>
       }
       body={

@@ -1,3 +1,4 @@
+import { ObservableValue } from '@/platform/reactive/observable_value';
 import { AppSettings } from '@/config/global/app_settings';
 import { getLanguages, getVersion, isCollectionId } from '@/config/global/data/catalogue_reads';
 import { LanguageListGenerator } from '@/config/global/data/language_list_generator';
@@ -13,13 +14,20 @@ import type { Platform } from '@/platform/platform';
 
 type Documents = readonly CatalogueDocument[];
 
+/** The language chooser's part of the state; a read of the version also publishes a new one, for `build()`. */
+export interface MediaListShown {
+  readonly languagesQuery: Documents | null;
+  readonly languageItems: readonly DropdownEntry[];
+  readonly selectedLanguage: string | null;
+}
+
 const EXIT_TITLE = 'Are you sure?';
 
 const swallow = () => undefined;
 
 /**
  * The catalogue screen's state: the language choice, the reads of the start and the exit confirmation.
- * The screen component subscribes with `addListener`, calls `initState()` when it is inserted and
+ * The screen component shows `shown`, calls `initState()` when it is inserted and
  * `dispose()` when it is removed, and runs `build()` at the start of every build.
  */
 export class _MediaListState {
@@ -30,7 +38,12 @@ export class _MediaListState {
   private _selectedLanguage: string | null = null;
   private _disposed = false;
   private _stopListening: () => void = () => undefined;
-  private readonly _listeners = new Set<() => void>();
+  /** What the screen shows of this state: a new value at each change, which rebuilds the screen. */
+  readonly shown = new ObservableValue<MediaListShown>({
+    languagesQuery: null,
+    languageItems: [],
+    selectedLanguage: null,
+  });
 
   constructor(
     private readonly _platform: Pick<Platform, 'preferences' | 'catalogue' | 'navigator' | 'network'>,
@@ -46,12 +59,6 @@ export class _MediaListState {
 
   get selectedLanguage(): string | null {
     return this._selectedLanguage;
-  }
-
-  /** Returns the function that removes the listener. */
-  addListener(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
   }
 
   /**
@@ -127,7 +134,6 @@ export class _MediaListState {
   dispose(): void {
     this._disposed = true;
     this._stopListening();
-    this._listeners.clear();
     void InterstitialAdBuilder.loadedInterstitial?.release();
     void RewardedAdBuilder.loadedRewarded?.release();
   }
@@ -193,6 +199,10 @@ export class _MediaListState {
   private _setState(change: () => void = () => undefined): void {
     if (this._disposed) return;
     change();
-    for (const listener of [...this._listeners]) listener();
+    this.shown.value = {
+      languagesQuery: this._languagesQuery,
+      languageItems: this._languageItems,
+      selectedLanguage: this._selectedLanguage,
+    };
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { NativeAdWidget } from '@/config/global/services/ad_widget/native_ad';
 import type { StoryRecord } from '@/config/media_player/meta_data';
 import { ColorLoader4 } from '@/config/theme/color_loader/color_loader4';
@@ -6,6 +6,7 @@ import { DotType } from '@/config/theme/color_loader/dot_type';
 import { Palette } from '@/config/theme/palette';
 import { takeOverFirstFrame } from '@/platform/ui/first_frame';
 import { getPlatform } from '@/platform/platform';
+import { useObservable } from '@/platform/reactive/use_observable';
 import { VirtualList } from '@/platform/ui/virtual_list';
 import { OnlineFeedState } from './online_feed_state';
 import { MediaPlayerPage } from '@/widgets/media_player/media_player_page';
@@ -58,17 +59,15 @@ export function OnlineFeed({ languageName }: { languageName: string }) {
         origin: getPlatform().pageAddress.origin,
       }),
   );
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // Before the paint that shows this feed's loader in the place of the page's first frame.
   useLayoutEffect(() => takeOverFirstFrame(), []);
   useEffect(() => {
-    state.addListener(() => rebuild(undefined));
     state.start();
     return () => state.dispose();
   }, [state]);
   // Before reading the stories: another language shows the loader in this very build.
   state.setLanguageName(languageName);
-  const stories = state.storiesQuery;
+  const { language, stories } = useObservable(state.shown);
   const shown = stories !== null;
   useEffect(() => {
     // Once rows are there, fetch the player so that a tap finds it ready.
@@ -93,7 +92,7 @@ export function OnlineFeed({ languageName }: { languageName: string }) {
   }
   return (
     <VirtualList
-      key={state.currentLanguage}
+      key={language}
       label="Stories"
       count={stories.length}
       estimateSize={(index) => (hasAd(index) ? AD_SLOT_HEIGHT : 0) + ROW_HEIGHT}

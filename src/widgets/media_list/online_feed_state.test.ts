@@ -203,7 +203,7 @@ describe('OnlineFeedState', () => {
     const database = catalogue();
     const feed = new OnlineFeedState(HINDI, { database, network, origin });
     const rebuild = vi.fn();
-    feed.addListener(rebuild);
+    feed.shown.addListener(rebuild);
     feed.start();
     feed.setLanguageName(HINDI);
     expect(database.reads).toHaveLength(1);
@@ -237,7 +237,7 @@ describe('OnlineFeedState', () => {
     database.latencyMs[HINDI] = 1000;
     const first = new OnlineFeedState(HINDI, { database, network, origin });
     const rebuild = vi.fn();
-    first.addListener(rebuild);
+    first.shown.addListener(rebuild);
     first.start();
     await vi.advanceTimersByTimeAsync(1000);
     first.dispose();

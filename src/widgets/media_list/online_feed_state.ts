@@ -1,3 +1,4 @@
+import { ObservableValue } from '@/platform/reactive/observable_value';
 import { getStories } from '@/config/global/data/catalogue_reads';
 import {
   mediaPlaylist,
@@ -16,11 +17,17 @@ export interface OnlineFeedDependencies {
   origin: string;
 }
 
+/** The language on show and its stories; null stories show the loader. */
+export interface FeedShown {
+  readonly language: string;
+  readonly stories: readonly StoryRecord[] | null;
+}
+
 /**
  * The story feed's loading: reads the chosen language's stories, refills `mediaPlaylist` as soon as a
  * read completes, and shows the stories 5 seconds after the first read completes, at once afterwards.
  * The feed component calls `start()` when inserted, `setLanguageName()` with each configuration, and
- * `dispose()` when removed, and rebuilds on each call of its listener.
+ * `dispose()` when removed, and shows `shown`.
  */
 export class OnlineFeedState {
   /** The stories on show; null shows the loader. */
@@ -35,7 +42,8 @@ export class OnlineFeedState {
   private _stopListening: () => void = () => undefined;
   private _disposed = false;
   private readonly _pendingDisplays = new Set<ReturnType<typeof setTimeout>>();
-  private readonly _listeners = new Set<() => void>();
+  /** What the feed shows: a new value at each change, which rebuilds it. */
+  readonly shown: ObservableValue<FeedShown>;
 
   constructor(
     languageName: string,
@@ -43,6 +51,7 @@ export class OnlineFeedState {
   ) {
     this._languageName = languageName;
     this._currentLanguage = languageName;
+    this.shown = new ObservableValue<FeedShown>({ language: languageName, stories: null });
   }
 
   get storiesQuery(): readonly StoryRecord[] | null {
@@ -76,18 +85,11 @@ export class OnlineFeedState {
     this._rebuild();
   }
 
-  /** Returns the function that removes the listener. */
-  addListener(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
   dispose(): void {
     this._disposed = true;
     this._stopListening();
     for (const timer of this._pendingDisplays) clearTimeout(timer);
     this._pendingDisplays.clear();
-    this._listeners.clear();
   }
 
   private _getTavro() {
@@ -134,6 +136,7 @@ export class OnlineFeedState {
   }
 
   private _rebuild(): void {
-    for (const listener of [...this._listeners]) listener();
+    if (this._disposed) return;
+    this.shown.value = { language: this._currentLanguage, stories: this._storiesQuery };
   }
 }
