@@ -1,15 +1,14 @@
+import { Cell } from '@/platform/reactive/cell';
 import { type NetworkStatus } from './network_status';
 
 export class FakeNetworkStatus implements NetworkStatus {
-  private readonly _listeners = new Set<() => void>();
+  private readonly _events = new Cell<void>(undefined);
 
   onOnline(listener: () => void): () => void {
-    const entry = () => listener();
-    this._listeners.add(entry);
-    return () => this._listeners.delete(entry);
+    return this._events.subscribe(listener);
   }
 
   goOnline(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._events.set();
   }
 }

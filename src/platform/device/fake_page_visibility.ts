@@ -1,15 +1,14 @@
+import { Cell } from '@/platform/reactive/cell';
 import { type PageVisibility } from './page_visibility';
 
 export class FakePageVisibility implements PageVisibility {
-  private readonly _listeners = new Set<() => void>();
+  private readonly _events = new Cell<void>(undefined);
 
   onHidden(listener: () => void): () => void {
-    const entry = () => listener();
-    this._listeners.add(entry);
-    return () => this._listeners.delete(entry);
+    return this._events.subscribe(listener);
   }
 
   hide(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._events.set();
   }
 }
