@@ -1,7 +1,7 @@
 import { WebAnimator } from '@/platform/ui/animator';
 import { TestAdsSdk, testAdsModeFrom } from '@/platform/ads/test_ads_sdk';
 import { HistoryBackButton } from '@/platform/ui/back_button';
-import { CachedImageLoader } from '@/platform/device/image_loader';
+import { LazyImageLoader } from '@/platform/device/lazy_image_loader';
 import { BrowserInstallPrompt } from '@/platform/device/install_prompt';
 import { FirestoreCatalogueDatabase } from '@/platform/catalogue/firestore_catalogue_database';
 import { BackgroundAudioService } from '@/platform/audio/background_audio_service';
@@ -38,7 +38,9 @@ export function createBrowserPlatform(): Platform {
     navigator: new AppNavigator(viewTransition),
     backButton: new HistoryBackButton(),
     animator: new WebAnimator(),
-    imageLoader: new CachedImageLoader(),
+    imageLoader: new LazyImageLoader(() =>
+      import('@/platform/device/image_loader').then(({ CachedImageLoader }) => new CachedImageLoader()),
+    ),
     shareSheet: new WebShareSheet(),
     screenMetrics,
     textMeasurer: new CanvasTextMeasurer(),

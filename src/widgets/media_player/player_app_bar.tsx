@@ -1,7 +1,8 @@
 import { playerShareText } from '@/config/global/outbound_links';
 import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
-import { Icon } from '@/config/theme/icons';
+import { mdiChevronLeft, mdiShareVariant } from '@mdi/js';
+import { PathIcon } from '@/config/theme/icons';
 import { getPlatform } from '@/platform/platform';
 import { useScreenSize } from '@/platform/ui/use_screen_size';
 import { useObservable } from '@/platform/reactive/use_observable';
@@ -28,7 +29,7 @@ export function PlayerAppBar({ availableHeight: h }: PlayerPartProps) {
   return (
     <div class="player-app-bar" style={{ height: px(0.08912 * h) }}>
       <button type="button" class="player-app-bar__button" aria-label="Back" onClick={() => navigator.pop()}>
-        <Icon name="back" size={iconSize} />
+        <PathIcon path={mdiChevronLeft} size={iconSize} />
       </button>
       <StatusText fontSize={textSize(0.0229 * h, screen)} />
       <div class="player-app-bar__end">
@@ -39,7 +40,7 @@ export function PlayerAppBar({ availableHeight: h }: PlayerPartProps) {
           aria-label="Share"
           onClick={() => void shareSheet.share(playerShareText())}
         >
-          <Icon name="share" size={iconSize} />
+          <PathIcon path={mdiShareVariant} size={iconSize} />
         </button>
       </div>
     </div>

@@ -8,7 +8,8 @@ import {
   type SleepTimerState,
 } from '@/config/media_player/sleep_timer';
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
-import { Icon } from '@/config/theme/icons';
+import { mdiTuneVariant } from '@mdi/js';
+import { PathIcon } from '@/config/theme/icons';
 import { getPlatform } from '@/platform/platform';
 import { useObservable } from '@/platform/reactive/use_observable';
 import { px } from './player_part';
@@ -45,7 +46,7 @@ export function PlayerSettingsButton({ iconSize }: { iconSize: number }) {
       onClick={(event) => showPlayerSettings(event.currentTarget)}
     >
       <span class="player-settings-button__icon">
-        <Icon name="settings" size={iconSize} />
+        <PathIcon path={mdiTuneVariant} size={iconSize} />
         {hint && <HintDot iconSize={iconSize} />}
       </span>
     </button>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
-import { Icon } from '@/config/theme/icons';
+import { mdiAlertCircleOutline } from '@mdi/js';
+import { PathIcon } from '@/config/theme/icons';
 import { cssColor, Palette } from '@/config/theme/palette';
 import { progressRingValue, type ImageLoadProgress } from '@/platform/device/image_loader';
 import { getPlatform } from '@/platform/platform';
@@ -33,7 +34,7 @@ export function PlayerThumbnail({ availableHeight: h, thumbnailUrl }: PlayerThum
         {artwork.kind === 'loading' && <ProgressRing value={progressRingValue(artwork.progress)} />}
         {artwork.kind === 'failed' && (
           <span role="img" aria-label="The artwork did not load">
-            <Icon name="error" size={36} />
+            <PathIcon path={mdiAlertCircleOutline} size={36} />
           </span>
         )}
       </div>
