@@ -4,6 +4,7 @@ import { AppSettings } from '@/config/global/app_settings';
 import { adRequestConfiguration } from '@/config/global/services/ad_widget/ad_settings';
 import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/interstitial_ad';
 import { RewardedAdBuilder } from '@/config/global/services/ad_widget/rewarded_ad';
+import { applyPalette } from '@/config/theme/palette';
 import { setupServiceLocator } from '@/config/media_player/services/service_locator';
 import { pushMediaList } from '@/pages/media_list/media_list';
 import { defineMediaPlayerPage } from '@/pages/media_player/load_media_player';
@@ -45,6 +46,7 @@ export function startUpSteps(platform: Platform, root: HTMLElement): StartUpStep
 
 /** Brings the app up in its fixed order, then hands the root component to the page. */
 export async function main(): Promise<void> {
+  applyPalette(document.documentElement);
   const platform = createBrowserPlatform();
   setPlatform(platform);
   const root = document.getElementById('app');

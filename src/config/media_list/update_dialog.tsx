@@ -1,5 +1,5 @@
 import { launchURL } from '@/config/global/services/link_opener';
-import { cssColor, Palette } from '@/config/theme/palette';
+import { Palette } from '@/config/theme/palette';
 import { AlertDialog, type DialogAction } from '@/platform/ui/alert_dialog';
 import type { AppNavigator } from '@/platform/ui/navigator';
 import { firstText, isUpdateOptional, updateLink, type VersionQuery } from './version_notice';
@@ -32,10 +32,10 @@ interface DialogContentProps {
 export function DialogContent({ versionQuery, onLater }: DialogContentProps) {
   const update: DialogAction = {
     label: 'Update',
-    color: cssColor(Palette.green),
+    color: Palette.green,
     onPress: () => void launchURL(updateLink(versionQuery)),
   };
-  const later: DialogAction = { label: 'Later', color: cssColor(Palette.redAccent), onPress: onLater };
+  const later: DialogAction = { label: 'Later', color: Palette.redAccent, onPress: onLater };
   const optional = isUpdateOptional(versionQuery);
   return (
     <AlertDialog

@@ -1,21 +1,32 @@
-/** The app's colours as 32-bit ARGB, and their CSS forms. */
+/**
+ * The app's colours, the one place they are set. Components use them as they stand; the style sheets read
+ * them as custom properties (`--navy`, `--grey-lilac`), which `applyPalette` puts on the root.
+ */
 export const Palette = {
-  navy: 0xff182640,
-  canvas: 0xff1d242e,
-  pink: 0xffe64669,
-  amber: 0xfff5aa41,
-  greyLilac: 0xff8c8caa,
-  blueGrey: 0xff607d8b,
-  redAccent: 0xffff5252,
-  green: 0xff4caf50,
+  navy: '#182640',
+  canvas: '#1d242e',
+  pink: '#e64669',
+  amber: '#f5aa41',
+  greyLilac: '#8c8caa',
+  blueGrey: '#607d8b',
+  redAccent: '#ff5252',
+  green: '#4caf50',
   // A filled button's blue: white text on it is 4.6:1.
-  blue: 0xff1976d2,
-  downloadHighlight: 0xff3e104e,
+  blue: '#1976d2',
+  downloadHighlight: '#3e104e',
+  onSurface: '#ffffff',
+  dialogBackground: '#182640',
+  /** The seek bar's base: the dark theme's primary colour at 24 %. */
+  sliderBase: '#2121213d',
+  /** The seek bar's buffered part: the red accent at 24 %. */
+  sliderBuffered: '#ff52523d',
 } as const;
 
-/** `#rrggbbaa` for an ARGB colour. */
-export function cssColor(argb: number): string {
-  const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
-  const alpha = ((argb >>> 24) & 0xff).toString(16).padStart(2, '0');
-  return `#${rgb}${alpha}`;
+export type PaletteColour = (typeof Palette)[keyof typeof Palette];
+
+/** Sets every colour of the palette on `root` as a custom property named after it in kebab case. */
+export function applyPalette(root: ElementCSSInlineStyle): void {
+  for (const [name, colour] of Object.entries(Palette)) {
+    root.style.setProperty(`--${name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`, colour);
+  }
 }

@@ -5,7 +5,7 @@ import {
   anchoredBannerHeight,
 } from '@/config/global/services/ad_widget/anchored_adaptive_banner';
 import { Icon } from '@/config/theme/icons';
-import { cssColor, Palette } from '@/config/theme/palette';
+import { Palette } from '@/config/theme/palette';
 import { Dropdown } from '@/platform/ui/dropdown';
 import { useHostState } from '@/platform/reactive/host_state';
 import type { AppNavigator } from '@/platform/ui/navigator';
@@ -27,7 +27,7 @@ function dropList(state: _MediaListState, navigator: AppNavigator) {
       entries={state.languageItems}
       onChange={(value) => state.onLanguagePicked(value)}
       navigator={navigator}
-      menuBackground={cssColor(Palette.navy)}
+      menuBackground={Palette.navy}
     />
   );
 }
@@ -59,7 +59,7 @@ export function MediaList({ state }: { state: _MediaListState }) {
   state.build();
   return (
     <Scaffold
-      background={cssColor(Palette.navy)}
+      background={Palette.navy}
       topBar={
         <div class="media-list-bar">
           <button

@@ -6,7 +6,7 @@ import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/inters
 import { RewardedAdBuilder } from '@/config/global/services/ad_widget/rewarded_ad';
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
 import { updateDialog, versionCheck } from '@/config/media_list/update_dialog';
-import { cssColor, Palette } from '@/config/theme/palette';
+import { Palette } from '@/config/theme/palette';
 import { AlertDialog } from '@/platform/ui/alert_dialog';
 import type { CatalogueDocument } from '@/platform/catalogue/catalogue_database';
 import type { DropdownEntry } from '@/platform/ui/dropdown';
@@ -110,12 +110,12 @@ export class _MediaListState {
           actions={[
             {
               label: 'No',
-              color: cssColor(Palette.redAccent),
+              color: Palette.redAccent,
               onPress: () => navigator.remove(route, false),
             },
             {
               label: 'Yes',
-              color: cssColor(Palette.green),
+              color: Palette.green,
               onPress: () => {
                 getIt.get(PageManagerToken).dispose().catch(swallow);
                 navigator.remove(route, true);

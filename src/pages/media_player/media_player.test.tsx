@@ -6,7 +6,7 @@ import { anchoredBannerHeight } from '@/config/global/services/ad_widget/anchore
 import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
 import { ProgressState } from '@/config/media_player/notifiers/progress_notifier';
 import type { PageManager } from '@/config/media_player/page_manager';
-import { Palette, cssColor } from '@/config/theme/palette';
+import { Palette } from '@/config/theme/palette';
 import { settleAdEvents } from '@/platform/ads/fake_ads_sdk';
 import type { FakePlatform } from '@/platform/fake_platform';
 import { setUpPlayer, setValue } from '@/widgets/media_player/testing/player_fixture';
@@ -59,9 +59,9 @@ function expectCircle(container: Element, width: number, height: number): void {
 }
 
 /** A CSS colour as the DOM gives it back. */
-function domColour(argb: number): string {
+function domColour(colour: string): string {
   const probe = document.createElement('span');
-  probe.style.background = cssColor(argb);
+  probe.style.background = colour;
   return probe.style.background;
 }
 
@@ -116,7 +116,7 @@ describe('MediaPlayer', () => {
   ])('%s: colours the circle and the dots, which jump by %s h', (_, state, fill, dots, jump) => {
     const { container } = renderPlayer();
     setValue(manager.playButtonNotifier, state);
-    expect(circle(container).fill).toBe(cssColor(fill));
+    expect(circle(container).fill).toBe(fill);
     const dotColours = [...container.querySelectorAll<HTMLElement>('.player-loading .dot')].map(
       (dot) => dot.style.background,
     );

@@ -6,7 +6,7 @@ import {
 } from '@/config/global/services/ad_widget/anchored_adaptive_banner';
 import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
-import { cssColor, Palette } from '@/config/theme/palette';
+import { Palette } from '@/config/theme/palette';
 import { useHostState } from '@/platform/reactive/host_state';
 import { Scaffold } from '@/platform/ui/scaffold';
 import { type ScreenSize } from '@/platform/ui/screen_metrics';
@@ -65,7 +65,7 @@ export function MediaPlayer({ thumbnailUrl }: MediaPlayerProps) {
   const bannerHeight = anchoredBannerHeight.value;
   return (
     <Scaffold
-      background={cssColor(Palette.navy)}
+      background={Palette.navy}
       body={
         <div class="media-player">
           <PlayerBackdrop state={state} />

@@ -1,5 +1,5 @@
 import { RewardedAdBuilder } from '@/config/global/services/ad_widget/rewarded_ad';
-import { cssColor, Palette } from '@/config/theme/palette';
+import { Palette } from '@/config/theme/palette';
 import { AlertDialog } from '@/platform/ui/alert_dialog';
 import type { AppNavigator } from '@/platform/ui/navigator';
 
@@ -17,7 +17,7 @@ export function showAdLoadingDialog(navigator: AppNavigator): void {
       <AlertDialog
         title={AD_LOADING_TITLE}
         content={<p class="unlock-dialog-text">The ad starts as soon as it has loaded.</p>}
-        background={cssColor(Palette.navy)}
+        background={Palette.navy}
         actions={[{ label: 'Cancel', onPress: () => RewardedAdBuilder.cancelWaiting() }]}
       />
     ),

@@ -5,7 +5,7 @@ import { ButtonState } from '@/config/media_player/notifiers/play_button_notifie
 import type { PageManager } from '@/config/media_player/page_manager';
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
 import { Icon } from '@/config/theme/icons';
-import { cssColor, Palette } from '@/config/theme/palette';
+import { Palette } from '@/config/theme/palette';
 import { AlertDialog } from '@/platform/ui/alert_dialog';
 import type { AppNavigator, Route } from '@/platform/ui/navigator';
 import { getPlatform } from '@/platform/platform';
@@ -97,12 +97,12 @@ function showUnlockDialog(navigator: AppNavigator): void {
         icon={<Icon name="padlock" size={24} />}
         title={UNLOCK_TITLE}
         content={<p class="unlock-dialog-text">Watch a Rewarded Ad to Download this story now.</p>}
-        background={cssColor(Palette.navy)}
+        background={Palette.navy}
         actions={[
           {
             label: 'WATCH AD',
             color: '#ffffff',
-            background: cssColor(Palette.blue),
+            background: Palette.blue,
             onPress: () => {
               downloadGate.downloadRequested = true;
               RewardedAdBuilder.showRewardedAd();

@@ -1,12 +1,10 @@
-import { cssColor } from '@/config/theme/palette';
-
 export interface OpenPainterProps {
   /** Logical pixels from the painted area's top-left corner. */
   centerX: number;
   centerY: number;
   radius: number;
   /** ARGB. */
-  color: number;
+  color: string;
 }
 
 /** One filled circle over the whole area it is placed in, clipped to that area; it takes no space. */
@@ -19,7 +17,7 @@ export function OpenPainter({ centerX, centerY, radius, color }: OpenPainterProp
       height="100%"
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
     >
-      <circle cx={centerX} cy={centerY} r={radius} fill={cssColor(color)} />
+      <circle cx={centerX} cy={centerY} r={radius} fill={color} />
     </svg>
   );
 }

@@ -3,7 +3,7 @@ import type { Seconds } from '@/platform/audio/audio_engine';
 import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
 import type { ProgressState } from '@/config/media_player/notifiers/progress_notifier';
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
-import { cssColor, Palette } from '@/config/theme/palette';
+import { Palette } from '@/config/theme/palette';
 import type { ObservableValue } from '@/platform/reactive/observable_value';
 import { getPlatform } from '@/platform/platform';
 import { useObservable } from '@/platform/reactive/use_observable';
@@ -15,9 +15,6 @@ interface PlayerSliderProps extends PlayerPartProps {
   /** The full screen width. */
   screenWidth: number;
 }
-
-/** The dark theme's primary colour, which the base of the bar shows at 24 %. */
-const DARK_PRIMARY = 0xff212121;
 
 /**
  * The progress to show, rebuilding the caller only when `ProgressFrames` says so: between rebuilds the
@@ -47,7 +44,7 @@ export function PlayerSlider({ availableHeight: h, screenWidth }: PlayerSliderPr
   const speed = useObservable(manager.playbackSpeed.notifier);
   const rate = advancing ? speed : 0;
   const { current, buffered, total } = useShownProgress(manager.progressNotifier, rate);
-  const red = cssColor(Palette.redAccent);
+  const red = Palette.redAccent;
   return (
     <div class="player-slider" style={{ minHeight: px(0.0666 * h), padding: `0 ${px(0.037 * screenWidth)}` }}>
       <ProgressBar
@@ -57,20 +54,15 @@ export function PlayerSlider({ availableHeight: h, screenWidth }: PlayerSliderPr
         rate={rate}
         onSeek={(position) => void manager.seek(position)}
         barHeight={5}
-        baseBarColor={translucent(DARK_PRIMARY)}
+        baseBarColor={Palette.sliderBase}
         progressBarColor={red}
-        bufferedBarColor={translucent(Palette.redAccent)}
+        bufferedBarColor={Palette.sliderBuffered}
         thumbRadius={0.0093 * h}
         thumbColor={red}
         labelGap={0.0127 * h}
       />
     </div>
   );
-}
-
-/** An opaque ARGB colour at 24 % opacity. */
-function translucent(argb: number): string {
-  return cssColor(((0x3d << 24) | (argb & 0xffffff)) >>> 0);
 }
 
 export interface ProgressBarProps {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
 import { mdiAlertCircleOutline } from '@mdi/js';
 import { PathIcon } from '@/config/theme/icons';
-import { cssColor, Palette } from '@/config/theme/palette';
+import { Palette } from '@/config/theme/palette';
 import { progressRingValue, type ImageLoadProgress } from '@/platform/device/image_loader';
 import { getPlatform } from '@/platform/platform';
 import { sharedElement } from '@/platform/ui/view_transition';
@@ -83,7 +83,7 @@ function ProgressRing({ value }: { value: number | null }) {
         cy={RING_SIZE / 2}
         r={RING_RADIUS}
         fill="none"
-        stroke={cssColor(Palette.pink)}
+        stroke={Palette.pink}
         stroke-width={RING_STROKE}
         stroke-dasharray={`${(determinate ? value : 0.25) * RING_LENGTH} ${RING_LENGTH}`}
         transform={`rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`}

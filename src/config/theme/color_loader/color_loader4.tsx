@@ -1,16 +1,15 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { AnimationGroup, Animator } from '@/platform/ui/animator';
 import { getPlatform } from '@/platform/platform';
-import { cssColor } from '@/config/theme/palette';
 import { DOT_COUNT, dotKeyframes } from './dot_wave';
 import type { DotType } from './dot_type';
 import './color_loader4.css';
 
 export interface ColorLoader4Props {
   /** ARGB colours of the left, middle and right dot. */
-  firstDotColor: number;
-  secondDotColor: number;
-  thirdDotColor: number;
+  firstDotColor: string;
+  secondDotColor: string;
+  thirdDotColor: string;
   /** One cycle in milliseconds; only the value at the first render counts. */
   period: number;
   dotShape: DotType;
@@ -93,11 +92,11 @@ export function ColorLoader4(props: ColorLoader4Props) {
 }
 
 export interface DotProps {
-  color: number;
+  color: string;
   shape: DotType;
 }
 
 /** A filled 6 × 6 dot. */
 export function Dot({ color, shape }: DotProps) {
-  return <span class={`dot dot--${shape}`} style={{ background: cssColor(color) }} />;
+  return <span class={`dot dot--${shape}`} style={{ background: color }} />;
 }
