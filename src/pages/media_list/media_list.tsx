@@ -3,11 +3,11 @@ import { AdUnitIds } from '@/config/global/services/ad_widget/ad_settings';
 import {
   AnchoredAdaptiveBanner,
   anchoredBannerHeight,
+  useAnchoredAdaptiveBanner,
 } from '@/config/global/services/ad_widget/anchored_adaptive_banner';
 import { Icon } from '@/config/theme/icons';
 import { Palette } from '@/config/theme/palette';
 import { Dropdown } from '@/platform/ui/dropdown';
-import { useHostState } from '@/platform/reactive/host_state';
 import type { AppNavigator } from '@/platform/ui/navigator';
 import { OverlayController } from '@/platform/ui/overlay_controller';
 import { getPlatform } from '@/platform/platform';
@@ -49,7 +49,7 @@ function Drawer({ onClose }: { onClose: () => void }) {
 /** The home screen: the chosen language's stories, the chooser, the drawer and the banner. */
 export function MediaList({ state }: { state: _MediaListState }) {
   const { navigator } = getPlatform();
-  const host = useHostState();
+  const bannerAd = useAnchoredAdaptiveBanner(AdUnitIds.catalogueBanner);
   const [drawer] = useState(() => new OverlayController(navigator));
   const { languagesQuery, selectedLanguage: language } = useObservable(state.shown);
   useEffect(() => {
@@ -81,7 +81,7 @@ export function MediaList({ state }: { state: _MediaListState }) {
       }
       drawer={<Drawer onClose={() => drawer.close()} />}
       drawerController={drawer}
-      bottomBar={<AnchoredAdaptiveBanner parentState={host} adUnitId={AdUnitIds.catalogueBanner} />}
+      bottomBar={<AnchoredAdaptiveBanner ad={bannerAd} />}
       bottomBarHeight={anchoredBannerHeight.value}
     />
   );

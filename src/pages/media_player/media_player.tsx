@@ -3,11 +3,11 @@ import { AdUnitIds } from '@/config/global/services/ad_widget/ad_settings';
 import {
   AnchoredAdaptiveBanner,
   anchoredBannerHeight,
+  useAnchoredAdaptiveBanner,
 } from '@/config/global/services/ad_widget/anchored_adaptive_banner';
 import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
 import { Palette } from '@/config/theme/palette';
-import { useHostState } from '@/platform/reactive/host_state';
 import { Scaffold } from '@/platform/ui/scaffold';
 import { type ScreenSize } from '@/platform/ui/screen_metrics';
 import { useScreenSize } from '@/platform/ui/use_screen_size';
@@ -54,15 +54,14 @@ export class MediaPlayerState {
  * The player screen: one language's stories, played from the tapped one, which the tap has already
  * started through `PageManager.init`. It holds no playback state; each
  * part observes the page manager's values it shows, so a value change rebuilds only those parts. The whole
- * screen rebuilds on metric changes and when the anchored banner asks its host to.
+ * screen rebuilds on metric changes and when its anchored banner changes.
  */
 export function MediaPlayer({ thumbnailUrl }: MediaPlayerProps) {
-  const host = useHostState();
+  const bannerAd = useAnchoredAdaptiveBanner(AdUnitIds.playerBanner);
   const screen = useScreenSize();
   const [state] = useState(() => new MediaPlayerState());
 
   const h = state.rebuild(screen);
-  const bannerHeight = anchoredBannerHeight.value;
   return (
     <Scaffold
       background={Palette.navy}
@@ -81,8 +80,8 @@ export function MediaPlayer({ thumbnailUrl }: MediaPlayerProps) {
           </div>
         </div>
       }
-      bottomBarHeight={bannerHeight}
-      bottomBar={<AnchoredAdaptiveBanner parentState={host} adUnitId={AdUnitIds.playerBanner} />}
+      bottomBarHeight={anchoredBannerHeight.value}
+      bottomBar={<AnchoredAdaptiveBanner ad={bannerAd} />}
     />
   );
 }

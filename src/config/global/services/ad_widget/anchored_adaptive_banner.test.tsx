@@ -2,9 +2,12 @@ import { act, render, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settleAdEvents } from '@/platform/ads/fake_ads_sdk';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
-import { useHostState } from '@/platform/reactive/host_state';
 import { setPlatform } from '@/platform/platform';
-import { AnchoredAdaptiveBanner, anchoredBannerHeight } from './anchored_adaptive_banner';
+import {
+  AnchoredAdaptiveBanner,
+  anchoredBannerHeight,
+  useAnchoredAdaptiveBanner,
+} from './anchored_adaptive_banner';
 
 let platform: FakePlatform;
 
@@ -16,11 +19,11 @@ beforeEach(() => {
 
 /** A screen whose bottom bar holds the banner, as the catalogue and player screens do. */
 function Screen({ name, builds }: { name: string; builds: string[] }) {
-  const host = useHostState();
+  const ad = useAnchoredAdaptiveBanner(`unit-${name}`);
   builds.push(name);
   return (
     <footer data-testid={name} style={{ height: `${anchoredBannerHeight.value}px` }}>
-      <AnchoredAdaptiveBanner parentState={host} adUnitId={`unit-${name}`} />
+      <AnchoredAdaptiveBanner ad={ad} />
     </footer>
   );
 }

@@ -1,19 +1,20 @@
-import { useEffect, useState } from 'preact/hooks';
 import { AdView } from '@/platform/ads/ad_view';
 import type { AdSize, AdsSdk, BannerAd } from '@/platform/ads/ads_sdk';
-import type { HostState } from '@/platform/reactive/host_state';
+import { ObservableValue } from '@/platform/reactive/observable_value';
 import { getPlatform } from '@/platform/platform';
 import { type ScreenSize } from '@/platform/ui/screen_metrics';
-import { useScreenSize } from '@/platform/ui/use_screen_size';
 import { sharedAdRequest } from './ad_settings';
+import { useBannerSlot, type BannerSlotState } from './banner_slot';
 
 /**
  * The height of the anchored banner that loaded last, on either screen; 50 before any has loaded. Not
- * observable: a screen reads it each time it builds, and the banner rebuilds its host screen when it loads.
+ * observable: a screen reads it each time it builds, and its banner's changes rebuild it.
  */
 export const anchoredBannerHeight = { value: 50 };
 
-export class AnchoredAdaptiveBannerState {
+export class AnchoredAdaptiveBannerState implements BannerSlotState<BannerAd<AdSize> | null> {
+  /** The ad to show, or null while the banner is empty. */
+  readonly shown = new ObservableValue<BannerAd<AdSize> | null>(null);
   private _ad: BannerAd<AdSize> | null = null;
   private _isLoaded = false;
   private _screenWidth = 0;
@@ -21,15 +22,9 @@ export class AnchoredAdaptiveBannerState {
   private _run = 0;
 
   constructor(
-    readonly parentState: HostState,
     readonly adUnitId: string,
     private readonly _ads: AdsSdk,
   ) {}
-
-  /** The ad to show, or null while the banner is empty. */
-  get loadedAd(): BannerAd<AdSize> | null {
-    return this._isLoaded ? this._ad : null;
-  }
 
   didChangeDependencies(screen: ScreenSize): void {
     this._screenWidth = screen.width;
@@ -54,10 +49,9 @@ export class AnchoredAdaptiveBannerState {
       await this._ad.release();
       if (run !== this._run) return;
     }
-    this.parentState.update(() => {
-      this._ad = null;
-      this._isLoaded = false;
-    });
+    this._ad = null;
+    this._isLoaded = false;
+    this.shown.value = null;
     const size = await this._ads.anchoredAdaptiveSize(Math.trunc(this._adWidth));
     if (run !== this._run || !size) return;
     const ad = this._ads.createBanner({
@@ -65,12 +59,12 @@ export class AnchoredAdaptiveBannerState {
       size,
       request: sharedAdRequest,
       listener: {
-        onAdLoaded: (loaded) =>
-          this.parentState.update(() => {
-            this._ad = loaded;
-            anchoredBannerHeight.value = loaded.size.height;
-            this._isLoaded = true;
-          }),
+        onAdLoaded: (loaded) => {
+          this._ad = loaded;
+          anchoredBannerHeight.value = loaded.size.height;
+          this._isLoaded = true;
+          this.shown.value = loaded;
+        },
         // The released handle stays in `_ad`; the bottom bar keeps its height.
         onAdFailedToLoad: (failed) => void failed.release(),
       },
@@ -80,22 +74,16 @@ export class AnchoredAdaptiveBannerState {
   }
 }
 
-interface Props {
-  /** The hosting screen: the banner's changes rebuild it, so its bottom bar takes the banner's height. */
-  parentState: HostState;
-  adUnitId: string;
+/**
+ * The anchored banner of the calling screen's bottom bar: its changes rebuild that screen, so the bottom bar
+ * takes `anchoredBannerHeight` at once. Answers the ad to show in `AnchoredAdaptiveBanner`.
+ */
+export function useAnchoredAdaptiveBanner(adUnitId: string): BannerAd<AdSize> | null {
+  return useBannerSlot(() => new AnchoredAdaptiveBannerState(adUnitId, getPlatform().ads));
 }
 
-/**
- * The anchored adaptive banner of a screen's bottom bar. Render it in the host screen's own output (not
- * behind a memo), since the host's rebuild is what shows the loaded ad. It releases its ad when removed.
- */
-export function AnchoredAdaptiveBanner({ parentState, adUnitId }: Props) {
-  const screen = useScreenSize();
-  const [state] = useState(() => new AnchoredAdaptiveBannerState(parentState, adUnitId, getPlatform().ads));
-  useEffect(() => state.didChangeDependencies(screen), [state, screen]);
-  useEffect(() => () => state.dispose(), [state]);
-  const ad = state.loadedAd;
+/** The anchored adaptive banner: the loaded ad centred in the bottom bar, nothing while there is none. */
+export function AnchoredAdaptiveBanner({ ad }: { ad: BannerAd<AdSize> | null }) {
   return (
     <div class="anchored-banner" style={{ display: 'flex', justifyContent: 'center', height: '100%' }}>
       {ad && (

@@ -1,16 +1,23 @@
-import { useEffect, useState } from 'preact/hooks';
 import { AdView } from '@/platform/ads/ad_view';
 import type { AdSize, AdsSdk, BannerAd, InlineAdaptiveSize } from '@/platform/ads/ads_sdk';
-import { useHostState, type HostState } from '@/platform/reactive/host_state';
+import { ObservableValue } from '@/platform/reactive/observable_value';
 import { getPlatform } from '@/platform/platform';
 import { type ScreenSize } from '@/platform/ui/screen_metrics';
-import { useScreenSize } from '@/platform/ui/use_screen_size';
 import { sharedAdRequest } from './ad_settings';
+import { useBannerSlot, type BannerSlotState } from './banner_slot';
 
 const MAX_HEIGHT = 50;
 const SIDE_MARGINS = 32;
 
-export class InlineAdaptiveBannerState {
+interface InlineShown {
+  readonly ad: BannerAd;
+  readonly width: number;
+  readonly height: number;
+}
+
+export class InlineAdaptiveBannerState implements BannerSlotState<InlineShown | null> {
+  /** What to show: the ad in a box as wide as `_adWidth` and as high as the reported size; else null. */
+  readonly shown = new ObservableValue<InlineShown | null>(null);
   private _ad: BannerAd<InlineAdaptiveSize> | null = null;
   private _isLoaded = false;
   private _adSize: AdSize | null = null;
@@ -18,16 +25,9 @@ export class InlineAdaptiveBannerState {
   private _run = 0;
 
   constructor(
-    private readonly _self: HostState,
     readonly adUnitId: string,
     private readonly _ads: AdsSdk,
   ) {}
-
-  /** What to show: the ad in a box as wide as `_adWidth` and as high as the reported size; else null. */
-  get shown(): { ad: BannerAd; width: number; height: number } | null {
-    if (!this._ad || !this._isLoaded || !this._adSize) return null;
-    return { ad: this._ad, width: this._adWidth, height: this._adSize.height };
-  }
 
   didChangeDependencies(screen: ScreenSize): void {
     this._screenWidth = screen.width;
@@ -44,6 +44,12 @@ export class InlineAdaptiveBannerState {
     return this._screenWidth - SIDE_MARGINS;
   }
 
+  private _publish(): void {
+    const { _ad: ad, _adSize: size } = this;
+    this.shown.value =
+      ad && size && this._isLoaded ? { ad, width: this._adWidth, height: size.height } : null;
+  }
+
   /** Every run replaces the ad. */
   private async _loadAd(): Promise<void> {
     const run = ++this._run;
@@ -51,10 +57,9 @@ export class InlineAdaptiveBannerState {
       await this._ad.release();
       if (run !== this._run) return;
     }
-    this._self.update(() => {
-      this._ad = null;
-      this._isLoaded = false;
-    });
+    this._ad = null;
+    this._isLoaded = false;
+    this._publish();
     const size = this._ads.inlineAdaptiveSize(Math.trunc(this._adWidth), MAX_HEIGHT);
     const ad = this._ads.createBanner({
       adUnitId: this.adUnitId,
@@ -65,11 +70,10 @@ export class InlineAdaptiveBannerState {
           const reported = await loaded.reportedSize();
           // Without a size it stays empty, its ad kept until the next reload.
           if (!reported || loaded !== this._ad) return;
-          this._self.update(() => {
-            this._ad = loaded;
-            this._isLoaded = true;
-            this._adSize = reported;
-          });
+          this._ad = loaded;
+          this._isLoaded = true;
+          this._adSize = reported;
+          this._publish();
         },
         onAdFailedToLoad: (failed) => void failed.release(),
       },
@@ -81,12 +85,7 @@ export class InlineAdaptiveBannerState {
 
 /** The player's inline adaptive banner; a new ad at every change of the screen size. */
 export function InlineAdaptiveBanner({ adUnitId }: { adUnitId: string }) {
-  const screen = useScreenSize();
-  const self = useHostState();
-  const [state] = useState(() => new InlineAdaptiveBannerState(self, adUnitId, getPlatform().ads));
-  useEffect(() => state.didChangeDependencies(screen), [state, screen]);
-  useEffect(() => () => state.dispose(), [state]);
-  const shown = state.shown;
+  const shown = useBannerSlot(() => new InlineAdaptiveBannerState(adUnitId, getPlatform().ads));
   return (
     <div
       class="inline-banner"

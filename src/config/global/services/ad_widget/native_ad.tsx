@@ -1,22 +1,17 @@
 import { useEffect, useState } from 'preact/hooks';
 import { AdView } from '@/platform/ads/ad_view';
 import type { AdsSdk, NativeAd } from '@/platform/ads/ads_sdk';
-import { useHostState, type HostState } from '@/platform/reactive/host_state';
+import { ObservableValue } from '@/platform/reactive/observable_value';
+import { useObservable } from '@/platform/reactive/use_observable';
 import { getPlatform } from '@/platform/platform';
 import { AdUnitIds, NATIVE_AD_FACTORY_ID, sharedAdRequest } from './ad_settings';
 
 export class NativeAdState {
   private _ad: NativeAd | null = null;
-  private _isLoaded = false;
+  /** The ad once it has loaded; null before. */
+  readonly loadedAd = new ObservableValue<NativeAd | null>(null);
 
-  constructor(
-    private readonly _self: HostState,
-    private readonly _ads: AdsSdk,
-  ) {}
-
-  get loadedAd(): NativeAd | null {
-    return this._isLoaded ? this._ad : null;
-  }
+  constructor(private readonly _ads: AdsSdk) {}
 
   /** Reads no inherited data, so this runs once: one ad for the component's whole life. */
   didChangeDependencies(): void {
@@ -25,7 +20,7 @@ export class NativeAdState {
       factoryId: NATIVE_AD_FACTORY_ID,
       request: sharedAdRequest,
       listener: {
-        onAdLoaded: () => this._self.update(() => (this._isLoaded = true)),
+        onAdLoaded: () => (this.loadedAd.value = this._ad),
         onAdFailedToLoad: (failed) => void failed.release(),
         onAdOpened: () => undefined,
         onAdClosed: () => undefined,
@@ -42,13 +37,12 @@ export class NativeAdState {
 
 /** The feed's native ad; it fills the slot that the feed gives it and releases its ad when removed. */
 export function NativeAdWidget() {
-  const self = useHostState();
-  const [state] = useState(() => new NativeAdState(self, getPlatform().ads));
+  const [state] = useState(() => new NativeAdState(getPlatform().ads));
   useEffect(() => {
     state.didChangeDependencies();
     return () => state.dispose();
   }, [state]);
-  const ad = state.loadedAd;
+  const ad = useObservable(state.loadedAd);
   return (
     <div class="native-ad" style={{ width: '100%', height: '100%' }}>
       {ad && <AdView ad={ad} />}

@@ -2,10 +2,9 @@ import { act, render } from '@testing-library/preact';
 import { expect, it } from 'vitest';
 import { settleAdEvents } from '@/platform/ads/fake_ads_sdk';
 import { createFakePlatform } from '@/platform/fake_platform';
-import { useHostState } from '@/platform/reactive/host_state';
 import { setPlatform } from '@/platform/platform';
 import { AdUnitIds } from './ad_settings';
-import { AnchoredAdaptiveBanner } from './anchored_adaptive_banner';
+import { AnchoredAdaptiveBanner, useAnchoredAdaptiveBanner } from './anchored_adaptive_banner';
 import { InlineAdaptiveBanner } from './inline_adaptive_banner';
 import { InterstitialAdBuilder } from './interstitial_ad';
 import { NativeAdWidget } from './native_ad';
@@ -40,8 +39,7 @@ const KEYWORDS = [
 ];
 
 function Screen() {
-  const host = useHostState();
-  return <AnchoredAdaptiveBanner parentState={host} adUnitId={AdUnitIds.catalogueBanner} />;
+  return <AnchoredAdaptiveBanner ad={useAnchoredAdaptiveBanner(AdUnitIds.catalogueBanner)} />;
 }
 
 it('every load of every format sends the same 25 keywords in order and the web site as content URL', async () => {
