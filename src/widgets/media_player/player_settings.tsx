@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useReducer } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { PLAYBACK_SPEEDS, speedLabel } from '@/config/media_player/playback_speed';
 import {
   SLEEP_CHOICES,
@@ -159,18 +159,21 @@ function ChoiceGroup<T extends string | number>(props: ChoiceGroupProps<T>) {
 /** The time left of a running timer, each second; "end of story" for that choice. */
 function SleepTimerLeft({ state }: { state: SleepTimerState }) {
   const manager = getIt.get(PageManagerToken);
-  const [, tick] = useReducer((n: number) => n + 1, 0);
+  const label = () => {
+    const left = manager.sleepTimer.remaining();
+    return left === null ? 'end of story' : `${formatTime(Math.ceil(left / 1000))} left`;
+  };
+  const shown = state.kind === 'off' ? null : label();
+  // The label as last checked: a check each second rebuilds only when the label has changed.
+  const [, setChecked] = useState(shown);
   const counting = state.kind === 'minutes';
   useEffect(() => {
     if (!counting) return;
-    const timer = setInterval(() => tick(undefined), 1_000);
+    const timer = setInterval(() => setChecked(label()), 1_000);
     return () => clearInterval(timer);
+    // The label reads the timer itself, which stays the same for the manager's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [counting]);
-  if (state.kind === 'off') return null;
-  const left = manager.sleepTimer.remaining();
-  return (
-    <span class="player-settings__status">
-      {left === null ? 'end of story' : `${formatTime(Math.ceil(left / 1000))} left`}
-    </span>
-  );
+  if (shown === null) return null;
+  return <span class="player-settings__status">{shown}</span>;
 }

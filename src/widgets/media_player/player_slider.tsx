@@ -97,9 +97,10 @@ export function ProgressBar(props: ProgressBarProps) {
   const played = useRef<HTMLDivElement>(null);
   const rail = useRef<HTMLDivElement>(null);
   const [drag] = useState(() => new ThumbDrag());
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const shown = drag.position ?? progress;
-  const dragging = drag.position !== null;
+  // Where the drag holds the thumb, as this build shows it.
+  const [held, setHeld] = useState<Seconds | null>(null);
+  const shown = held ?? progress;
+  const dragging = held !== null;
   // Transforms only: the bar then needs no layout, just compositing.
   const scaleX = (position: Seconds) => `scaleX(${barFraction(position, total)})`;
   const translateX = (position: Seconds) => `translateX(${barFraction(position, total) * 100}%)`;
@@ -140,23 +141,23 @@ export function ProgressBar(props: ProgressBarProps) {
     if (event.button !== 0 || !(total > 0)) return;
     track.current?.setPointerCapture(event.pointerId);
     drag.start(at(event.clientX));
-    rerender(undefined);
+    setHeld(drag.position);
   };
   const onPointerMove = (event: PointerEvent) => {
     if (drag.position === null) return;
     drag.move(at(event.clientX));
-    rerender(undefined);
+    setHeld(drag.position);
   };
   const onPointerUp = () => {
     const position = drag.end();
     if (position === null) return;
     onSeek(position);
-    rerender(undefined);
+    setHeld(drag.position);
   };
   const cancel = () => {
     if (drag.position === null) return;
     drag.cancel();
-    rerender(undefined);
+    setHeld(drag.position);
   };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Escape') return cancel();
