@@ -1,16 +1,18 @@
 import type { InterstitialAd } from '@/platform/ads/ads_sdk';
 import { getPlatform } from '@/platform/platform';
-import { AdUnitIds, MAX_LOAD_ATTEMPTS, sharedAdRequest } from './ad_settings';
+import { AdUnitIds, sharedAdRequest } from './ad_settings';
+import { FullScreenAdBuilder } from './full_screen_ad_builder';
 
 /** The interstitial shown when a story is opened: one ad loaded ahead, process-wide; never instantiated. */
-// eslint-disable-next-line @typescript-eslint/no-extraneous-class
-export class InterstitialAdBuilder {
+export class InterstitialAdBuilder extends FullScreenAdBuilder {
   /** The loaded ad that has not been shown yet. */
   static loadedInterstitial: InterstitialAd | null = null;
   /** Failed loads since the last successful one. */
   static interstitialLoadAttempts = 0;
 
-  private constructor() {}
+  private constructor() {
+    super();
+  }
 
   static createInterstitialAd(): void {
     getPlatform().ads.loadInterstitial(AdUnitIds.interstitial, sharedAdRequest, {
@@ -22,7 +24,7 @@ export class InterstitialAdBuilder {
       onAdFailedToLoad: () => {
         InterstitialAdBuilder.interstitialLoadAttempts++;
         InterstitialAdBuilder.loadedInterstitial = null;
-        if (InterstitialAdBuilder.interstitialLoadAttempts < MAX_LOAD_ATTEMPTS) {
+        if (InterstitialAdBuilder.retries(InterstitialAdBuilder.interstitialLoadAttempts)) {
           InterstitialAdBuilder.createInterstitialAd();
         }
       },
@@ -33,16 +35,11 @@ export class InterstitialAdBuilder {
   static showInterstitialAd(): void {
     const ad = InterstitialAdBuilder.loadedInterstitial;
     if (!ad) return;
-    const replace = (shown: InterstitialAd) => {
-      void shown.release();
-      InterstitialAdBuilder.createInterstitialAd();
-    };
-    ad.setFullScreenContentCallbacks({
-      onAdShowedFullScreenContent: () => undefined,
-      onAdDismissedFullScreenContent: replace,
-      onAdFailedToShowFullScreenContent: replace,
-    });
-    ad.show();
+    InterstitialAdBuilder.present(
+      ad,
+      () => ad.show(),
+      () => InterstitialAdBuilder.createInterstitialAd(),
+    );
     InterstitialAdBuilder.loadedInterstitial = null;
   }
 

@@ -2,7 +2,8 @@ import type { RewardedAd } from '@/platform/ads/ads_sdk';
 import { ObservableValue } from '@/platform/reactive/observable_value';
 import { getPlatform } from '@/platform/platform';
 import { launchURL } from '@/config/global/services/link_opener';
-import { AdUnitIds, MAX_LOAD_ATTEMPTS, sharedAdRequest } from './ad_settings';
+import { AdUnitIds, sharedAdRequest } from './ad_settings';
+import { FullScreenAdBuilder } from './full_screen_ad_builder';
 import { downloadGate } from './download_gate';
 
 export { downloadGate } from './download_gate';
@@ -15,8 +16,7 @@ function openRequestedDownload(): void {
 }
 
 /** The rewarded ad that gates a story's download: one ad loaded ahead, process-wide; never instantiated. */
-// eslint-disable-next-line @typescript-eslint/no-extraneous-class
-export class RewardedAdBuilder {
+export class RewardedAdBuilder extends FullScreenAdBuilder {
   /** The loaded ad that has not been shown yet. */
   static loadedRewarded: RewardedAd | null = null;
   /** Failed loads since the last successful one. */
@@ -26,7 +26,9 @@ export class RewardedAdBuilder {
   /** Loads that have neither answered nor timed out. */
   private static _loadsUnderWay = 0;
 
-  private constructor() {}
+  private constructor() {
+    super();
+  }
 
   static createRewardedAd(): void {
     let counted = true;
@@ -63,21 +65,20 @@ export class RewardedAdBuilder {
       return;
     }
     let earned = false;
-    ad.setFullScreenContentCallbacks({
-      onAdShowedFullScreenContent: () => undefined,
-      onAdDismissedFullScreenContent: (shown) => {
-        if (earned) openRequestedDownload();
-        void shown.release();
-        RewardedAdBuilder.createRewardedAd();
+    RewardedAdBuilder.present(
+      ad,
+      () => {
+        ad.setImmersiveMode(true);
+        ad.show(() => (earned = true));
       },
-      onAdFailedToShowFullScreenContent: (shown) => {
-        openRequestedDownload();
-        void shown.release();
-        RewardedAdBuilder.createRewardedAd();
+      () => RewardedAdBuilder.createRewardedAd(),
+      {
+        dismissed: () => {
+          if (earned) openRequestedDownload();
+        },
+        failedToShow: openRequestedDownload,
       },
-    });
-    ad.setImmersiveMode(true);
-    ad.show(() => (earned = true));
+    );
     RewardedAdBuilder.loadedRewarded = null;
   }
 
@@ -111,6 +112,7 @@ export class RewardedAdBuilder {
     RewardedAdBuilder.waitingForAd.value = false;
     openRequestedDownload();
     RewardedAdBuilder.rewardedLoadAttempts++;
-    if (RewardedAdBuilder.rewardedLoadAttempts < MAX_LOAD_ATTEMPTS) RewardedAdBuilder.createRewardedAd();
+    if (RewardedAdBuilder.retries(RewardedAdBuilder.rewardedLoadAttempts))
+      RewardedAdBuilder.createRewardedAd();
   }
 }
