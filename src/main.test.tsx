@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from '@testing-library/preact';
-import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/interstitial_ad';
-import { RewardedAdBuilder } from '@/config/global/services/ad_widget/rewarded_ad';
 import { TavroAudio, startUpSteps } from './main';
 import { settleAdEvents } from '@/platform/ads/fake_ads_sdk';
 import { createFakePlatform } from '@/platform/fake_platform';
 import { setPlatform } from '@/platform/platform';
+import { freshFullScreenAds } from '@/config/testing/fresh_start';
 
 describe('TavroAudio', () => {
   it('asks for full screen and portrait on every build and shows the catalogue screen as home', () => {
@@ -51,8 +50,7 @@ describe('start-up', () => {
 
 describe('the start-up step of the ads SDK', () => {
   beforeEach(() => {
-    InterstitialAdBuilder.reset();
-    RewardedAdBuilder.reset();
+    freshFullScreenAds();
   });
 
   function adsStep(platform: ReturnType<typeof createFakePlatform>) {

@@ -158,11 +158,6 @@ class DocumentIndex {
   set value(index: number) {
     this._value = index;
   }
-
-  /** Tests only: back to the state of a fresh start. */
-  reset(): void {
-    this._value = undefined;
-  }
 }
 
 export const currentDocumentIndex = new DocumentIndex();

@@ -9,6 +9,7 @@ import { ButtonState } from '@/config/media_player/notifiers/play_button_notifie
 import { PageManager } from './page_manager';
 import { initAudioService } from '@/config/media_player/services/audio_handler';
 import { settle, storyPlaylist } from '@/config/media_player/testing/playlist_fixture';
+import { freshDocumentIndex } from '@/config/testing/fresh_start';
 
 async function setUp(count = 5) {
   const platform = createFakePlatform();
@@ -31,7 +32,7 @@ const count = (engine: FakeAudioEngine<PlaylistItem>, request: string) =>
   engine.requests.filter((r) => r === request).length;
 
 beforeEach(() => {
-  currentDocumentIndex.reset();
+  freshDocumentIndex();
   // The position stream's timer; the fake engine's events still run on real microtasks and timeouts.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 });
@@ -184,7 +185,7 @@ describe('PageManager story lines', () => {
   ])('%s', async (_, item, tapped, title, chapter, storyId) => {
     const { handler, manager } = await setUp();
     await open(manager, 0);
-    if (tapped === null) currentDocumentIndex.reset();
+    if (tapped === null) freshDocumentIndex();
     else currentDocumentIndex.value = tapped;
     handler.currentItem.add(item);
     expect([

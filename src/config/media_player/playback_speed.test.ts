@@ -6,6 +6,7 @@ import { currentDocumentIndex, mediaPlaylist, type PlaylistItem } from './meta_d
 import { PageManager } from './page_manager';
 import { initAudioService } from '@/config/media_player/services/audio_handler';
 import { settle, storyPlaylist } from '@/config/media_player/testing/playlist_fixture';
+import { freshDocumentIndex } from '@/config/testing/fresh_start';
 
 async function setUp(arrange: (platform: FakePlatform) => void = () => undefined) {
   const platform = createFakePlatform();
@@ -19,7 +20,7 @@ async function setUp(arrange: (platform: FakePlatform) => void = () => undefined
 }
 
 beforeEach(() => {
-  currentDocumentIndex.reset();
+  freshDocumentIndex();
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
 });
 

@@ -6,6 +6,7 @@ import { currentDocumentIndex, mediaPlaylist, type PlaylistItem } from './meta_d
 import { PageManager } from './page_manager';
 import { initAudioService } from '@/config/media_player/services/audio_handler';
 import { settle, storyPlaylist } from '@/config/media_player/testing/playlist_fixture';
+import { freshDocumentIndex } from '@/config/testing/fresh_start';
 
 const url = (n: number) => `https://media.test/en/story_${n}.mp3`;
 
@@ -43,7 +44,7 @@ const loads = (engine: FakeAudioEngine<PlaylistItem>) =>
   engine.requests.filter((request) => request.startsWith('setAudioSource') || request.startsWith('seek 0 @'));
 
 beforeEach(() => {
-  currentDocumentIndex.reset();
+  freshDocumentIndex();
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 });
 

@@ -7,6 +7,7 @@ import { ButtonState } from '@/config/media_player/notifiers/play_button_notifie
 import { PageManager } from './page_manager';
 import { initAudioService } from '@/config/media_player/services/audio_handler';
 import { settle, storyPlaylist } from '@/config/media_player/testing/playlist_fixture';
+import { freshDocumentIndex } from '@/config/testing/fresh_start';
 
 const MINUTE = 60_000;
 
@@ -27,7 +28,7 @@ async function playing(index = 0) {
 const pauses = (engine: FakeAudioEngine<PlaylistItem>) => engine.requests.filter((r) => r === 'pause').length;
 
 beforeEach(() => {
-  currentDocumentIndex.reset();
+  freshDocumentIndex();
   // The timer's own check and the wall clock; the fake engine's events still run on real timeouts.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
 });

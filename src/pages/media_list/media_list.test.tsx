@@ -10,6 +10,7 @@ import { NavigatorView } from '@/platform/ui/navigator_view';
 import { setPlatform } from '@/platform/platform';
 import { storyDocuments, testPageManager } from '@/widgets/media_list/testing/feed_fixture';
 import { pushMediaList } from './media_list';
+import { freshFullScreenAds } from '@/config/testing/fresh_start';
 
 const LANGUAGES = { en: { name: 'English' }, hi: { name: 'हिन्दी' }, ur: { name: 'اردو' } };
 
@@ -48,8 +49,7 @@ async function pick(language: RegExp) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  InterstitialAdBuilder.reset();
-  RewardedAdBuilder.reset();
+  freshFullScreenAds();
   anchoredBannerHeight.value = 50;
   testPageManager();
 });

@@ -14,6 +14,7 @@ import { setPlatform } from '@/platform/platform';
 import { MediaPlayerPage } from '@/widgets/media_player/media_player_page';
 import { StoryBuilder } from './story_builder';
 import { testPageManager } from '@/widgets/media_list/testing/feed_fixture';
+import { freshDocumentIndex, freshFullScreenAds } from '@/config/testing/fresh_start';
 
 let platform: FakePlatform;
 
@@ -53,9 +54,8 @@ beforeEach(() => {
   setPlatform(platform);
   platform.navigator.definePage(MediaPlayerPage, async () => (args) => <MediaPlayer {...args} />);
   platform.navigator.push('page', () => null);
-  InterstitialAdBuilder.reset();
-  RewardedAdBuilder.reset();
-  currentDocumentIndex.reset();
+  freshFullScreenAds();
+  freshDocumentIndex();
   Object.assign(downloadGate, { pendingDownloadUrl: '', downloadRequested: false });
   testPageManager().storyIdNotifier.value = '';
   // A tap starts its story; the page manager's own loading is tested on its own.

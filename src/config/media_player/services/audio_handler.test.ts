@@ -4,6 +4,7 @@ import type { ProcessingState } from '@/platform/audio/audio_engine';
 import { currentDocumentIndex, type PlaylistItem } from '@/config/media_player/meta_data';
 import { settle, storyPlaylist } from '@/config/media_player/testing/playlist_fixture';
 import { PlayerAudioHandler } from './audio_handler';
+import { freshDocumentIndex } from '@/config/testing/fresh_start';
 
 function setUp() {
   const engine = new FakeAudioEngine<PlaylistItem>();
@@ -22,7 +23,7 @@ async function loaded(count: number, index: number) {
 
 const labels = (handler: PlayerAudioHandler) => handler.playbackStatus.value.controls.map((c) => c.label);
 
-beforeEach(() => currentDocumentIndex.reset());
+beforeEach(() => freshDocumentIndex());
 
 describe('PlayerAudioHandler status', () => {
   it.each<[ProcessingState, boolean, string]>([
@@ -118,7 +119,7 @@ describe('PlayerAudioHandler queue', () => {
       'a failed load',
       (engine: FakeAudioEngine<PlaylistItem>) => engine.failingUris.add('https://media.test/en/story_2.mp3'),
     ],
-    ['no tapped story', () => currentDocumentIndex.reset()],
+    ['no tapped story', () => freshDocumentIndex()],
   ])('stops after %s and still queues the items', async (_, arrange) => {
     const { engine, handler } = setUp();
     currentDocumentIndex.value = 1;

@@ -3,6 +3,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform'
 import { setPlatform } from '@/platform/platform';
 import { launchURL } from '@/config/global/services/link_opener';
 import { downloadGate, RewardedAdBuilder, REWARDED_LOAD_TIMEOUT_MS } from './rewarded_ad';
+import { freshFullScreenAds } from '@/config/testing/fresh_start';
 
 const STORY_A = 'https://archive.quorlen.example/en/1.mp3';
 const STORY_B = 'https://archive.quorlen.example/en/2.mp3';
@@ -17,7 +18,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   platform = createFakePlatform();
   setPlatform(platform);
-  RewardedAdBuilder.reset();
+  freshFullScreenAds();
   downloadGate.pendingDownloadUrl = '';
   downloadGate.downloadRequested = false;
 });

@@ -5,14 +5,14 @@ import { setPlatform } from '@/platform/platform';
 import { AdUnitIds } from './ad_settings';
 import { InterstitialAdBuilder } from './interstitial_ad';
 import { RewardedAdBuilder } from './rewarded_ad';
+import { freshFullScreenAds } from '@/config/testing/fresh_start';
 
 let platform: FakePlatform;
 
 beforeEach(() => {
   platform = createFakePlatform();
   setPlatform(platform);
-  InterstitialAdBuilder.reset();
-  RewardedAdBuilder.reset();
+  freshFullScreenAds();
 });
 
 const placements = [

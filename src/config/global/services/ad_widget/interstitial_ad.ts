@@ -42,10 +42,4 @@ export class InterstitialAdBuilder extends FullScreenAdBuilder {
     );
     InterstitialAdBuilder.loadedInterstitial = null;
   }
-
-  /** Tests only: back to the state of a fresh start. */
-  static reset(): void {
-    InterstitialAdBuilder.loadedInterstitial = null;
-    InterstitialAdBuilder.interstitialLoadAttempts = 0;
-  }
 }

@@ -88,14 +88,6 @@ export class RewardedAdBuilder extends FullScreenAdBuilder {
     downloadGate.downloadRequested = false;
   }
 
-  /** Tests only: back to the state of a fresh start. */
-  static reset(): void {
-    RewardedAdBuilder.loadedRewarded = null;
-    RewardedAdBuilder.rewardedLoadAttempts = 0;
-    RewardedAdBuilder.waitingForAd.value = false;
-    RewardedAdBuilder._loadsUnderWay = 0;
-  }
-
   private static _onLoaded(ad: RewardedAd): void {
     // A load that had timed out can answer after a newer one.
     const replaced = RewardedAdBuilder.loadedRewarded;
