@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useAppInBrowser } from './support/app_server';
-import { feedEntries } from './support/app_screens';
+import { feedEntries, feedLoader, storyRow, storyRows } from './support/app_screens';
 import { openPhone } from './support/browser';
 
 const app = useAppInBrowser();
@@ -14,10 +14,10 @@ describe('the catalogue screen on the demo catalogue', () => {
     );
     await page.goto(app.url);
     await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
-    await page.locator('.color-loader4').waitFor();
+    await feedLoader(page).waitFor();
     await storiesRead;
     const readAt = Date.now();
-    await page.locator('.story').first().waitFor({ timeout: 15_000 });
+    await storyRows(page).first().waitFor({ timeout: 15_000 });
     expect(Date.now() - readAt).toBeGreaterThanOrEqual(4500);
     await expect.poll(() => page.getByRole('button', { name: /^Language/ }).textContent()).toContain('हिन्दी');
 
@@ -34,7 +34,7 @@ describe('the catalogue screen on the demo catalogue', () => {
   it('opens the player from a row, comes back, and asks before the back action leaves the app', async () => {
     const { page, context, errors } = await openPhone(app.browser, { serviceWorkers: 'block' });
     await page.goto(app.url);
-    const row = page.getByRole('button', { name: /^2/ }).and(page.locator('.story-line'));
+    const row = storyRow(page, 2);
     await row.waitFor({ timeout: 15_000 });
     await row.tap();
 
@@ -53,7 +53,7 @@ describe('the catalogue screen on the demo catalogue', () => {
     await exit.getByRole('button', { name: 'No' }).tap();
     await exit.waitFor({ state: 'detached' });
     expect(page.url()).toBe(`${app.url}/`);
-    expect(await page.locator('.story').count()).toBeGreaterThan(0);
+    expect(await storyRows(page).count()).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -136,7 +136,8 @@ describe('offline after one visit', () => {
     await openDrawer(page);
     expect(
       await page
-        .locator('.scaffold-drawer img')
+        .getByRole('navigation', { name: 'Navigation menu' })
+        .locator('img')
         .evaluate((image: HTMLImageElement) => image.decode().then(() => image.naturalWidth)),
     ).toBeGreaterThan(0);
     expect(await feedLoader(page).isVisible()).toBe(true);

@@ -55,7 +55,7 @@ function seedStories(file: string): SeedStory[] {
 /** Back from the player to the rows. */
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).tap();
-  await page.locator('.player-app-bar').waitFor({ state: 'detached' });
+  await playerScreen(page).inPage.waitFor({ state: 'detached' });
 }
 
 describe('a seed with malformed stories mixed in', () => {

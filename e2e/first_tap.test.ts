@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './support/app_server';
-import { openApp, playerScreen, ROWS_TIMEOUT, storyRow, withoutAds } from './support/app_screens';
+import { openApp, playerScreen, ROWS_TIMEOUT, storyEntry, storyRow, withoutAds } from './support/app_screens';
 import { launchChromium, openPhone } from './support/browser';
 import { expectOnShow, fullScreenArrivesLate, isFullScreen } from './support/on_show';
 import { versionSeed } from './support/seeds';
@@ -88,7 +88,7 @@ describe('the first tap in a tab, with full screen arriving after it', () => {
     const { page, context, errors } = await freshTab();
     await page.goto(`${demo.url}/?testAds=fill`);
     await storyRow(page, 1).waitFor({ timeout: ROWS_TIMEOUT });
-    const story = page.locator('.story').filter({ has: storyRow(page, 1) });
+    const story = storyEntry(page, 1);
     await story.getByRole('button', { name: 'Download' }).tap();
     const unlock = page.getByRole('dialog', { name: 'Unlock and Download' });
     await unlock.waitFor();

@@ -86,7 +86,7 @@ describe('the build served with the headers of firebase.json', () => {
     const start = await player.position();
     await expect.poll(() => player.position(), { timeout: 10_000 }).toBeGreaterThan(start);
     await player.button('Back').tap();
-    await player.appBar.waitFor({ state: 'detached' });
+    await player.inPage.waitFor({ state: 'detached' });
 
     // The same start again, from the service worker.
     expect((await page.reload())?.fromServiceWorker()).toBe(true);

@@ -16,6 +16,7 @@ import {
   rowTitle,
   sessionTitle,
   storyRow,
+  storyRows,
   watchAudio,
 } from './support/app_screens';
 import { openPhone } from './support/browser';
@@ -77,8 +78,8 @@ describe('the road of one listening, on the demo catalogue', () => {
 
     // Back: the list, with the playing story's row highlighted, and playback goes on.
     await player.button('Back').tap();
-    await player.appBar.waitFor({ state: 'detached' });
-    expect(await page.locator('.story-line[aria-current="true"]').allInnerTexts()).toEqual([
+    await player.inPage.waitFor({ state: 'detached' });
+    expect(await storyRows(page).and(page.locator('[aria-current="true"]')).allInnerTexts()).toEqual([
       await storyRow(page, 4).innerText(),
     ]);
     await audioAdvances(page);
@@ -95,14 +96,14 @@ describe('the road of one listening, on the demo catalogue', () => {
     const paused = await audioState(page);
     expect(paused.paused).toBe(true);
     await player.button('Back').tap();
-    await player.appBar.waitFor({ state: 'detached' });
+    await player.inPage.waitFor({ state: 'detached' });
     await openStory(page, 4);
     expect(await player.title.innerText()).toBe(fourth);
     const resumed = await audioState(page);
     expect(resumed.loads).toBe(paused.loads);
     expect(resumed.currentTime).toBeGreaterThanOrEqual(paused.currentTime);
     await player.button('Back').tap();
-    await player.appBar.waitFor({ state: 'detached' });
+    await player.inPage.waitFor({ state: 'detached' });
 
     // English: the loader at once, then its rows without the wait; the current story stays.
     const pickedAt = await page.evaluate(() => Date.now());
@@ -116,7 +117,7 @@ describe('the road of one listening, on the demo catalogue', () => {
     expect(switched[1]!.at - switched[0]!.at).toBeLessThan(3_000);
     expect(await chosenLanguage(page)).toContain('English');
     expect(await sessionTitle(page)).toBe(fourth);
-    expect(await page.locator('.story-line[aria-current="true"]').count()).toBe(0);
+    expect(await storyRows(page).and(page.locator('[aria-current="true"]')).count()).toBe(0);
 
     // A reload opens on English.
     await page.reload();
@@ -128,7 +129,7 @@ describe('the road of one listening, on the demo catalogue', () => {
     await openStory(page, 2);
     expect(await player.title.innerText()).toBe(ENGLISH[1]!.name);
     await player.button('Back').tap();
-    await player.appBar.waitFor({ state: 'detached' });
+    await player.inPage.waitFor({ state: 'detached' });
     const exit = page.getByRole('dialog', { name: 'Are you sure?' });
     await page.evaluate(() => history.back());
     await exit.getByRole('button', { name: 'No' }).tap();

@@ -99,7 +99,7 @@ describe('the navigation drawer', () => {
     await page.getByRole('button', { name: 'Open navigation menu' }).tap();
     await drawer.waitFor();
     await expect
-      .poll(() => drawer.locator('.drawer-header img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .poll(() => drawer.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
     await page.evaluate(() => history.back());
     await drawer.waitFor({ state: 'detached' });

@@ -2,7 +2,15 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startAppServer, type AppServer } from './support/app_server';
-import { closeInterstitial, playerScreen, ROWS_TIMEOUT, rowTitle, storyRow } from './support/app_screens';
+import {
+  closeInterstitial,
+  playerScreen,
+  recordStatuses,
+  ROWS_TIMEOUT,
+  rowTitle,
+  shownStatuses,
+  storyRow,
+} from './support/app_screens';
 import { launchChromium, openPhone } from './support/browser';
 
 const SCREENSHOT = 'test-results/player-393x851.png';
@@ -24,15 +32,7 @@ afterAll(async () => {
 describe('the player screen', () => {
   it('plays the tapped story, advances, skips to the next story and goes back to the list', async () => {
     const { page, context, errors } = await openPhone(browser, { serviceWorkers: 'block' });
-    // Every status text the player shows, in order.
-    await context.addInitScript(() => {
-      const seen: string[] = [];
-      Object.assign(window, { statuses: seen });
-      new MutationObserver(() => {
-        const text = document.querySelector('.player-app-bar [role="status"]')?.textContent;
-        if (text && text !== seen.at(-1)) seen.push(text);
-      }).observe(document, { subtree: true, childList: true, characterData: true });
-    });
+    await recordStatuses(context);
     await page.goto(server.url);
     await storyRow(page, 1).waitFor({ timeout: ROWS_TIMEOUT });
     const [first, second] = [await rowTitle(storyRow(page, 1)), await rowTitle(storyRow(page, 2))];
@@ -41,7 +41,7 @@ describe('the player screen', () => {
 
     const player = playerScreen(page);
     await player.status.getByText('Playing', { exact: true }).waitFor({ timeout: 20_000 });
-    const statuses = await page.evaluate(() => (window as unknown as { statuses: string[] }).statuses);
+    const statuses = await shownStatuses(page);
     // Before the handler answers, the screen shows the page manager's first value.
     expect(statuses.filter((text) => text !== 'Paused')).toSatisfy(
       (texts: string[]) => texts.join() === 'Playing' || texts.join() === 'Buffering...,Playing',
@@ -73,7 +73,7 @@ describe('the player screen', () => {
     expect(await player.button('Previous').isEnabled()).toBe(true);
 
     await player.button('Back').tap();
-    await player.appBar.waitFor({ state: 'detached' });
+    await player.inPage.waitFor({ state: 'detached' });
     expect(await storyRow(page, 2).getAttribute('aria-current')).toBe('true');
     expect(errors).toEqual([]);
     await context.close();

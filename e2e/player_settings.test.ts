@@ -98,7 +98,7 @@ async function choose(page: Page, group: 'Sleep timer' | 'Playback speed', choic
     .check();
   await page.goBack();
   await sheet.waitFor({ state: 'detached' });
-  await playerScreen(page).appBar.waitFor();
+  await playerScreen(page).settings.waitFor();
 }
 
 /** Pauses, then seeks to `seconds` with the slider's keys (5 s a step). */

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useAppInBrowser } from './support/app_server';
-import { openApp, playerScreen, storyRow } from './support/app_screens';
+import { openApp, playerScreen, storyEntry, storyRow } from './support/app_screens';
 import { openPhone } from './support/browser';
 import { expectOnShow } from './support/on_show';
 
@@ -34,7 +34,7 @@ describe.each(SHAPES)('at $name', ({ width, height, touch }) => {
     const press = (control: Locator) => (touch ? control.tap() : control.click());
     await openApp(page, `${app.url}/?testAds=fill`);
     const menu = page.getByRole('button', { name: 'Open navigation menu' });
-    const story = page.locator('.story').filter({ has: storyRow(page, 1) });
+    const story = storyEntry(page, 1);
     await expectAllOnShow(page, {
       menu,
       chooser: page.getByRole('button', { name: /^Language/ }),
@@ -69,7 +69,7 @@ describe.each(SHAPES)('at $name', ({ width, height, touch }) => {
     await expectAllOnShow(page, {
       Back: player.button('Back'),
       Share: player.button('Share'),
-      Settings: page.locator('.player-app-bar').getByRole('button', { name: /^Player settings/ }),
+      Settings: player.settings,
       Position: player.slider,
       // Previous is disabled on the first story, yet it must still fit.
       ...Object.fromEntries(transport.map((name) => [name, player.button(name)])),

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './support/app_server';
-import { openApp, withoutAds } from './support/app_screens';
+import { openApp, storyList, withoutAds } from './support/app_screens';
 import { launchChromium, openPhone } from './support/browser';
 import { expectOnShow } from './support/on_show';
 import { versionSeed } from './support/seeds';
@@ -162,17 +162,17 @@ describe('the drawer under a finger', () => {
     await openApp(page, withoutAds(demo.url));
     const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
     const drawerRight = async () => {
-      const box = (await page.locator('.scaffold-drawer').boundingBox())!;
+      const box = (await drawer.boundingBox())!;
       return Math.round(box.x + box.width);
     };
-    const listTop = await page.locator('.virtual-list').evaluate((list) => list.scrollTop);
+    const listTop = await storyList(page).evaluate((list) => list.scrollTop);
     // Over the rows, with the slight downward drift of a real thumb.
     await drag(page, 30, 500, 150, 20, async () => {
       expect(await drawerRight()).toBe(30 + 150);
     });
     await drawer.waitFor();
     await expect.poll(drawerRight).toBe(304);
-    expect(await page.locator('.virtual-list').evaluate((list) => list.scrollTop)).toBe(listTop);
+    expect(await storyList(page).evaluate((list) => list.scrollTop)).toBe(listTop);
 
     await drag(page, 250, 400, -120);
     await drawer.waitFor({ state: 'detached' });

@@ -23,9 +23,30 @@ export async function openApp(page: Page, url: string): Promise<void> {
   await storyRow(page, 1).waitFor({ timeout: ROWS_TIMEOUT });
 }
 
+/** The feed of the screen on top; the screens under it are hidden from the accessibility tree. */
+export function storyList(page: Page): Locator {
+  return page.getByRole('list', { name: 'Stories' });
+}
+
+/** The feed rows: the buttons named by their story's number, which the download buttons and ads are not. */
+export function storyRows(page: Page): Locator {
+  return storyList(page).getByRole('button', { name: /^\d+ / });
+}
+
+function rowName(number: number): RegExp {
+  return new RegExp(`^${number} `);
+}
+
 /** The feed row of the story numbered `number`, counted from 1. */
 export function storyRow(page: Page, number: number): Locator {
-  return page.getByRole('button', { name: new RegExp(`^${number} `) }).and(page.locator('.story-line'));
+  return storyList(page).getByRole('button', { name: rowName(number) });
+}
+
+/** The feed entry that holds row `number` and its download button. */
+export function storyEntry(page: Page, number: number): Locator {
+  // `has` looks inside each entry, so it names the row without the list around it.
+  const row = page.getByRole('button', { name: rowName(number) });
+  return storyList(page).getByRole('listitem').filter({ has: row });
 }
 
 export function rowTitle(row: Locator): Promise<string> {
@@ -35,7 +56,7 @@ export function rowTitle(row: Locator): Promise<string> {
 /** Every entry of the feed by position, scrolling through it: whether it has an ad slot, and its number. */
 export function feedEntries(page: Page): Promise<{ index: number; ad: boolean; number: string }[]> {
   return page.evaluate(async () => {
-    const list = document.querySelector<HTMLElement>('.virtual-list')!;
+    const list = document.querySelector<HTMLElement>('[role="list"][aria-label="Stories"]')!;
     const seen = new Map<number, { index: number; ad: boolean; number: string }>();
     for (let top = 0; top <= list.scrollHeight; top += 200) {
       list.scrollTop = top;
@@ -67,11 +88,11 @@ export async function recordCatalogueViews(context: BrowserContext): Promise<voi
     Object.assign(window, { catalogueViews: views });
     const key = (view: CatalogueView) => JSON.stringify({ ...view, at: 0 });
     new MutationObserver(() => {
-      if (!document.querySelector('.media-list-menu')) return;
+      if (!document.querySelector('button[aria-label="Open navigation menu"]')) return;
       const view = {
         at: Date.now(),
         loader: document.querySelector('.feed-loader') !== null,
-        chooser: document.querySelector('.dropdown-button') !== null,
+        chooser: document.querySelector('button[aria-haspopup="listbox"]') !== null,
         firstRow: document.querySelector('.story-title')?.textContent ?? null,
       };
       const last = views.at(-1);
@@ -86,20 +107,19 @@ export function catalogueViews(page: Page): Promise<CatalogueView[]> {
 
 /** Taps row `number`'s download button, then "WATCH AD" in the dialog that asks first. */
 export async function watchAdToDownload(page: Page, number: number): Promise<void> {
-  const story = page.locator('.story').filter({ has: storyRow(page, number) });
-  await story.getByRole('button', { name: 'Download' }).tap();
+  await storyEntry(page, number).getByRole('button', { name: 'Download' }).tap();
   const unlock = page.getByRole('dialog', { name: 'Unlock and Download' });
   await unlock.getByRole('button', { name: 'WATCH AD' }).tap();
 }
 
 /** Picks `language` in the top bar's chooser. */
 export async function pickLanguage(page: Page, language: string): Promise<void> {
-  await page.getByRole('button', { name: /^Language/ }).tap();
+  await chooser(page).tap();
   await page.getByRole('listbox', { name: 'Language' }).getByRole('option', { name: language }).tap();
 }
 
 export function chosenLanguage(page: Page): Promise<string> {
-  return page.getByRole('button', { name: /^Language/ }).innerText();
+  return chooser(page).innerText();
 }
 
 /** Closes the test interstitial that a tap on a row shows. */
@@ -116,13 +136,16 @@ export function seconds(label: string): number {
 
 /** The player screen's parts that the tests read and press. */
 export function playerScreen(page: Page) {
+  const screen = page.getByRole('main');
   const labels = page.locator('.progress-bar__labels span');
   return {
-    appBar: page.locator('.player-app-bar'),
-    status: page.locator('.player-app-bar').getByRole('status'),
+    status: screen.getByRole('status'),
     title: page.locator('.player-meta-data__title'),
-    slider: page.getByRole('slider', { name: 'Position' }),
-    button: (name: string) => page.locator('.media-player').getByRole('button', { name, exact: true }),
+    slider: screen.getByRole('slider', { name: 'Position' }),
+    button: (name: string) => screen.getByRole('button', { name, exact: true }),
+    settings: screen.getByRole('button', { name: /^Player settings/ }),
+    /** The player while it is in the page at all, on top or on its way out. */
+    inPage: page.getByRole('slider', { name: 'Position', includeHidden: true }),
     position: async () => seconds(await labels.first().innerText()),
     total: async () => seconds(await labels.last().innerText()),
   };
@@ -237,14 +260,11 @@ export function withoutAds(url: string): string {
   return `${url}/?testAds=fail`;
 }
 
-export function storyRows(page: Page): Locator {
-  return page.locator('.story-line');
-}
-
 export function storyTitles(page: Page): Promise<string[]> {
   return page.locator('.story-title').allTextContents();
 }
 
+/** The top bar's language chooser; its name is the label and the chosen language. */
 export function chooser(page: Page): Locator {
   return page.getByRole('button', { name: /^Language/ });
 }
@@ -259,7 +279,7 @@ export async function recordStatuses(context: BrowserContext): Promise<void> {
     const seen: string[] = [];
     Object.assign(window, { shownStatuses: seen });
     new MutationObserver(() => {
-      const text = document.querySelector('.player-app-bar [role="status"]')?.textContent;
+      const text = document.querySelector('main [role="status"]')?.textContent;
       if (text && text !== seen.at(-1)) seen.push(text);
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
