@@ -23,7 +23,7 @@ describe("the player's chunk", () => {
 
     await storyRows(page).nth(1).tap();
     await expect.poll(() => asked).toContain('?retry=2');
-    expect(await page.locator('.media-player').count()).toBe(0);
+    expect(await playerScreen(page).inPage.count()).toBe(0);
     expect(await storyRows(page).nth(1).isVisible()).toBe(true);
 
     offline = false;

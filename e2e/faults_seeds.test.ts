@@ -149,7 +149,7 @@ describe('hostile texts in the catalogue', () => {
     );
     expect(await page.locator('.virtual-list img, .virtual-list script, .virtual-list b').count()).toBe(0);
 
-    const rows = page.locator('.story');
+    const rows = storyRows(page);
     const [markup, arabic, override, isolate] = [rows.nth(0), rows.nth(1), rows.nth(2), rows.nth(3)];
     // Right to left in a left-to-right screen, aligned to the right; the row itself is not mirrored.
     for (const text of [arabic.locator('.story-title'), arabic.locator('.story-chapter')]) {
@@ -175,7 +175,12 @@ describe('hostile texts in the catalogue', () => {
       await expect.poll(() => sessionTitle(page)).toBe(story.name);
       expect(await direction(playerScreen(page).title)).toBe(index === 1 ? 'rtl' : 'ltr');
       await back(page);
-      expect(await page.locator('.story--current .story-title').textContent()).toBe(story.name);
+      expect(
+        await storyRows(page)
+          .and(page.locator('[aria-current="true"]'))
+          .locator('.story-title')
+          .textContent(),
+      ).toBe(story.name);
     }
 
     await chooser(page).tap();
