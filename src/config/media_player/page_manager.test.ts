@@ -1,32 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProcessingState } from '@/platform/audio/audio_engine';
 import type { FakeAudioEngine } from '@/platform/audio/fake_audio_engine';
-import { createFakePlatform } from '@/platform/fake_platform';
-import { setPlatform } from '@/platform/platform';
 import { PlaybackStatus } from '@/platform/audio/playback_status';
 import { currentDocumentIndex, mediaPlaylist, type PlaylistItem } from './meta_data';
 import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
-import { PageManager } from './page_manager';
-import { initAudioService } from '@/config/media_player/services/audio_handler';
 import { settle, storyPlaylist } from '@/config/media_player/testing/playlist_fixture';
+import { openStory, startPageManager } from '@/config/media_player/testing/page_manager_fixture';
 import { freshDocumentIndex } from '@/config/testing/fresh_start';
 
-async function setUp(count = 5) {
-  const platform = createFakePlatform();
-  setPlatform(platform);
-  const handler = await initAudioService();
-  const engine = platform.audioEngines[0] as FakeAudioEngine<PlaylistItem>;
-  const manager = new PageManager(handler);
-  mediaPlaylist.splice(0, mediaPlaylist.length, ...storyPlaylist(count));
-  return { engine, handler, manager };
-}
+const setUp = (count = 5) => startPageManager({ count });
 
-/** Taps the story at `index` and opens the player, as the story row and the player screen do. */
-async function open(manager: PageManager, index: number) {
-  currentDocumentIndex.value = index;
-  await manager.init(mediaPlaylist, mediaPlaylist[index]!.extras.storyID!);
-  await settle();
-}
+const open = openStory;
 
 const count = (engine: FakeAudioEngine<PlaylistItem>, request: string) =>
   engine.requests.filter((r) => r === request).length;

@@ -1,23 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeAudioEngine } from '@/platform/audio/fake_audio_engine';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
-import { setPlatform } from '@/platform/platform';
-import { currentDocumentIndex, mediaPlaylist, type PlaylistItem } from './meta_data';
-import { PageManager } from './page_manager';
-import { initAudioService } from '@/config/media_player/services/audio_handler';
-import { settle, storyPlaylist } from '@/config/media_player/testing/playlist_fixture';
+import { type FakePlatform } from '@/platform/fake_platform';
+import { currentDocumentIndex, mediaPlaylist } from './meta_data';
+import { settle } from '@/config/media_player/testing/playlist_fixture';
+import { startPageManager } from '@/config/media_player/testing/page_manager_fixture';
 import { freshDocumentIndex } from '@/config/testing/fresh_start';
 
-async function setUp(arrange: (platform: FakePlatform) => void = () => undefined) {
-  const platform = createFakePlatform();
-  arrange(platform);
-  setPlatform(platform);
-  const handler = await initAudioService();
-  const engine = platform.audioEngines[0] as FakeAudioEngine<PlaylistItem>;
-  const manager = new PageManager(handler);
-  mediaPlaylist.splice(0, mediaPlaylist.length, ...storyPlaylist(3));
-  return { platform, engine, handler, manager };
-}
+const setUp = (arrange?: (platform: FakePlatform) => void) => startPageManager({ arrange });
 
 beforeEach(() => {
   freshDocumentIndex();

@@ -1,33 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeAudioEngine } from '@/platform/audio/fake_audio_engine';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
-import { setPlatform } from '@/platform/platform';
+import { type FakePlatform } from '@/platform/fake_platform';
 import { currentDocumentIndex, mediaPlaylist, type PlaylistItem } from './meta_data';
-import { PageManager } from './page_manager';
-import { initAudioService } from '@/config/media_player/services/audio_handler';
-import { settle, storyPlaylist } from '@/config/media_player/testing/playlist_fixture';
+import { settle } from '@/config/media_player/testing/playlist_fixture';
+import { openStory, startPageManager } from '@/config/media_player/testing/page_manager_fixture';
 import { freshDocumentIndex } from '@/config/testing/fresh_start';
 
 const url = (n: number) => `https://media.test/en/story_${n}.mp3`;
 
-async function setUp(arrange: (platform: FakePlatform) => void = () => undefined) {
-  const platform = createFakePlatform();
-  arrange(platform);
-  setPlatform(platform);
-  const handler = await initAudioService();
-  const engine = platform.audioEngines[0] as FakeAudioEngine<PlaylistItem>;
-  const manager = new PageManager(handler);
+async function setUp(arrange?: (platform: FakePlatform) => void) {
+  const { platform, engine, manager } = await startPageManager({ arrange });
   await manager.storyPositions.loaded;
-  mediaPlaylist.splice(0, mediaPlaylist.length, ...storyPlaylist(3));
   return { platform, engine, manager };
 }
 
-/** A tap on row `index`: the player opens it. */
-async function open(manager: PageManager, index: number) {
-  currentDocumentIndex.value = index;
-  await manager.init(mediaPlaylist, mediaPlaylist[index]!.extras.storyID!);
-  await settle();
-}
+const open = openStory;
 
 /** What the store holds for story `n`: its position and duration. */
 function kept(platform: FakePlatform, n: number): [number, number | null] | undefined {

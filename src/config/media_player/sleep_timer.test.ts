@@ -1,27 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeAudioEngine } from '@/platform/audio/fake_audio_engine';
-import { createFakePlatform } from '@/platform/fake_platform';
-import { setPlatform } from '@/platform/platform';
-import { currentDocumentIndex, mediaPlaylist, type PlaylistItem } from './meta_data';
+import { type PlaylistItem } from './meta_data';
 import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
-import { PageManager } from './page_manager';
-import { initAudioService } from '@/config/media_player/services/audio_handler';
-import { settle, storyPlaylist } from '@/config/media_player/testing/playlist_fixture';
+import { settle } from '@/config/media_player/testing/playlist_fixture';
+import { openStory, startPageManager } from '@/config/media_player/testing/page_manager_fixture';
 import { freshDocumentIndex } from '@/config/testing/fresh_start';
 
 const MINUTE = 60_000;
 
 /** Story `index` of three plays, 100 s long. */
 async function playing(index = 0) {
-  const platform = createFakePlatform();
-  setPlatform(platform);
-  const handler = await initAudioService();
-  const engine = platform.audioEngines[0] as FakeAudioEngine<PlaylistItem>;
-  const manager = new PageManager(handler);
-  mediaPlaylist.splice(0, mediaPlaylist.length, ...storyPlaylist(3));
-  currentDocumentIndex.value = index;
-  await manager.init(mediaPlaylist, mediaPlaylist[index]!.extras.storyID!);
-  await settle();
+  const { engine, manager } = await startPageManager();
+  await openStory(manager, index);
   return { engine, manager, timer: manager.sleepTimer };
 }
 
