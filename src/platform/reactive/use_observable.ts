@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ObservableValue } from './observable_value';
 
 /**
@@ -14,7 +14,9 @@ export function useObservable<T, S = T>(observable: ObservableValue<T>, select?:
   });
   const shown = pick(observable.value);
   const [, setShown] = useState(() => shown);
-  useEffect(() => {
+  // Subscribed before the paint, so that a change made while the tree commits (a list measuring its
+  // entries) is still in the first frame.
+  useLayoutEffect(() => {
     // Wrapped, as a selected value may itself be a function.
     const show = (value: T) => setShown(() => pickRef.current(value));
     // A change between this render and the subscription would otherwise be missed.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ListWindow } from './list_window';
+import { ListWindow, type ListLayout } from './list_window';
 
 /** Entries 100 high, every third one 150 (with an ad slot, as the feed has), 300 on screen. */
 function list(count = 30): ListWindow {
@@ -33,12 +33,29 @@ describe('ListWindow', () => {
     expect(geometry.range(0, 300, 2)).toBeNull();
   });
 
-  it('asks for a rebuild only when the view needs other entries than those built', () => {
+  it('publishes a new layout only when the view needs other entries than those shown, or heights change', () => {
     const geometry = list();
-    expect(geometry.shownRange()).toEqual({ first: 0, last: 4 });
-    expect(geometry.setView(20, 300)).toBe(false);
-    expect(geometry.setView(260, 300)).toBe(true);
-    expect(geometry.shownRange()).toEqual({ first: 0, last: 6 });
-    expect(geometry.setView(260, 300)).toBe(false);
+    const layouts: ListLayout[] = [geometry.layout.value];
+    geometry.layout.addListener((layout) => layouts.push(layout));
+    geometry.setView(0, 300);
+    expect(layouts).toEqual([{ first: 0, last: 4, starts: [0, 150, 250, 350, 500], totalSize: 3500 }]);
+    geometry.setView(20, 300);
+    geometry.setView(260, 300);
+    expect(layouts.map(({ first, last }) => [first, last])).toEqual([
+      [0, 4],
+      [0, 6],
+    ]);
+    geometry.setView(260, 300);
+    geometry.measure(1, 130);
+    expect(layouts).toHaveLength(2);
+    geometry.refresh();
+    expect(layouts[2]).toEqual({
+      first: 0,
+      last: 6,
+      starts: [0, 150, 280, 380, 530, 630, 730],
+      totalSize: 3530,
+    });
+    geometry.setCount(0, () => 100);
+    expect(layouts[3]).toEqual({ first: 0, last: -1, starts: [], totalSize: 0 });
   });
 });

@@ -1,32 +1,48 @@
+import { ObservableValue } from '@/platform/reactive/observable_value';
+
+/** What a build of the list shows: the entries `first` to `last` (none when `last < first`). */
+export interface ListLayout {
+  readonly first: number;
+  readonly last: number;
+  /** Where each shown entry starts, from `first` on. */
+  readonly starts: readonly number[];
+  readonly totalSize: number;
+}
+
 /**
  * The geometry of a vertical list of `count` entries: their heights (a first guess until measured), their
  * offsets, and which of them lie near a visible part. Plain numbers, no DOM.
  */
 export class ListWindow {
   private _top = 0;
-  private _shown: { first: number; last: number } | null = null;
   private _sizes: number[] = [];
   /** `_offsets[i]` is where entry i starts; valid below `_validUpTo`. */
   private _offsets: number[] = [0];
   private _validUpTo = 0;
+
+  /** The entries near the band on screen and where they go; a new one only when that changes. */
+  readonly layout = new ObservableValue<ListLayout>({ first: 0, last: -1, starts: [], totalSize: 0 });
 
   constructor(
     private _height: number,
     private readonly _overscan: number,
   ) {}
 
-  /** The band of the list on screen; answers whether it needs other entries than those built last. */
-  setView(top: number, height: number): boolean {
+  /** The band of the list on screen; a new layout only when it needs other entries than those shown. */
+  setView(top: number, height: number): void {
     this._top = top;
     this._height = height;
-    const next = this.range(top, height, this._overscan);
-    return next?.first !== this._shown?.first || next?.last !== this._shown?.last;
+    const next = this.range(top, height, this._overscan) ?? { first: 0, last: -1 };
+    const shown = this.layout.value;
+    if (next.first !== shown.first || next.last !== shown.last) this.refresh();
   }
 
-  /** The entries to build now, near the band on screen; they count as built. */
-  shownRange(): { first: number; last: number } | null {
-    this._shown = this.range(this._top, this._height, this._overscan);
-    return this._shown;
+  /** Publishes the layout for the count, view and heights as they are now. */
+  refresh(): void {
+    const { first, last } = this.range(this._top, this._height, this._overscan) ?? { first: 0, last: -1 };
+    const starts: number[] = [];
+    for (let index = first; index <= last; index++) starts.push(this.start(index));
+    this.layout.value = { first, last, starts, totalSize: this.totalSize() };
   }
 
   get count(): number {
@@ -40,9 +56,13 @@ export class ListWindow {
     this._sizes.length = kept;
     for (let index = kept; index < count; index++) this._sizes.push(estimate(index));
     this._invalidateAfter(kept);
+    this.refresh();
   }
 
-  /** Records a measured height; answers how much it moved the entries after it. */
+  /**
+   * Records a measured height; answers how much it moved the entries after it. The layout follows at the
+   * next `refresh`, so that a batch of measurements sums the offsets once.
+   */
   measure(index: number, size: number): number {
     if (index >= this._sizes.length || !(size > 0)) return 0;
     // An entry that is not laid out yet reads as 0: its guess stands.

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useObservable } from '@/platform/reactive/use_observable';
 import { ListWindow } from './list_window';
 import './virtual_list.css';
 
@@ -20,16 +21,15 @@ export function VirtualList({ count, estimateSize, renderItem, label }: VirtualL
   const innerRef = useRef<HTMLDivElement>(null);
   // Until the list has a height of its own (not laid out yet), it fills the window.
   const [geometry] = useState(() => new ListWindow(window.innerHeight, OVERSCAN));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   geometry.setCount(count, estimateSize);
-  const range = geometry.shownRange();
+  const { first, last, starts, totalSize } = useObservable(geometry.layout);
 
-  // Scrolling and resizing rebuild only when they bring other entries near the visible part.
+  // Scrolling and resizing give a new layout only when they bring other entries near the visible part.
   useLayoutEffect(() => {
     const list = scrollRef.current;
     if (!list) return;
     const onView = () => {
-      if (geometry.setView(list.scrollTop, list.clientHeight || window.innerHeight)) rebuild(undefined);
+      geometry.setView(list.scrollTop, list.clientHeight || window.innerHeight);
     };
     onView();
     list.addEventListener('scroll', onView, { passive: true });
@@ -55,7 +55,7 @@ export function VirtualList({ count, estimateSize, renderItem, label }: VirtualL
             changed = true;
             if (list && geometry.start(index) < list.scrollTop) list.scrollTop += delta;
           }
-          if (changed) rebuild(undefined);
+          if (changed) geometry.refresh();
         })
       : null,
   );
@@ -77,24 +77,22 @@ export function VirtualList({ count, estimateSize, renderItem, label }: VirtualL
   useLayoutEffect(() => () => entrySizes?.disconnect(), [entrySizes]);
 
   const items: ComponentChildren[] = [];
-  if (range) {
-    for (let index = range.first; index <= range.last; index++) {
-      items.push(
-        <div
-          key={index}
-          data-index={index}
-          role="listitem"
-          class="virtual-list-item"
-          style={{ transform: `translateY(${geometry.start(index)}px)` }}
-        >
-          {renderItem(index)}
-        </div>,
-      );
-    }
+  for (let index = first; index <= last; index++) {
+    items.push(
+      <div
+        key={index}
+        data-index={index}
+        role="listitem"
+        class="virtual-list-item"
+        style={{ transform: `translateY(${starts[index - first]}px)` }}
+      >
+        {renderItem(index)}
+      </div>,
+    );
   }
   return (
     <div ref={scrollRef} class="virtual-list" role="list" aria-label={label}>
-      <div ref={innerRef} class="virtual-list-inner" style={{ height: `${geometry.totalSize()}px` }}>
+      <div ref={innerRef} class="virtual-list-inner" style={{ height: `${totalSize}px` }}>
         {items}
       </div>
     </div>

@@ -132,4 +132,15 @@ describe('PlayerSlider', () => {
     setValue(manager.playButtonNotifier, ButtonState.paused);
     expect(running()).toEqual([]);
   });
+
+  it('stops the thumb where playback stands at a pause, not where the last build showed it', () => {
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1000);
+    const { container, labels } = renderSlider();
+    setValue(manager.playButtonNotifier, ButtonState.playing);
+    now.mockReturnValue(1900);
+    setValue(manager.progressNotifier, new ProgressState(30.9, 60, 120));
+    expect(thumbLeft(container)).toBe('25%');
+    setValue(manager.playButtonNotifier, ButtonState.paused);
+    expect([thumbLeft(container), labels()]).toEqual([`${(30.9 / 120) * 100}%`, ['0:30', '2:00']]);
+  });
 });

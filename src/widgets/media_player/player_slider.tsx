@@ -1,14 +1,13 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Seconds } from '@/platform/audio/audio_engine';
-import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
-import type { ProgressState } from '@/config/media_player/notifiers/progress_notifier';
+import type { PageManager } from '@/config/media_player/page_manager';
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
 import { Palette } from '@/config/theme/palette';
-import type { ObservableValue } from '@/platform/reactive/observable_value';
 import { getPlatform } from '@/platform/platform';
 import { useObservable } from '@/platform/reactive/use_observable';
 import { px, type PlayerPartProps } from './player_part';
-import { barFraction, formatTime, keyTarget, positionAt, ProgressFrames, ThumbDrag } from './progress_bar';
+import { barFraction, formatTime, keyTarget, positionAt, ThumbDrag } from './progress_bar';
+import { ShownProgress, type ShownProgressState } from './shown_progress';
 import './player_slider.css';
 
 interface PlayerSliderProps extends PlayerPartProps {
@@ -16,34 +15,23 @@ interface PlayerSliderProps extends PlayerPartProps {
   screenWidth: number;
 }
 
-/**
- * The progress to show, rebuilding the caller only when `ProgressFrames` says so: between rebuilds the
- * thumb moves on the compositor, however often the position changes.
- */
-function useShownProgress(progress: ObservableValue<ProgressState>, rate: number): ProgressState {
-  const [frames] = useState(() => new ProgressFrames());
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const state = progress.value;
-  useLayoutEffect(() => frames.show(state, rate, performance.now()));
-  useEffect(() => {
-    const check = (next: ProgressState) => {
-      if (frames.needsRebuild(next, performance.now())) rebuild(undefined);
-    };
-    // A change between this build and the subscription would otherwise be missed.
-    check(progress.value);
-    return progress.addListener(check);
-  }, [frames, progress]);
-  return state;
+/** The progress to show; the caller rebuilds only when `ShownProgress` publishes a new one. */
+function useShownProgress(manager: PageManager): ShownProgressState {
+  const [shown] = useState(
+    () =>
+      new ShownProgress(manager.progressNotifier, manager.playButtonNotifier, manager.playbackSpeed.notifier),
+  );
+  useLayoutEffect(() => shown.watch(), [shown]);
+  return useObservable(shown.value);
 }
 
 /** The seek bar row: position, buffered part and duration of the story playing. */
 export function PlayerSlider({ availableHeight: h, screenWidth }: PlayerSliderProps) {
   const manager = getIt.get(PageManagerToken);
-  // The position moves on its own exactly while the button shows playing (playing and ready).
-  const advancing = useObservable(manager.playButtonNotifier, (state) => state === ButtonState.playing);
-  const speed = useObservable(manager.playbackSpeed.notifier);
-  const rate = advancing ? speed : 0;
-  const { current, buffered, total } = useShownProgress(manager.progressNotifier, rate);
+  const {
+    progress: { current, buffered, total },
+    rate,
+  } = useShownProgress(manager);
   const red = Palette.redAccent;
   return (
     <div class="player-slider" style={{ minHeight: px(0.0666 * h), padding: `0 ${px(0.037 * screenWidth)}` }}>
