@@ -32,8 +32,8 @@ export function startUpSteps(platform: Platform, root: HTMLElement): StartUpStep
           .initialize()
           .then(() => ads.updateRequestConfiguration(adRequestConfiguration))
           .then(() => {
-            InterstitialAdBuilder.createInterstitialAd();
-            RewardedAdBuilder.createRewardedAd();
+            InterstitialAdBuilder.createInterstitialAd(ads);
+            RewardedAdBuilder.createRewardedAd(ads);
           }),
     },
     {

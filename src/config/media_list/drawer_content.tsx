@@ -10,6 +10,7 @@ import { launchURL } from '@/config/global/services/link_opener';
 import { mdiBug, mdiCopyright, mdiShareVariant, mdiShopping, mdiStarHalfFull, mdiWeb } from '@mdi/js';
 import { PathIcon } from '@/config/theme/icons';
 import { getPlatform } from '@/platform/platform';
+import type { ShareSheet } from '@/platform/device/share_sheet';
 import './drawer_content.css';
 
 const DRAWER_COVER_URL = `${import.meta.env.BASE_URL}assets/images/drawerCover.jpg`;
@@ -25,14 +26,14 @@ interface DrawerEntry {
 const DIVIDER = 'divider';
 
 // Each action is called straight from the tap, so the browser still counts it as user-activated.
-const ENTRIES: readonly (DrawerEntry | typeof DIVIDER)[] = [
+const entries = (shareSheet: ShareSheet): readonly (DrawerEntry | typeof DIVIDER)[] => [
   { icon: mdiStarHalfFull, text: 'Rate This App', action: () => void launchURL(storePageUrl()) },
   DIVIDER,
   { icon: mdiBug, text: 'Report Bugs', action: () => void launchURL(bugReportMailUrl()) },
   {
     icon: mdiShareVariant,
     text: 'Share With Friends',
-    action: () => void getPlatform().shareSheet.share(drawerShareText()),
+    action: () => void shareSheet.share(drawerShareText()),
   },
   { icon: mdiShopping, text: 'See All Apps', action: () => void launchURL(developerPageUrl()) },
   { icon: mdiWeb, text: 'Website', action: () => void launchURL(websiteUrl()) },
@@ -47,12 +48,13 @@ interface BuildDrawerProps {
 
 /** The catalogue screen's drawer: the cover, then the entries that lead out of the app. */
 export function BuildDrawer({ onClose }: BuildDrawerProps) {
+  const { shareSheet } = getPlatform();
   return (
     <div class="drawer-content">
       <div class="drawer-header">
         <img src={DRAWER_COVER_URL} alt="" />
       </div>
-      {ENTRIES.map((entry, index) =>
+      {entries(shareSheet).map((entry, index) =>
         entry === DIVIDER ? (
           <hr key={index} class="drawer-divider" />
         ) : (

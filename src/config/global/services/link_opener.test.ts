@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
 import { setPlatform } from '@/platform/platform';
+import { FakeUrlOpener } from '@/platform/device/fake_url_opener';
 import { downloadGate } from '@/config/global/services/ad_widget/download_gate';
 import { launchURL } from './link_opener';
 
@@ -42,6 +43,15 @@ describe('launchURL', () => {
     await launchURL(text);
     expect(platform.urlOpener.opened).toEqual([]);
     expect(downloadGate.downloadRequested).toBe(true);
+  });
+
+  it('opens through the opener it is handed', async () => {
+    const opener = new FakeUrlOpener();
+    await launchURL('https://www.sembrel.example/', 'link', opener);
+    expect([opener.opened, platform.urlOpener.opened]).toEqual([
+      [{ url: 'https://www.sembrel.example/', heading: undefined }],
+      [],
+    ]);
   });
 
   it('keeps the download request when the opener answers false', async () => {

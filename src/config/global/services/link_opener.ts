@@ -1,4 +1,5 @@
 import { getPlatform } from '@/platform/platform';
+import type { UrlOpener } from '@/platform/device/url_opener';
 import { downloadGate } from '@/config/global/services/ad_widget/download_gate';
 
 /** Only links for a browser or a mail app; `javascript:`, `data:`, `file:`, `intent:` and the like never open. */
@@ -29,11 +30,15 @@ export function isOpenableLink(value: unknown): value is string {
  * Opens `url` outside the app. A link that the opener hands over clears a pending download request,
  * whichever link it was. A refused or unparsable text counts as an opener that answered false.
  */
-export async function launchURL(url: string, kind: LinkKind = 'link'): Promise<void> {
+export async function launchURL(
+  url: string,
+  kind: LinkKind = 'link',
+  opener: UrlOpener = getPlatform().urlOpener,
+): Promise<void> {
   const parsed = parseOpenable(url);
   if (!parsed) return;
   // Asked before any wait, so that a tap's user activation reaches the opener.
-  const handedOver = await getPlatform().urlOpener.open(
+  const handedOver = await opener.open(
     parsed,
     kind === 'download' ? { heading: DOWNLOAD_READY_HEADING } : {},
   );

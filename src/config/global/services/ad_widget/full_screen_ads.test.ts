@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { settleAdEvents, type AdFormat } from '@/platform/ads/fake_ads_sdk';
+import { FakeAdsSdk, settleAdEvents, type AdFormat } from '@/platform/ads/fake_ads_sdk';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
 import { setPlatform } from '@/platform/platform';
 import { AdUnitIds } from './ad_settings';
@@ -19,20 +19,20 @@ const placements = [
   {
     format: 'interstitial' as AdFormat,
     adUnitId: AdUnitIds.interstitial,
-    create: () => InterstitialAdBuilder.createInterstitialAd(),
+    create: (ads?: FakeAdsSdk) => InterstitialAdBuilder.createInterstitialAd(ads),
     show: () => InterstitialAdBuilder.showInterstitialAd(),
     loaded: () => InterstitialAdBuilder.loadedInterstitial,
     attempts: () => InterstitialAdBuilder.interstitialLoadAttempts,
-    ads: () => platform.ads.interstitials,
+    ads: (sdk = platform.ads) => sdk.interstitials,
   },
   {
     format: 'rewarded' as AdFormat,
     adUnitId: AdUnitIds.rewarded,
-    create: () => RewardedAdBuilder.createRewardedAd(),
+    create: (ads?: FakeAdsSdk) => RewardedAdBuilder.createRewardedAd(ads),
     show: () => RewardedAdBuilder.showRewardedAd(),
     loaded: () => RewardedAdBuilder.loadedRewarded,
     attempts: () => RewardedAdBuilder.rewardedLoadAttempts,
-    ads: () => platform.ads.rewardeds,
+    ads: (sdk = platform.ads) => sdk.rewardeds,
   },
 ];
 
@@ -101,6 +101,22 @@ describe.each(placements)('the $format placement', (placement) => {
       expect(platform.ads.pending(placement.format)).toHaveLength(1);
     },
   );
+
+  it('retries and reloads through the SDK that start-up handed to its first load', async () => {
+    const handed = new FakeAdsSdk();
+    placement.create(handed);
+    handed.pending(placement.format)[0]!.fail();
+    await settleAdEvents();
+    handed.pending(placement.format)[0]!.succeed();
+    await settleAdEvents();
+    placement.show();
+    placement.ads(handed)[0]!.dismiss();
+    await settleAdEvents();
+    expect([handed.loadsOf(placement.format).length, handed.pending(placement.format).length]).toEqual([
+      3, 1,
+    ]);
+    expect(loads()).toEqual([]);
+  });
 
   it('shows nothing and loads nothing when no ad has loaded', () => {
     placement.create();

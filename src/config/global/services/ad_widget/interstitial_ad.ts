@@ -1,4 +1,4 @@
-import type { InterstitialAd } from '@/platform/ads/ads_sdk';
+import type { AdsSdk, InterstitialAd } from '@/platform/ads/ads_sdk';
 import { getPlatform } from '@/platform/platform';
 import { AdUnitIds, sharedAdRequest } from './ad_settings';
 import { FullScreenAdBuilder } from './full_screen_ad_builder';
@@ -9,13 +9,17 @@ export class InterstitialAdBuilder extends FullScreenAdBuilder {
   static loadedInterstitial: InterstitialAd | null = null;
   /** Failed loads since the last successful one. */
   static interstitialLoadAttempts = 0;
+  /** The SDK of this placement's loads: the one its first load was handed, so retries and reloads use it too. */
+  private static _ads: AdsSdk | null = null;
 
   private constructor() {
     super();
   }
 
-  static createInterstitialAd(): void {
-    getPlatform().ads.loadInterstitial(AdUnitIds.interstitial, sharedAdRequest, {
+  /** Start-up hands in the SDK; without one, the platform's. */
+  static createInterstitialAd(ads: AdsSdk = InterstitialAdBuilder._ads ?? getPlatform().ads): void {
+    InterstitialAdBuilder._ads = ads;
+    ads.loadInterstitial(AdUnitIds.interstitial, sharedAdRequest, {
       onAdLoaded: (ad) => {
         InterstitialAdBuilder.loadedInterstitial = ad;
         InterstitialAdBuilder.interstitialLoadAttempts = 0;

@@ -1,4 +1,4 @@
-import type { RewardedAd } from '@/platform/ads/ads_sdk';
+import type { AdsSdk, RewardedAd } from '@/platform/ads/ads_sdk';
 import { ObservableValue } from '@/platform/reactive/observable_value';
 import { getPlatform } from '@/platform/platform';
 import { launchURL } from '@/config/global/services/link_opener';
@@ -21,6 +21,8 @@ export class RewardedAdBuilder extends FullScreenAdBuilder {
   static loadedRewarded: RewardedAd | null = null;
   /** Failed loads since the last successful one. */
   static rewardedLoadAttempts = 0;
+  /** The SDK of this placement's loads: the one its first load was handed, so retries and reloads use it too. */
+  private static _ads: AdsSdk | null = null;
   /** The listener asked for the ad while it was loading: it shows as soon as it has loaded. */
   static readonly waitingForAd = new ObservableValue(false);
   /** Loads that have neither answered nor timed out. */
@@ -30,7 +32,9 @@ export class RewardedAdBuilder extends FullScreenAdBuilder {
     super();
   }
 
-  static createRewardedAd(): void {
+  /** Start-up hands in the SDK; without one, the platform's. */
+  static createRewardedAd(ads: AdsSdk = RewardedAdBuilder._ads ?? getPlatform().ads): void {
+    RewardedAdBuilder._ads = ads;
     let counted = true;
     const settle = () => {
       const wasCounted = counted;
@@ -41,7 +45,7 @@ export class RewardedAdBuilder extends FullScreenAdBuilder {
     };
     RewardedAdBuilder._loadsUnderWay++;
     const timer = setTimeout(() => settle() && RewardedAdBuilder._onLoadFailed(), REWARDED_LOAD_TIMEOUT_MS);
-    getPlatform().ads.loadRewarded(AdUnitIds.rewarded, sharedAdRequest, {
+    ads.loadRewarded(AdUnitIds.rewarded, sharedAdRequest, {
       onAdLoaded: (ad) => {
         settle();
         RewardedAdBuilder._onLoaded(ad);
