@@ -2,9 +2,7 @@ import { AdView } from '@/platform/ads/ad_view';
 import type { AdSize, AdsSdk, BannerAd } from '@/platform/ads/ads_sdk';
 import { ObservableValue } from '@/platform/reactive/observable_value';
 import { getPlatform } from '@/platform/platform';
-import { type ScreenSize } from '@/platform/ui/screen_metrics';
-import { sharedAdRequest } from './ad_settings';
-import { useBannerSlot, type BannerSlotState } from './banner_slot';
+import { BannerSlotLoader, useBannerSlot } from './banner_slot';
 
 /**
  * The height of the anchored banner that loaded last, on either screen; 50 before any has loaded. Not
@@ -12,65 +10,28 @@ import { useBannerSlot, type BannerSlotState } from './banner_slot';
  */
 export const anchoredBannerHeight = { value: 50 };
 
-export class AnchoredAdaptiveBannerState implements BannerSlotState<BannerAd<AdSize> | null> {
+export class AnchoredAdaptiveBannerState extends BannerSlotLoader<AdSize, BannerAd<AdSize> | null> {
   /** The ad to show, or null while the banner is empty. */
   readonly shown = new ObservableValue<BannerAd<AdSize> | null>(null);
-  private _ad: BannerAd<AdSize> | null = null;
-  private _isLoaded = false;
-  private _screenWidth = 0;
-  /** Counts the runs of `_loadAd`; a run that is no longer the latest stops at its next wait. */
-  private _run = 0;
 
-  constructor(
-    readonly adUnitId: string,
-    private readonly _ads: AdsSdk,
-  ) {}
-
-  didChangeDependencies(screen: ScreenSize): void {
-    this._screenWidth = screen.width;
-    void this._loadAd();
+  protected override _size(ads: AdsSdk): Promise<AdSize | null> {
+    return ads.anchoredAdaptiveSize(Math.trunc(this._screenWidth));
   }
 
-  dispose(): void {
-    this._run++;
-    void this._ad?.release();
-    this._ad = null;
+  protected override _publish(): void {
+    this.shown.value = this._isLoaded ? this._ad : null;
   }
 
-  private get _adWidth(): number {
-    return this._screenWidth;
+  protected override _onLoaded(loaded: BannerAd<AdSize>): void {
+    this._ad = loaded;
+    anchoredBannerHeight.value = loaded.size.height;
+    this._isLoaded = true;
+    this._publish();
   }
 
-  private async _loadAd(): Promise<void> {
-    // A loaded banner is never reloaded.
-    if (this._isLoaded) return;
-    const run = ++this._run;
-    if (this._ad) {
-      await this._ad.release();
-      if (run !== this._run) return;
-    }
-    this._ad = null;
-    this._isLoaded = false;
-    this.shown.value = null;
-    const size = await this._ads.anchoredAdaptiveSize(Math.trunc(this._adWidth));
-    if (run !== this._run || !size) return;
-    const ad = this._ads.createBanner({
-      adUnitId: this.adUnitId,
-      size,
-      request: sharedAdRequest,
-      listener: {
-        onAdLoaded: (loaded) => {
-          this._ad = loaded;
-          anchoredBannerHeight.value = loaded.size.height;
-          this._isLoaded = true;
-          this.shown.value = loaded;
-        },
-        // The released handle stays in `_ad`; the bottom bar keeps its height.
-        onAdFailedToLoad: (failed) => void failed.release(),
-      },
-    });
-    this._ad = ad;
-    ad.load();
+  /** A loaded banner is never reloaded. */
+  protected override _loadAd(): Promise<void> {
+    return this._isLoaded ? Promise.resolve() : super._loadAd();
   }
 }
 
