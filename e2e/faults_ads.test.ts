@@ -1,16 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useAppInBrowser } from './support/app_server';
-import { appErrors, storyRows, storyTitles, playerScreen, sessionTitle } from './support/app_screens';
+import {
+  appErrors,
+  bottomBar,
+  navigationDrawer,
+  playerScreen,
+  sessionTitle,
+  storyRows,
+  storyTitles,
+} from './support/app_screens';
 import { openPhone } from './support/browser';
 
 const app = useAppInBrowser();
 
 /** The bottom bar's height on the page on top. */
-function bottomBarHeight(page: Page): Promise<number | undefined> {
-  return page.evaluate(
-    () => [...document.querySelectorAll('.nav-page .scaffold-bottom')].at(-1)?.clientHeight,
-  );
+function bottomBarHeight(page: Page): Promise<number> {
+  return bottomBar(page).evaluate((bar) => bar.clientHeight);
 }
 
 describe.each(['fail', 'never'])('with ?testAds=%s', (mode) => {
@@ -21,7 +27,7 @@ describe.each(['fail', 'never'])('with ?testAds=%s', (mode) => {
     expect(await bottomBarHeight(page)).toBe(50);
 
     await page.getByRole('button', { name: 'Open navigation menu' }).tap();
-    const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
+    const drawer = navigationDrawer(page);
     await drawer.waitFor();
     await page.evaluate(() => history.back());
     await drawer.waitFor({ state: 'detached' });

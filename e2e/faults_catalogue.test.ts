@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { useAppInBrowser } from './support/app_server';
-import { appErrors, chooser, feedLoader, pickLanguage, storyRows, storyTitles } from './support/app_screens';
+import {
+  appErrors,
+  chooser,
+  feedLoader,
+  pickLanguage,
+  storyRows,
+  storyTitles,
+  navigationDrawer,
+} from './support/app_screens';
 import { openPhone } from './support/browser';
 
 const app = useAppInBrowser();
@@ -32,7 +40,7 @@ function readFailure(page: Page, collection: string): Promise<Request> {
 
 async function openDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open navigation menu' }).tap();
-  await page.getByRole('navigation', { name: 'Navigation menu' }).waitFor();
+  await navigationDrawer(page).waitFor();
 }
 
 describe('a failed catalogue read', () => {
@@ -135,8 +143,7 @@ describe('offline after one visit', () => {
     await page.clock.fastForward(10_000);
     await openDrawer(page);
     expect(
-      await page
-        .getByRole('navigation', { name: 'Navigation menu' })
+      await navigationDrawer(page)
         .locator('img')
         .evaluate((image: HTMLImageElement) => image.decode().then(() => image.naturalWidth)),
     ).toBeGreaterThan(0);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogueMiddleware } from '../catalogue/server';
 import { loadSeedFile } from '../catalogue/seed';
 import type { HeaderRule } from '../scripts/hosting_headers';
-import { openStory, playerScreen, storyRow, ROWS_TIMEOUT } from './support/app_screens';
+import { openStory, playerScreen, storyRow, ROWS_TIMEOUT, navigationDrawer } from './support/app_screens';
 import { launchChromium, openPhone } from './support/browser';
 import { startStaticHost, type StaticHost } from './support/static_host';
 
@@ -69,7 +69,7 @@ describe('the build served with the headers of firebase.json', () => {
     await storyRow(page, 1).waitFor({ timeout: ROWS_TIMEOUT });
 
     await page.getByRole('button', { name: 'Open navigation menu' }).tap();
-    const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
+    const drawer = navigationDrawer(page);
     await expect
       .poll(() => drawer.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth))
       .toBeGreaterThan(0);

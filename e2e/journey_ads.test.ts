@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useAppInBrowser } from './support/app_server';
 import {
+  bottomBar,
   closeInterstitial,
   demoStories,
   openApp,
@@ -30,8 +31,7 @@ function adRequests(page: Page): Promise<RecordedRequest[]> {
 }
 
 async function bottomBarHeight(page: Page): Promise<number> {
-  const bars = page.locator('.nav-page:not([inert]) .scaffold-bottom');
-  return (await bars.boundingBox())!.height;
+  return (await bottomBar(page).boundingBox())!.height;
 }
 
 describe('the ads in the app, with the embedded test ads', () => {
@@ -40,19 +40,14 @@ describe('the ads in the app, with the embedded test ads', () => {
     await openApp(page, app.url);
     const list = page.locator('.nav-page').first();
     await list.locator('.feed-ad-slot').first().getByText('Test ad', { exact: true }).waitFor();
-    await list.locator('.scaffold-bottom').getByText('Test ad', { exact: true }).waitFor();
+    await bottomBar(page).getByText('Test ad', { exact: true }).waitFor();
     expect(await bottomBarHeight(page)).toBeGreaterThan(50);
 
     await storyRow(page, 1).tap();
     await closeInterstitial(page);
     const player = page.locator('.media-player');
     await player.locator('.inline-adaptive-ad').getByText('Test ad', { exact: true }).waitFor();
-    await page
-      .locator('.nav-page')
-      .last()
-      .locator('.scaffold-bottom')
-      .getByText('Test ad', { exact: true })
-      .waitFor();
+    await bottomBar(page).getByText('Test ad', { exact: true }).waitFor();
 
     await expect.poll(async () => new Set((await adRequests(page)).map((r) => r.adUnitId)).size).toBe(6);
     const requests = await adRequests(page);

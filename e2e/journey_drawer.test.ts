@@ -11,6 +11,7 @@ import {
   playerScreen,
   ROWS_TIMEOUT,
   storyRow,
+  navigationDrawer,
 } from './support/app_screens';
 import { launchChromium, openPhone } from './support/browser';
 
@@ -94,7 +95,7 @@ describe('the navigation drawer', () => {
       (route) => route.fulfill({ contentType: 'text/plain', body: 'outside the app' }),
     );
     await page.goto(demo.url);
-    const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
+    const drawer = navigationDrawer(page);
 
     await page.getByRole('button', { name: 'Open navigation menu' }).tap();
     await drawer.waitFor();

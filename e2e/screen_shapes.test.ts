@@ -1,7 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useAppInBrowser } from './support/app_server';
-import { openApp, playerScreen, storyEntry, storyRow } from './support/app_screens';
+import {
+  openApp,
+  playerScreen,
+  storyEntry,
+  storyRow,
+  bottomBar,
+  navigationDrawer,
+} from './support/app_screens';
 import { openPhone } from './support/browser';
 import { expectOnShow } from './support/on_show';
 
@@ -43,7 +50,7 @@ describe.each(SHAPES)('at $name', ({ width, height, touch }) => {
     });
 
     await press(menu);
-    const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
+    const drawer = navigationDrawer(page);
     const entries = [
       'Rate This App',
       'Report Bugs',
@@ -109,7 +116,7 @@ describe('screen insets', () => {
     await openApp(page, `${app.url}/?testAds=fill`);
     const viewportHeight = page.viewportSize()!.height;
     const bannerBottom = async () => {
-      const box = (await page.locator('.nav-page:not([inert]) .scaffold-bottom').boundingBox())!;
+      const box = (await bottomBar(page).boundingBox())!;
       return box.y + box.height;
     };
     expect(

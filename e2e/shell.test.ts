@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useAppInBrowser } from './support/app_server';
 import { openPhone } from './support/browser';
+import { topScreen } from './support/app_screens';
 
 const app = useAppInBrowser();
 
@@ -8,7 +9,7 @@ describe('the app shell', () => {
   it('loads with its title and language and logs no error', async () => {
     const { page, errors, context } = await openPhone(app.browser);
     await page.goto(app.url);
-    await page.waitForFunction(() => document.querySelector('.scaffold') !== null);
+    await topScreen(page).waitFor();
     expect(await page.title()).toBe('Quorlen Tavro Audio');
     expect(await page.getAttribute('html', 'lang')).toBe('en-US');
     await page.waitForTimeout(300);

@@ -8,6 +8,7 @@ import { loadSeedFile } from '../catalogue/seed';
 import { launchChromium } from './support/browser';
 import { OTHER_BUILDS } from './support/build';
 import { startStaticHost, type StaticHost } from './support/static_host';
+import { topScreen } from './support/app_screens';
 
 const work = mkdtempSync(join(tmpdir(), 'tavro-deploys-'));
 const site = join(work, 'site');
@@ -48,7 +49,7 @@ function installOfNewShell(context: BrowserContext, url: string): Promise<string
 /** A start of the app with every earlier page gone; the main script that the shown shell loaded. */
 function startApp(context: BrowserContext, url: string): Promise<string> {
   return withPage(context, url, async (page) => {
-    await page.locator('.scaffold').waitFor({ timeout: 10_000 });
+    await topScreen(page).waitFor({ timeout: 10_000 });
     return page.evaluate(
       () => new URL(document.querySelector<HTMLScriptElement>('script[src]')!.src).pathname,
     );

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './support/app_server';
-import { openApp, storyList, withoutAds } from './support/app_screens';
+import { openApp, storyList, withoutAds, bottomBar, navigationDrawer } from './support/app_screens';
 import { launchChromium, openPhone } from './support/browser';
 import { expectOnShow } from './support/on_show';
 import { versionSeed } from './support/seeds';
@@ -57,7 +57,7 @@ describe('keyboard details', () => {
     await notice.waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
+    const drawer = navigationDrawer(page);
     await drawer.waitFor();
     await page.keyboard.press('Escape');
     await drawer.waitFor({ state: 'detached' });
@@ -120,8 +120,8 @@ describe('the install bar', () => {
     await expectOnShow(page, bar.getByRole('button', { name: 'Install' }), 'Install');
     await expectOnShow(page, bar.getByRole('button', { name: 'Dismiss' }), 'Dismiss');
     const barBottom = (await bar.boundingBox())!;
-    const bottomBar = (await page.locator('.scaffold-bottom').boundingBox())!;
-    expect(barBottom.y + barBottom.height).toBeLessThanOrEqual(bottomBar.y);
+    const bottomBarTop = (await bottomBar(page).boundingBox())!.y;
+    expect(barBottom.y + barBottom.height).toBeLessThanOrEqual(bottomBarTop);
     await page.screenshot({ path: 'test-results/install-bar-393x851.png' });
 
     await bar.getByRole('button', { name: 'Dismiss' }).tap();
@@ -160,7 +160,7 @@ describe('the drawer under a finger', () => {
   it('comes out over the list following the finger, and a swipe back puts it away', async () => {
     const { page, context, errors } = await openPhone(browser, { serviceWorkers: 'block' });
     await openApp(page, withoutAds(demo.url));
-    const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
+    const drawer = navigationDrawer(page);
     const drawerRight = async () => {
       const box = (await drawer.boundingBox())!;
       return Math.round(box.x + box.width);
@@ -186,8 +186,7 @@ describe('the drawer under a finger', () => {
     const { page, context } = await openPhone(browser, { serviceWorkers: 'block', reducedMotion: 'reduce' });
     await openApp(page, withoutAds(demo.url));
     await page.getByRole('button', { name: 'Open navigation menu' }).tap();
-    const slide = () =>
-      page.locator('.scaffold-drawer').evaluate((nav) => getComputedStyle(nav).transitionDuration);
+    const slide = () => navigationDrawer(page).evaluate((nav) => getComputedStyle(nav).transitionDuration);
     expect(await slide()).toBe('0s');
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     expect(await slide()).toBe('0.2s');

@@ -91,7 +91,7 @@ export async function recordCatalogueViews(context: BrowserContext): Promise<voi
       if (!document.querySelector('button[aria-label="Open navigation menu"]')) return;
       const view = {
         at: Date.now(),
-        loader: document.querySelector('.feed-loader') !== null,
+        loader: document.querySelector('[role="progressbar"][aria-label="Loading the stories"]') !== null,
         chooser: document.querySelector('button[aria-haspopup="listbox"]') !== null,
         firstRow: document.querySelector('.story-title')?.textContent ?? null,
       };
@@ -136,7 +136,7 @@ export function seconds(label: string): number {
 
 /** The player screen's parts that the tests read and press. */
 export function playerScreen(page: Page) {
-  const screen = page.getByRole('main');
+  const screen = topScreen(page);
   const labels = page.locator('.progress-bar__labels span');
   return {
     status: screen.getByRole('status'),
@@ -269,8 +269,24 @@ export function chooser(page: Page): Locator {
   return page.getByRole('button', { name: /^Language/ });
 }
 
+/** The body of the screen on top; there once the app has built its first screen. */
+export function topScreen(page: Page): Locator {
+  return page.getByRole('main');
+}
+
+/** The bottom bar of the screen on top, which holds its anchored banner. */
+export function bottomBar(page: Page): Locator {
+  return page.getByRole('contentinfo');
+}
+
+/** The catalogue screen's drawer, while it is open. */
+export function navigationDrawer(page: Page): Locator {
+  return page.getByRole('navigation', { name: 'Navigation menu' });
+}
+
+/** The feed's loader, in the place of its rows until the stories are read. */
 export function feedLoader(page: Page): Locator {
-  return page.locator('.feed-loader .color-loader4');
+  return page.getByRole('progressbar', { name: 'Loading the stories' });
 }
 
 /** Records every status text the player shows, in order; read them with `shownStatuses`. */

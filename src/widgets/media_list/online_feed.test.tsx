@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render } from '@testing-library/preact';
+import { act, render, screen } from '@testing-library/preact';
 import { createFakePlatform } from '@/platform/fake_platform';
 import { setPlatform } from '@/platform/platform';
 import { OnlineFeed } from './online_feed';
@@ -58,8 +58,8 @@ describe('OnlineFeed', () => {
 
   it('takes the place of the page’s first frame as it shows its loader', () => {
     document.body.insertAdjacentHTML('beforeend', '<div id="first-frame"></div>');
-    const { container } = show({ English: 1 }, 'English');
-    expect(container.querySelector('.feed-loader')).not.toBeNull();
+    show({ English: 1 }, 'English');
+    expect(screen.getByRole('progressbar', { name: 'Loading the stories' })).not.toBeNull();
     expect(document.getElementById('first-frame')).toBeNull();
   });
 

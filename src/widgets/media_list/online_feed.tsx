@@ -78,7 +78,7 @@ export function OnlineFeed({ languageName }: { languageName: string }) {
   }, [shown]);
   if (stories === null) {
     return (
-      <div class="feed-loader">
+      <div class="feed-loader" role="progressbar" aria-label="Loading the stories">
         <ColorLoader4
           firstDotColor={Palette.amber}
           secondDotColor={Palette.greyLilac}
