@@ -26,8 +26,11 @@ export interface Slide {
 export interface Animator {
   /** Starts the tracks repeating forever with one shared start time, so they never drift apart. */
   repeatTogether(tracks: readonly AnimationTrack[], periodMs: number): AnimationGroup;
-  /** Runs the tracks once, linearly over `durationMs`, with one shared start time. */
-  slide(tracks: readonly AnimationTrack[], durationMs: number): Slide;
+  /**
+   * Runs the tracks once, linearly over `durationMs`, with one shared start time; in `steps` equal steps
+   * when given, each one a step after its time has passed, so that the page draws a frame per step only.
+   */
+  slide(tracks: readonly AnimationTrack[], durationMs: number, steps?: number): Slide;
 }
 
 /** The Web Animations API; where an element has none, nothing moves. */
@@ -60,10 +63,11 @@ export class WebAnimator implements Animator {
     };
   }
 
-  slide(tracks: readonly AnimationTrack[], durationMs: number): Slide {
+  slide(tracks: readonly AnimationTrack[], durationMs: number, steps?: number): Slide {
+    const easing = steps === undefined ? 'linear' : `steps(${Math.max(1, Math.round(steps))}, jump-end)`;
     const animations = tracks.map(({ element, keyframes }) =>
       typeof element.animate === 'function'
-        ? element.animate(keyframes, { duration: durationMs, easing: 'linear', fill: 'forwards' })
+        ? element.animate(keyframes, { duration: durationMs, easing, fill: 'forwards' })
         : null,
     );
     const start = document.timeline?.currentTime ?? null;

@@ -3,6 +3,7 @@ import { type AnimationGroup, type AnimationTrack, type Animator, type Slide } f
 export interface FakeSlide extends Slide {
   readonly tracks: AnimationTrack[];
   readonly durationMs: number;
+  readonly steps: number | undefined;
   cancelled: boolean;
 }
 
@@ -17,10 +18,11 @@ export class FakeAnimator implements Animator {
   readonly groups: FakeAnimationGroup[] = [];
   readonly slides: FakeSlide[] = [];
 
-  slide(tracks: readonly AnimationTrack[], durationMs: number): FakeSlide {
+  slide(tracks: readonly AnimationTrack[], durationMs: number, steps?: number): FakeSlide {
     const slide: FakeSlide = {
       tracks: tracks.map((track) => ({ ...track })),
       durationMs,
+      steps,
       cancelled: false,
       cancel() {
         slide.cancelled = true;

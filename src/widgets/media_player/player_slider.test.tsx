@@ -94,16 +94,18 @@ describe('PlayerSlider', () => {
     expect(seek).toHaveBeenCalledTimes(2);
   });
 
-  it('slides thumb and fill to the end while playing, and rebuilds only for a new second, a jump or a pause', () => {
+  it('slides thumb and fill to the end in steps while playing, started again only for a jump, a speed or a pause', () => {
     const now = vi.spyOn(performance, 'now').mockReturnValue(1000);
-    const { labels } = renderSlider();
+    const { container, labels } = renderSlider();
     setValue(manager.playButtonNotifier, ButtonState.playing);
     const running = () => platform.animator.slides.filter((slide) => !slide.cancelled);
+    // 120 s: a position update every 150 ms, so 600 steps over the 90 s left.
     expect(
-      running().map((slide) => [slide.durationMs, slide.tracks.map((track) => track.keyframes)]),
+      running().map((slide) => [slide.durationMs, slide.steps, slide.tracks.map((track) => track.keyframes)]),
     ).toEqual([
       [
         90_000,
+        600,
         [
           [{ transform: 'scaleX(0.25)' }, { transform: 'scaleX(1)' }],
           [{ transform: 'translateX(25%)' }, { transform: 'translateX(100%)' }],
@@ -113,18 +115,19 @@ describe('PlayerSlider', () => {
     const started = platform.animator.slides.length;
     now.mockReturnValue(1400);
     setValue(manager.progressNotifier, new ProgressState(30.4, 60, 120));
-    expect(platform.animator.slides).toHaveLength(started);
     expect(labels()).toEqual(['0:30', '2:00']);
 
+    // A new second on the course: the labels follow, the slide and the bar's styles stay.
     now.mockReturnValue(2000);
     setValue(manager.progressNotifier, new ProgressState(31, 60, 120));
     expect(labels()).toEqual(['0:31', '2:00']);
-    expect(running()).toHaveLength(1);
-    expect(running()[0]!.durationMs).toBe(89_000);
+    expect(platform.animator.slides).toHaveLength(started);
+    expect(thumbLeft(container)).toBe('25%');
 
     setValue(manager.progressNotifier, new ProgressState(31.1, 60, 120));
     setValue(manager.progressNotifier, new ProgressState(31.9, 60, 120));
-    expect(running()[0]!.durationMs).toBeCloseTo(88_100);
+    expect(running().map((slide) => slide.durationMs)).toEqual([88_100]);
+    expect(thumbLeft(container)).toBe(`${(31.9 / 120) * 100}%`);
 
     setValue(manager.playbackSpeed.notifier, 2);
     expect(running().map((slide) => slide.durationMs)).toEqual([44_050]);

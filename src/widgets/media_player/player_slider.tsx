@@ -1,12 +1,21 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Seconds } from '@/platform/audio/audio_engine';
+import { positionUpdatePeriod } from '@/platform/audio/background_audio_service';
 import type { PageManager } from '@/config/media_player/page_manager';
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
 import { Palette } from '@/config/theme/palette';
 import { getPlatform } from '@/platform/platform';
 import { useObservable } from '@/platform/reactive/use_observable';
 import { px, type PlayerPartProps } from './player_part';
-import { barFraction, formatTime, keyTarget, positionAt, ThumbDrag } from './progress_bar';
+import {
+  barFraction,
+  formatTime,
+  keyTarget,
+  positionAt,
+  ThumbDrag,
+  ThumbSlide,
+  type SlideCourse,
+} from './progress_bar';
 import { ShownProgress, type ShownProgressState } from './shown_progress';
 import './player_slider.css';
 
@@ -85,41 +94,47 @@ export function ProgressBar(props: ProgressBarProps) {
   const played = useRef<HTMLDivElement>(null);
   const rail = useRef<HTMLDivElement>(null);
   const [drag] = useState(() => new ThumbDrag());
+  const [thumbSlide] = useState(() => new ThumbSlide(() => performance.now()));
   // Where the drag holds the thumb, as this build shows it.
   const [held, setHeld] = useState<Seconds | null>(null);
   const shown = held ?? progress;
   const dragging = held !== null;
+  // While playing, thumb and fill slide to the end over the time left, off the main thread. A new second
+  // on the same course keeps the slide and the styles it started from; a jump, a pause or a new speed or
+  // total starts another.
+  let course: SlideCourse | null = null;
+  if (rate > 0 && !dragging && total > 0 && Number.isFinite(total)) {
+    course = thumbSlide.follow(progress, total, rate);
+  } else {
+    thumbSlide.stop();
+  }
+  const base = course?.from ?? shown;
   // Transforms only: the bar then needs no layout, just compositing.
   const scaleX = (position: Seconds) => `scaleX(${barFraction(position, total)})`;
   const translateX = (position: Seconds) => `translateX(${barFraction(position, total) * 100}%)`;
-  // While playing, thumb and fill slide to the end over the time left, off the main thread; each rebuild
-  // (a new second, a jump, a pause, a new speed) starts them again from the position shown.
   useLayoutEffect(() => {
-    if (
-      !(rate > 0) ||
-      dragging ||
-      !(total > 0) ||
-      !Number.isFinite(total) ||
-      !played.current ||
-      !rail.current
-    )
-      return;
-    const from = barFraction(progress, total);
-    if (from >= 1) return;
+    if (!course || !played.current || !rail.current) return;
+    // The course's total and rate are this build's.
+    const { from } = course;
+    if (barFraction(from, total) >= 1) return;
+    const durationMs = ((total - from) * 1000) / rate;
     const slide = getPlatform().animator.slide(
       [
-        { element: played.current, keyframes: [{ transform: scaleX(progress) }, { transform: 'scaleX(1)' }] },
+        { element: played.current, keyframes: [{ transform: scaleX(from) }, { transform: 'scaleX(1)' }] },
         {
           element: rail.current,
-          keyframes: [{ transform: translateX(progress) }, { transform: 'translateX(100%)' }],
+          keyframes: [{ transform: translateX(from) }, { transform: 'translateX(100%)' }],
         },
       ],
-      ((total - progress) * 1000) / rate,
+      durationMs,
+      // In steps at the pace of the position's updates: the thumb moves as often as it would be rebuilt
+      // for each, and the compositor draws no frame in between.
+      durationMs / positionUpdatePeriod(total),
     );
     return () => slide.cancel();
-    // The fractions follow from progress and total.
+    // The fractions follow from the course.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [rate, dragging, progress, total]);
+  }, [course]);
   const at = (clientX: number) => {
     const box = track.current?.getBoundingClientRect();
     return box ? positionAt(clientX - box.left, box.width, total) : 0;
@@ -190,10 +205,10 @@ export function ProgressBar(props: ProgressBarProps) {
           <div
             ref={played}
             class="progress-bar__fill"
-            style={{ transform: scaleX(shown), background: props.progressBarColor }}
+            style={{ transform: scaleX(base), background: props.progressBarColor }}
           />
         </div>
-        <div ref={rail} class="progress-bar__rail" style={{ transform: translateX(shown) }}>
+        <div ref={rail} class="progress-bar__rail" style={{ transform: translateX(base) }}>
           <div
             class="progress-bar__thumb"
             style={{

@@ -108,3 +108,43 @@ export class ProgressFrames {
     );
   }
 }
+
+/** One slide of the thumb to the bar's end: where it set off, when, and how fast it goes. */
+export interface SlideCourse {
+  readonly from: Seconds;
+  readonly total: Seconds;
+  readonly rate: number;
+  /** Milliseconds on the caller's clock. */
+  readonly at: number;
+}
+
+/**
+ * The thumb's running slide. A position on its course keeps it going: a rebuild for a new second then
+ * neither restarts the compositor animation nor touches the bar's styles.
+ */
+export class ThumbSlide {
+  private _course: SlideCourse | null = null;
+
+  /** `now`: milliseconds on the caller's clock. */
+  constructor(private readonly _now: () => number) {}
+
+  /** The slide to show for `position` now: the running one while the position lies on its course. */
+  follow(position: Seconds, total: Seconds, rate: number): SlideCourse {
+    const at = this._now();
+    const course = this._course;
+    if (
+      course &&
+      course.total === total &&
+      course.rate === rate &&
+      Math.abs(course.from + (rate * (at - course.at)) / 1000 - position) <= JUMP
+    )
+      return course;
+    this._course = { from: position, total, rate, at };
+    return this._course;
+  }
+
+  /** The thumb stands: the next slide sets off afresh. */
+  stop(): void {
+    this._course = null;
+  }
+}
