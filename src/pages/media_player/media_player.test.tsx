@@ -121,10 +121,14 @@ describe('MediaPlayer', () => {
       (dot) => dot.style.background,
     );
     expect(dotColours).toEqual(dots.map(domColour));
-    const wave = platform.animator.groups.at(-1)!;
+    // Dots that stand still run no wave at all.
+    const waves = platform.animator.groups.filter((group) => group.running && !group.cancelled);
     const highest = Math.min(
-      ...wave.tracks.flatMap((track) =>
-        track.keyframes.map((frame) => parseFloat(String(frame.transform).slice(11))),
+      0,
+      ...waves.flatMap((wave) =>
+        wave.tracks.flatMap((track) =>
+          track.keyframes.map((frame) => parseFloat(String(frame.transform).slice(11))),
+        ),
       ),
     );
     expect(highest).toBeCloseTo((jump * (851 - 100)) / 2, 0);

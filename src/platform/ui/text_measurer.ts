@@ -4,27 +4,39 @@ export interface TextMeasurer {
   width(text: string, fontSize: number, fontWeight?: number): number;
 }
 
+type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
 /**
- * Measures on a 2D canvas in the page's own font family, which it reads once from the root element: the
- * canvas does not inherit it.
+ * Measures on one 2D canvas context in the page's own font family, which it reads once from the root
+ * element. The canvas is an offscreen one where the browser has it: a page's canvas resolves each new font
+ * against the page's styles, which costs a style update per measurement while a screen is being built.
  */
 export class CanvasTextMeasurer implements TextMeasurer {
-  private _context: CanvasRenderingContext2D | null | undefined;
+  private _context: Context2D | null | undefined;
   private _family = '';
+  private _font = '';
 
   constructor(private readonly _document: Document = document) {}
 
   width(text: string, fontSize: number, fontWeight = 400): number {
     const context = this._contextOnce();
     if (!context) return 0;
-    context.font = `${fontWeight} ${fontSize}px ${this._family}`;
+    const font = `${fontWeight} ${fontSize}px ${this._family}`;
+    // Setting a font parses it, even the same one again.
+    if (font !== this._font) {
+      context.font = font;
+      this._font = font;
+    }
     return context.measureText(text).width;
   }
 
-  private _contextOnce(): CanvasRenderingContext2D | null {
+  private _contextOnce(): Context2D | null {
     if (this._context === undefined) {
-      this._context = this._document.createElement('canvas').getContext('2d');
       const view = this._document.defaultView;
+      this._context =
+        view && typeof view.OffscreenCanvas === 'function'
+          ? new view.OffscreenCanvas(1, 1).getContext('2d')
+          : this._document.createElement('canvas').getContext('2d');
       this._family =
         (view && view.getComputedStyle(this._document.documentElement).fontFamily) || 'sans-serif';
     }

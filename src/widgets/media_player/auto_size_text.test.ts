@@ -14,4 +14,19 @@ describe('fitFontSize', () => {
   ])('%s', (_, maxWidth, initial, expected) => {
     expect(fitFontSize(tenCharacters, maxWidth, initial)).toEqual(expected);
   });
+
+  it('finds the largest size that fits where width does not follow the size in proportion', () => {
+    // 4 px per point up to 20, then 6: the proportion from 30 points says 16, yet 20 fits too.
+    const uneven = (size: number) => (size <= 20 ? 4 * size : 6 * size);
+    expect(fitFontSize(uneven, 80, 30)).toEqual({ fontSize: 20, cut: false });
+    // 5 px per point plus a fixed 40: the proportion from 30 says 18, too wide; 16 is the largest.
+    const offset = (size: number) => 40 + 5 * size;
+    expect(fitFontSize(offset, 120, 30)).toEqual({ fontSize: 16, cut: false });
+  });
+
+  it('measures the initial size, the proportional guess and the one above it when the guess fits', () => {
+    const sizes: number[] = [];
+    fitFontSize((size) => (sizes.push(size), tenCharacters(size)), 100, 29.8);
+    expect(sizes).toEqual([29.8, 20, 21]);
+  });
 });

@@ -14,21 +14,23 @@ export function fitFontSize(
   initial: number,
   min = 12,
 ): FittedSize {
-  const fits = (size: number) => width(size) <= maxWidth;
-  if (fits(initial)) return { fontSize: initial, cut: false };
+  const atInitial = width(initial);
+  if (atInitial <= maxWidth) return { fontSize: initial, cut: false };
   // A screen so small that the initial size is under the least one: nothing smaller is tried.
   if (initial < min) return { fontSize: initial, cut: true };
-  let low = Math.ceil(min);
-  let high = Math.floor(initial);
-  let best: number | null = null;
-  while (low <= high) {
-    const middle = Math.floor((low + high) / 2);
-    if (fits(middle)) {
-      best = middle;
-      low = middle + 1;
-    } else {
-      high = middle - 1;
-    }
+  const low = Math.ceil(min);
+  const high = Math.floor(initial);
+  const fits = (size: number) => width(size) <= maxWidth;
+  // A text's width grows about in proportion to its size: start at the size that proportion gives, and
+  // step from there. Each size measured is a font the browser prepares, so few are tried.
+  let size = Math.min(high, Math.max(low, Math.floor((initial * maxWidth) / atInitial)));
+  if (fits(size)) {
+    while (size < high && fits(size + 1)) size++;
+    return { fontSize: size, cut: false };
   }
-  return best === null ? { fontSize: min, cut: true } : { fontSize: best, cut: false };
+  while (size > low) {
+    size--;
+    if (fits(size)) return { fontSize: size, cut: false };
+  }
+  return { fontSize: min, cut: true };
 }

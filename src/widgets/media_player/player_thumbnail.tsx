@@ -30,7 +30,9 @@ export function PlayerThumbnail({ availableHeight: h, thumbnailUrl }: PlayerThum
   return (
     <div class="player-thumbnail" style={{ width: px(side), height: px(side), padding: px(0.02601 * h) }}>
       <div class="player-thumbnail__circle" {...(storyId ? sharedElement(storyId) : {})}>
-        {artwork.kind === 'loaded' && <img class="player-thumbnail__image" src={artwork.src} alt="" />}
+        {artwork.kind === 'loaded' && (
+          <img class="player-thumbnail__image" src={artwork.src} alt="" decoding="async" />
+        )}
         {artwork.kind === 'loading' && <ProgressRing value={progressRingValue(artwork.progress)} />}
         {artwork.kind === 'failed' && (
           <span role="img" aria-label="The artwork did not load">

@@ -44,29 +44,32 @@ describe('ColorLoader4', () => {
   });
 
   it('takes new colours and jump height without restarting the wave; a new period is ignored', () => {
-    const { container, rerender } = render(<ColorLoader4 {...feed} jumpHeight={0} />);
+    const { container, rerender } = render(<ColorLoader4 {...feed} jumpHeight={-10} />);
     const [group] = platform.animator.groups;
-    expect(group!.tracks.every((t) => t.keyframes.every((k) => k.transform === 'translateY(0.000px)'))).toBe(
-      true,
-    );
-
     const blueGrey = { firstDotColor: Palette.blueGrey, secondDotColor: Palette.blueGrey };
     rerender(<ColorLoader4 {...feed} {...blueGrey} thirdDotColor={Palette.blueGrey} period={600} />);
 
     expect(platform.animator.groups).toHaveLength(1);
-    expect(group!.cancelled).toBe(false);
-    expect(group!.tracks[0]!.keyframes).toHaveLength(dotKeyframes(0, -30).length);
+    expect([group!.cancelled, group!.periodMs]).toEqual([false, 1200]);
+    expect(group!.tracks[1]!.keyframes).toEqual(
+      dotKeyframes(1, -30).map(({ offset, y }) => ({ offset, transform: `translateY(${y.toFixed(3)}px)` })),
+    );
     expect(dotColours(container)).toEqual(Array(3).fill(hex('#607d8bff')));
   });
 
-  it('holds its wave while the dots do not jump, and lets it go on when they jump again', () => {
+  it('makes no wave until the dots jump, and holds it while they stand still again', () => {
     const { rerender } = render(<ColorLoader4 {...feed} jumpHeight={0} />);
-    const [group] = platform.animator.groups;
-    expect(group!.running).toBe(false);
+    expect(platform.animator.groups).toEqual([]);
     rerender(<ColorLoader4 {...feed} />);
+    const [group] = platform.animator.groups;
     expect(group!.running).toBe(true);
+    expect(transformAt(group!.tracks[1]!.keyframes, 3)).toBe(
+      `translateY(${dotKeyframes(1, -30)[3]!.y.toFixed(3)}px)`,
+    );
     rerender(<ColorLoader4 {...feed} jumpHeight={0} />);
     expect([platform.animator.groups.length, group!.running]).toEqual([1, false]);
+    rerender(<ColorLoader4 {...feed} />);
+    expect([platform.animator.groups.length, group!.running]).toEqual([1, true]);
   });
 
   it('cancels its wave when removed', () => {

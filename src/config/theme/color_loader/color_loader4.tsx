@@ -27,6 +27,7 @@ function cssKeyframes(dot: number, jumpHeight: number): Keyframe[] {
 /** The running wave of one loader: one group of animations on one clock for its three dots. */
 export class ColorLoader4State {
   private _group: AnimationGroup | null = null;
+  private _row: Element | null = null;
 
   constructor(
     private readonly _animator: Animator,
@@ -34,13 +35,10 @@ export class ColorLoader4State {
     private _jumpHeight: number,
   ) {}
 
-  /** Starts the wave on the dots of `row`, left to right. */
+  /** The wave runs on the dots of `row`, left to right, from the first time they jump. */
   start(row: Element): void {
-    this._group = this._animator.repeatTogether(
-      [...row.children].map((element, dot) => ({ element, keyframes: cssKeyframes(dot, this._jumpHeight) })),
-      this._period,
-    );
-    this._holdStillDots();
+    this._row = row;
+    this._update();
   }
 
   /** Reshapes the running wave in place; the cycle goes on where it is. */
@@ -48,20 +46,31 @@ export class ColorLoader4State {
     if (jumpHeight === this._jumpHeight) return;
     this._jumpHeight = jumpHeight;
     for (let dot = 0; dot < DOT_COUNT; dot++) this._group?.setKeyframes(dot, cssKeyframes(dot, jumpHeight));
-    this._holdStillDots();
+    this._update();
   }
 
   /**
    * A wave of height 0 moves nothing, yet a running animation costs the page frames (the player shows one
-   * the whole time it plays): it is held, and goes on in its cycle once the dots jump again.
+   * the whole time it plays): it is not made until the dots jump, and held while they do not.
    */
-  private _holdStillDots(): void {
-    this._group?.setRunning(this._jumpHeight !== 0);
+  private _update(): void {
+    const jumps = this._jumpHeight !== 0;
+    if (!this._group && jumps && this._row) {
+      this._group = this._animator.repeatTogether(
+        [...this._row.children].map((element, dot) => ({
+          element,
+          keyframes: cssKeyframes(dot, this._jumpHeight),
+        })),
+        this._period,
+      );
+    }
+    this._group?.setRunning(jumps);
   }
 
   dispose(): void {
     this._group?.cancel();
     this._group = null;
+    this._row = null;
   }
 }
 
