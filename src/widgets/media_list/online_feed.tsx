@@ -51,13 +51,9 @@ function entry(story: StoryRecord | undefined, index: number) {
 
 /** The stories of one language: the loader until they are read, then their rows. */
 export function OnlineFeed({ languageName }: { languageName: string }) {
+  const { catalogue, network, pageAddress, navigator } = getPlatform();
   const [state] = useState(
-    () =>
-      new OnlineFeedState(languageName, {
-        database: getPlatform().catalogue,
-        network: getPlatform().network,
-        origin: getPlatform().pageAddress.origin,
-      }),
+    () => new OnlineFeedState(languageName, { database: catalogue, network, origin: pageAddress.origin }),
   );
   // Before the paint that shows this feed's loader in the place of the page's first frame.
   useLayoutEffect(() => takeOverFirstFrame(), []);
@@ -71,11 +67,8 @@ export function OnlineFeed({ languageName }: { languageName: string }) {
   const shown = stories !== null;
   useEffect(() => {
     // Once rows are there, fetch the player so that a tap finds it ready.
-    if (shown)
-      getPlatform()
-        .navigator.loadPage(MediaPlayerPage)
-        .catch(() => undefined);
-  }, [shown]);
+    if (shown) navigator.loadPage(MediaPlayerPage).catch(() => undefined);
+  }, [navigator, shown]);
   if (stories === null) {
     return (
       <div class="feed-loader" role="progressbar" aria-label="Loading the stories">

@@ -90,6 +90,7 @@ export interface ProgressBarProps {
  */
 export function ProgressBar(props: ProgressBarProps) {
   const { progress, buffered, total, rate, onSeek, barHeight, thumbRadius } = props;
+  const { animator } = getPlatform();
   const track = useRef<HTMLDivElement>(null);
   const played = useRef<HTMLDivElement>(null);
   const rail = useRef<HTMLDivElement>(null);
@@ -118,7 +119,7 @@ export function ProgressBar(props: ProgressBarProps) {
     const { from } = course;
     if (barFraction(from, total) >= 1) return;
     const durationMs = ((total - from) * 1000) / rate;
-    const slide = getPlatform().animator.slide(
+    const slide = animator.slide(
       [
         { element: played.current, keyframes: [{ transform: scaleX(from) }, { transform: 'scaleX(1)' }] },
         {
@@ -134,7 +135,7 @@ export function ProgressBar(props: ProgressBarProps) {
     return () => slide.cancel();
     // The fractions follow from the course.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [course]);
+  }, [animator, course]);
   const at = (clientX: number) => {
     const box = track.current?.getBoundingClientRect();
     return box ? positionAt(clientX - box.left, box.width, total) : 0;

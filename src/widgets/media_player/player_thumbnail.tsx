@@ -47,16 +47,17 @@ export function PlayerThumbnail({ availableHeight: h, thumbnailUrl }: PlayerThum
 const LOADING: Artwork = { kind: 'loading', progress: null };
 
 function useArtwork(url: string): Artwork {
+  const { imageLoader } = getPlatform();
   const [loaded, setLoaded] = useState<{ url: string; artwork: Artwork }>({ url, artwork: LOADING });
   useEffect(() => {
     const set = (artwork: Artwork) => setLoaded({ url, artwork });
-    const load = getPlatform().imageLoader.load(url, (event) => {
+    const load = imageLoader.load(url, (event) => {
       if (event.kind === 'progress') set({ kind: 'loading', progress: event });
       else if (event.kind === 'loaded') set({ kind: 'loaded', src: event.src });
       else set({ kind: 'failed' });
     });
     return () => load.cancel();
-  }, [url]);
+  }, [imageLoader, url]);
   return loaded.url === url ? loaded.artwork : LOADING;
 }
 
