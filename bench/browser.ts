@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { openPhone } from '../e2e/support/browser';
+import { objectBytes, type HeapSnapshot, type ObjectBytes } from './heap_snapshot';
 import { installProbe } from './probe';
 
 export interface BenchPage {
@@ -54,9 +55,10 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
 
 /**
  * Bytes of the JS heap's own objects, without compiled code and without the engine's native objects, from
- * a heap snapshot (taken after a garbage collection). Compiled code grows while functions warm up.
+ * a heap snapshot (taken after a garbage collection), and those of them that only the object at the
+ * property path `apart` keeps alive. Compiled code grows while functions warm up.
  */
-export async function heapObjectsWithoutCode(cdp: CDPSession): Promise<number> {
+export async function heapObjects(cdp: CDPSession, apart: readonly string[]): Promise<ObjectBytes> {
   const chunks: string[] = [];
   const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
@@ -65,20 +67,5 @@ export async function heapObjectsWithoutCode(cdp: CDPSession): Promise<number> {
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
   }
-  const snapshot = JSON.parse(chunks.join('')) as HeapSnapshot;
-  const fields = snapshot.snapshot.meta.node_fields;
-  const types = snapshot.snapshot.meta.node_types[0];
-  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
-  let bytes = 0;
-  for (let node = 0; node < snapshot.nodes.length; node += fields.length) {
-    if (!NOT_OBJECTS.has(types[snapshot.nodes[node + type]!]!)) bytes += snapshot.nodes[node + size]!;
-  }
-  return bytes;
-}
-
-const NOT_OBJECTS = new Set(['code', 'native', 'synthetic', 'hidden']);
-
-interface HeapSnapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
-  nodes: number[];
+  return objectBytes(JSON.parse(chunks.join('')) as HeapSnapshot, apart);
 }

@@ -10,7 +10,7 @@ import { coldStart, coldStartBaseline, type ColdStart } from './cold_start';
 import type { Opening } from './app';
 import { formatTable, median, passes, ratio, type Figure } from './figures';
 import { loaderLoad, playerLoad } from './main_thread';
-import { heapGrowth, OPENINGS } from './memory';
+import { heapGrowth, OPENINGS, WARM_UP } from './memory';
 import { scale, SCALE_STORIES, type Scale } from './scale';
 import { LONG_STORY, SHORT_STORIES, SHORT_STORY, writeSeed } from './seeds';
 import { startBenchServer } from './server';
@@ -166,26 +166,25 @@ async function mainThreadFigures(browser: Browser): Promise<Figure[]> {
 }
 
 async function memoryFigures(browser: Browser): Promise<Figure[]> {
+  const stories = WARM_UP + OPENINGS;
   // Each story its own URL (the server ignores the query), so that each opening loads a new one.
   const urls = Array.from(
-    { length: OPENINGS },
+    { length: stories },
     (_, i) => `${SHORT_STORIES[i % SHORT_STORIES.length]}?story=${i}`,
   );
-  const server = await seededServer(OPENINGS, urls);
+  const server = await seededServer(stories, urls);
   try {
-    const results = await runs(SLOW_RUNS, `heap over ${OPENINGS} openings`, () =>
-      heapGrowth(browser, server),
-    );
+    const results = await runs(SLOW_RUNS, `heap over ${stories} openings`, () => heapGrowth(browser, server));
     const growth = (key: 'used' | 'objects') =>
-      results.map(({ first, last }) => (100 * (last[key] - first[key])) / first[key]);
+      results.map(({ start, end }) => (100 * (end[key] - start[key])) / start[key]);
     return [
       {
         label: 'JS heap after the 1st opening',
         unit: 'MB',
-        runs: results.map(({ first }) => first.used / 1e6),
+        runs: results.map(({ firstUsed }) => firstUsed / 1e6),
       },
       {
-        label: `JS heap growth, 1st to ${OPENINGS}th opening`,
+        label: `JS heap growth, ${WARM_UP + 1}th to ${WARM_UP + OPENINGS}th opening`,
         unit: '%',
         runs: growth('used'),
         format: percent,
@@ -196,6 +195,12 @@ async function memoryFigures(browser: Browser): Promise<Figure[]> {
         runs: growth('objects'),
         target: { kind: 'under', value: 1 },
         format: percent,
+      },
+      {
+        label: "  the test ads SDK's request log in them, at the last",
+        unit: 'KB',
+        runs: results.map(({ end }) => kb(end.adRequestLog)),
+        format: (value) => value.toFixed(1),
       },
     ];
   } finally {
