@@ -3,7 +3,7 @@ import type { AppServer } from '../e2e/support/app_server';
 import { HOME_LANGUAGE, NO_ADS, openStory, pause } from './app';
 import { metrics, openBenchPage, slowCpu, type BenchPage } from './browser';
 import { waitForMark } from './probe';
-import { baselinePlayer } from './server';
+import { BASELINES, baselinePlayer } from './server';
 
 export const WINDOW_MS = 30_000;
 /** After slowing the CPU, before counting: lets the change of pace settle. */
@@ -47,8 +47,11 @@ export async function playerLoad(
   }
 }
 
-/** The catalogue screen's loader, kept on screen by a stories read that fails. */
-export async function loaderLoad(browser: Browser, server: AppServer): Promise<number> {
+/**
+ * The catalogue screen's loader, kept on screen by a stories read that fails; or, with `baseline`, the
+ * static page that draws a CSS three-dot loader.
+ */
+export async function loaderLoad(browser: Browser, server: AppServer, baseline = false): Promise<number> {
   const bench = await openBenchPage(browser, HOME_LANGUAGE);
   try {
     await bench.page.route('**/documents:runQuery', (route) =>
@@ -56,7 +59,7 @@ export async function loaderLoad(browser: Browser, server: AppServer): Promise<n
         ? route.abort()
         : route.continue(),
     );
-    await bench.page.goto(server.url + NO_ADS);
+    await bench.page.goto(server.url + (baseline ? `${BASELINES}loader.html` : NO_ADS));
     await waitForMark(bench.page, 'loader');
     const load = await busyPerSecond(bench);
     if ((await bench.page.locator('.feed-loader').count()) !== 1) throw new Error('The loader went away');

@@ -130,14 +130,20 @@ async function mainThreadFigures(browser: Browser): Promise<Figure[]> {
     const longBaseline: number[] = [];
     const shortBaseline: number[] = [];
     const loader: number[] = [];
+    const loaderBaseline: number[] = [];
     // Interleaved, so that a drift of the machine touches all alike.
-    await runs(SLOW_RUNS, 'main thread: long story, short story, their baselines, loader', async () => {
-      long.push(await playerLoad(browser, server, 0));
-      longBaseline.push(await playerLoad(browser, server, 0, LONG_STORY));
-      short.push(await playerLoad(browser, server, 1));
-      shortBaseline.push(await playerLoad(browser, server, 1, SHORT_STORY));
-      loader.push(await loaderLoad(browser, server));
-    });
+    await runs(
+      SLOW_RUNS,
+      'main thread: long story, short story, their baselines, loader and its baseline',
+      async () => {
+        long.push(await playerLoad(browser, server, 0));
+        longBaseline.push(await playerLoad(browser, server, 0, LONG_STORY));
+        short.push(await playerLoad(browser, server, 1));
+        shortBaseline.push(await playerLoad(browser, server, 1, SHORT_STORY));
+        loader.push(await loaderLoad(browser, server));
+        loaderBaseline.push(await loaderLoad(browser, server, true));
+      },
+    );
     return [
       {
         label: 'main thread: player, 4:34 story',
@@ -157,6 +163,7 @@ async function mainThreadFigures(browser: Browser): Promise<Figure[]> {
         label: 'main thread: feed loader',
         unit: 'ms/s',
         runs: loader,
+        baseline: loaderBaseline,
         target: { kind: 'at most', value: 10 },
       },
     ];
