@@ -139,6 +139,35 @@ describe('BackgroundAudioService', () => {
     expect(session.positionStates.at(-1)).toEqual(expected);
   });
 
+  it('tells the session the position again only when it leaves the course of the last one', async () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    try {
+      const { session, handler } = await start();
+      handler.currentItem.add(story);
+      handler.publish({ ...playing, position: 10 });
+      const sent = session.positionStates.length;
+      vi.advanceTimersByTime(2000);
+      // More buffered, the position where the last state puts it by now: nothing new to tell.
+      handler.publish({ position: 12.1, bufferedPosition: 60 });
+      expect(session.positionStates).toHaveLength(sent);
+      const changes: [string, Parameters<StubHandler['publish']>[0], MediaPositionState][] = [
+        ['a seek', { position: 40 }, { duration: 100, position: 40, playbackRate: 1 }],
+        ['a pause', { playing: false, position: 40 }, { duration: 100, position: 40, playbackRate: 1 }],
+        ['a play', { playing: true, position: 40 }, { duration: 100, position: 40, playbackRate: 1 }],
+        ['a new speed', { position: 40, speed: 1.5 }, { duration: 100, position: 40, playbackRate: 1.5 }],
+      ];
+      for (const [, change, expected] of changes) {
+        handler.publish(change);
+        expect(session.positionStates.at(-1)).toEqual(expected);
+      }
+      handler.currentItem.add({ ...story, duration: 120 });
+      expect(session.positionStates.at(-1)).toEqual({ duration: 120, position: 40, playbackRate: 1.5 });
+      expect(session.positionStates).toHaveLength(sent + changes.length + 1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('removes the task on pagehide only when the page is discarded', async () => {
     const { page, handler } = await start();
     page.dispatchEvent(Object.assign(new Event('pagehide'), { persisted: true }));

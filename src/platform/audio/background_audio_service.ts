@@ -70,6 +70,17 @@ const SESSION_ACTION: Record<MediaAction, SessionAction> = {
   seek: 'seekto',
 };
 
+/** The last position state given to the session, and whether it was to run on from there. */
+interface SentPosition {
+  readonly state: Required<MediaPositionState>;
+  readonly advancing: boolean;
+  /** Milliseconds since the epoch. */
+  readonly at: number;
+}
+
+/** Off the course of the last position state by more than this, the session is told again. */
+const POSITION_DRIFT: Seconds = 0.5;
+
 /** Milliseconds between position updates: the duration / 800, within 16 to 200 ms; 16 ms without one. */
 export function positionUpdatePeriod(duration: Seconds | null): number {
   if (duration === null || !(duration > 0)) return 16;
@@ -85,6 +96,7 @@ export class BackgroundAudioService {
   private _handler: BackgroundAudioHandler | null = null;
   private _position: Stream<Seconds> | null = null;
   private _active = false;
+  private _sentPosition: SentPosition | null = null;
   private readonly _registered = new Set<SessionAction>();
 
   constructor(
@@ -166,19 +178,42 @@ export class BackgroundAudioService {
     }
   }
 
-  /** Chrome extrapolates from the last state and throws on an impossible one, so only sound ones go out. */
+  /**
+   * Chrome extrapolates from the last state and throws on an impossible one, so only sound ones go out, and
+   * only when they leave the course of the last: at a load, a play or pause, a seek, a new speed or duration,
+   * not at a status that tells only of more buffered.
+   */
   private _setPositionState(handler: BackgroundAudioHandler): void {
     const duration = handler.currentItem.value?.duration;
     if (duration === undefined || duration === null || !Number.isFinite(duration) || duration < 0) {
-      this._session.setPositionState();
+      this._clearPositionState();
       return;
     }
     const status = handler.playbackStatus.value;
-    this._session.setPositionState({
+    const now = Date.now();
+    const state = {
       duration,
-      position: Math.min(duration, Math.max(0, status.estimatedPosition())),
+      position: Math.min(duration, Math.max(0, status.estimatedPosition(now))),
       playbackRate: status.speed > 0 ? status.speed : 1,
-    });
+    };
+    const advancing = status.playing && status.processingState === 'ready';
+    if (this._onCourse(state, advancing, now)) return;
+    this._session.setPositionState(state);
+    this._sentPosition = { state, advancing, at: now };
+  }
+
+  private _onCourse(state: Required<MediaPositionState>, advancing: boolean, now: number): boolean {
+    const sent = this._sentPosition;
+    if (!sent || sent.advancing !== advancing) return false;
+    const { duration, position, playbackRate } = sent.state;
+    if (duration !== state.duration || playbackRate !== state.playbackRate) return false;
+    const expected = advancing ? position + (playbackRate * (now - sent.at)) / 1000 : position;
+    return Math.abs(Math.min(duration, expected) - state.position) <= POSITION_DRIFT;
+  }
+
+  private _clearPositionState(): void {
+    this._session.setPositionState();
+    this._sentPosition = null;
   }
 
   private _clear(): void {
@@ -186,7 +221,7 @@ export class BackgroundAudioService {
     this._session.setMetadata(null);
     for (const action of this._registered) this._session.setActionHandler(action, null);
     this._registered.clear();
-    this._session.setPositionState();
+    this._clearPositionState();
   }
 }
 
