@@ -52,6 +52,12 @@ export default defineConfig({
       ),
     },
   },
+  // The catalogue's worker is a module worker; the aliases above apply to its bundle too. Its output
+  // drops comments as the minified app's does (Vite leaves them in a worker's).
+  worker: {
+    format: 'es',
+    rolldownOptions: { output: { comments: { legal: false, annotation: false, jsdoc: false } } },
+  },
   // Chromium preloads modules natively: no polyfill in the entry.
   build: { target: 'es2022', modulePreload: { polyfill: false } },
 });

@@ -1,13 +1,15 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { openPhone } from '../e2e/support/browser';
 import { objectBytes, type HeapSnapshot, type ObjectBytes } from './heap_snapshot';
-import { installProbe } from './probe';
+import { installProbe, watchStoriesRead } from './probe';
 
 export interface BenchPage {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
   errors: string[];
+  /** When the watched stories read's answer had fully arrived, in the page's clock. */
+  storiesAnswered: () => Promise<number>;
 }
 
 /** Lighthouse's "slow 4G": 150 ms and 1.6 / 0.75 Mbit/s, times its 3.75 and 0.9 factors. */
@@ -26,10 +28,11 @@ export async function openBenchPage(browser: Browser, storiesCollection: string)
   const { context, page, errors } = await openPhone(browser, { serviceWorkers: 'block' });
   // tsx keeps function names through a helper that the page lacks; the functions sent to it call it.
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-  await context.addInitScript(installProbe, storiesCollection);
+  await context.addInitScript(installProbe);
+  const storiesAnswered = watchStoriesRead(page, storiesCollection);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  return { context, page, cdp, errors };
+  return { context, page, cdp, errors, storiesAnswered };
 }
 
 export async function slowCpu(cdp: CDPSession, rate = 4): Promise<void> {

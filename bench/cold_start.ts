@@ -29,20 +29,26 @@ function cachedGzipSize(url: string): Promise<number> {
 
 /** A first visit on a fresh profile, with the CPU slowed 4× and a slow 4G network. */
 export async function coldStart(browser: Browser, server: AppServer): Promise<ColdStart> {
-  const { context, page, cdp } = await openBenchPage(browser, HOME_LANGUAGE);
+  const { context, page, cdp, storiesAnswered } = await openBenchPage(browser, HOME_LANGUAGE);
   try {
     await slowCpu(cdp);
     await slow4g(cdp);
+    // From the network, not the page's resource timing: a worker's script and its imports count too.
+    const received: { url: string; end: number }[] = [];
+    page.on('requestfinished', (request) => {
+      const { startTime, responseEnd } = request.timing();
+      received.push({ url: request.url(), end: startTime + responseEnd });
+    });
     await page.goto(server.url, { waitUntil: 'commit' });
     const rows = await waitForMark(page, 'rows', 60_000);
     const marks = await probeMarks(page);
-    const { paint, resources } = await page.evaluate(() => ({
+    const { paint, timeOrigin } = await page.evaluate(() => ({
       paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-      resources: performance
-        .getEntriesByType('resource')
-        .map((entry) => ({ url: entry.name, end: (entry as PerformanceResourceTiming).responseEnd })),
+      timeOrigin: performance.timeOrigin,
     }));
-    const before = resources.filter((resource) => resource.end <= rows).map((resource) => resource.url);
+    const before = received
+      .filter((resource) => resource.end - timeOrigin <= rows)
+      .map((resource) => resource.url);
     const bytesOf = async (extension: string) => {
       const urls = before.filter((url) => new URL(url).pathname.endsWith(extension));
       return (await Promise.all(urls.map(cachedGzipSize))).reduce((sum, size) => sum + size, 0);
@@ -53,7 +59,7 @@ export async function coldStart(browser: Browser, server: AppServer): Promise<Co
       firstContentfulPaint: paint,
       loader: marks.loader,
       chooser: marks.chooser,
-      rowsAfterWait: rows - (marks.readEnd! + FIRST_READ_DELAY),
+      rowsAfterWait: rows - ((await storiesAnswered()) + FIRST_READ_DELAY),
       jsBytes: await bytesOf('.js'),
       cssBytes: await bytesOf('.css'),
     };

@@ -54,7 +54,8 @@ export async function playerLoad(
 export async function loaderLoad(browser: Browser, server: AppServer, baseline = false): Promise<number> {
   const bench = await openBenchPage(browser, HOME_LANGUAGE);
   try {
-    await bench.page.route('**/documents:runQuery', (route) =>
+    // The context's routes see the catalogue worker's requests too.
+    await bench.context.route('**/documents:runQuery', (route) =>
       (route.request().postData() ?? '').includes(JSON.stringify(HOME_LANGUAGE))
         ? route.abort()
         : route.continue(),

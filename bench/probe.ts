@@ -5,9 +5,6 @@ export interface ProbeMarks {
   loader?: number;
   chooser?: number;
   rows?: number;
-  /** The watched language's stories read: its request sent, its answer fully received. */
-  readStart?: number;
-  readEnd?: number;
   tap?: number;
   /** The first frame whose player status reads "Playing". */
   status?: number;
@@ -26,10 +23,10 @@ export interface ProbeState {
 type ProbeWindow = Window & { __probe: ProbeState };
 
 /**
- * Runs in the page before the app: marks the first frame that shows each watched part, the watched
- * language's stories read, and the media's start. Self-contained, since Playwright sends its source text.
+ * Runs in the page before the app: marks the first frame that shows each watched part and the media's
+ * start. Self-contained, since Playwright sends its source text.
  */
-export function installProbe(storiesCollection: string): void {
+export function installProbe(): void {
   const marks: ProbeMarks = {};
   // Once the frame that holds a change has been painted: the rAF callback runs before that paint.
   const afterNextPaint = (done: () => void) =>
@@ -67,20 +64,6 @@ export function installProbe(storiesCollection: string): void {
     if (markWhen('rows', shows('.story-line'))) loadObserver.disconnect();
   });
   loadObserver.observe(document, { childList: true, subtree: true });
-
-  const needle = `"collectionId":${JSON.stringify(storiesCollection)}`;
-  const fetchOriginal = window.fetch;
-  window.fetch = async (input, init) => {
-    const isRead = typeof init?.body === 'string' && init.body.includes(needle);
-    if (!isRead) return fetchOriginal(input, init);
-    setMark('readStart', performance.now());
-    // The whole answer is in before the app sees any of it, so the time after the mark holds all parsing.
-    const response = await fetchOriginal(input, init);
-    const body = await response.arrayBuffer();
-    setMark('readEnd', performance.now());
-    const { status, statusText, headers } = response;
-    return new Response(body, { status, statusText, headers });
-  };
 
   // The media element may live outside the document: its events are watched from its play() on, and
   // only until the mark is set, so that the page pays nothing for them while it plays.
@@ -151,4 +134,28 @@ export async function waitForMark(page: Page, name: keyof ProbeMarks, timeout = 
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * Watches the stories read of `collection` on the network, wherever it is made: the app makes it in a
+ * worker, whose fetches the page's own scripts never see. Answers the time its answer had fully arrived,
+ * in the page's clock, from the browser's timing of the request, alike for the app and the baselines.
+ */
+export function watchStoriesRead(page: Page, collection: string): () => Promise<number> {
+  const needle = `"collectionId":${JSON.stringify(collection)}`;
+  let end: number | undefined;
+  page.on('requestfinished', (request) => {
+    if (end !== undefined || !request.url().endsWith('documents:runQuery')) return;
+    if (!(request.postData() ?? '').includes(needle)) return;
+    const { startTime, responseEnd } = request.timing();
+    end = startTime + responseEnd;
+  });
+  return async () => {
+    // The browser reports the request's end on its own; it may come a moment after the page saw the rows.
+    for (let tries = 0; end === undefined && tries < 50; tries++)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    if (end === undefined) throw new Error(`No stories read of "${collection}" was seen`);
+    const answered = end;
+    return answered - (await page.evaluate(() => performance.timeOrigin));
+  };
 }

@@ -3,7 +3,7 @@ import type { AppServer } from '../e2e/support/app_server';
 import { HOME_LANGUAGE } from './app';
 import { FIRST_READ_DELAY } from './cold_start';
 import { openBenchPage, slowCpu } from './browser';
-import { probeMarks, waitForMark } from './probe';
+import { waitForMark } from './probe';
 import { BASELINES } from './server';
 import { busyBetween, longestTask, startTrace, stopTrace } from './trace';
 
@@ -26,7 +26,7 @@ export interface Scale {
  * the baseline page reading the same answer and showing a dozen rows, which has no list to scroll.
  */
 export async function scale(browser: Browser, server: AppServer, baseline = false): Promise<Scale> {
-  const { context, page, cdp } = await openBenchPage(browser, HOME_LANGUAGE);
+  const { context, page, cdp, storiesAnswered } = await openBenchPage(browser, HOME_LANGUAGE);
   try {
     await slowCpu(cdp);
     await startTrace(browser, page);
@@ -36,14 +36,14 @@ export async function scale(browser: Browser, server: AppServer, baseline = fals
         : server.url,
     );
     const rows = await waitForMark(page, 'rows', 60_000);
-    const { readEnd } = await probeMarks(page);
+    const readEnd = await storiesAnswered();
     const rowElements = await page.locator(baseline ? '.story-line' : '.story').count();
     const scroll = baseline ? { start: rows, end: rows } : await scrollToLast(page);
     const tasks = await stopTrace(browser, page);
     return {
-      rowsAfterWait: rows - (readEnd! + (baseline ? 0 : FIRST_READ_DELAY)),
-      longestTask: longestTask(tasks, readEnd!, scroll.end),
-      busyToRows: busyBetween(tasks, readEnd!, rows),
+      rowsAfterWait: rows - (readEnd + (baseline ? 0 : FIRST_READ_DELAY)),
+      longestTask: longestTask(tasks, readEnd, scroll.end),
+      busyToRows: busyBetween(tasks, readEnd, rows),
       rowElements,
       scrollToLast: scroll.end - scroll.start,
     };

@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { initializeFirestore, Timestamp } from 'firebase/firestore/lite';
 import type { Browser } from 'playwright-core';
-import { getLanguages, getStories, getVersion } from '../src/config/global/data/catalogue_reads';
-import { storyRecord } from '../src/config/media_player/meta_data';
+import { getLanguages, getVersion, STORIES_ORDER } from '../src/config/global/data/catalogue_reads';
+import { storyRecord } from '../src/config/media_player/story_check';
 import { FirestoreCatalogueDatabase } from '../src/platform/catalogue/firestore_catalogue_database';
 import { DEMO_PROJECT_ID } from '../src/platform/catalogue/firebase_backend';
 import { startAppServer, type AppServer } from './support/app_server';
@@ -63,7 +63,7 @@ describe('the demo catalogue on the app origin', () => {
 
     let idOrderDiffers = false;
     for (const language of languages) {
-      const stories = await getStories(database, language);
+      const stories = await database.readCollection(language, STORIES_ORDER);
       const least = { हिन्दी: 18, English: 9 }[language] ?? 3;
       expect(stories.length, language).toBeGreaterThanOrEqual(least);
       expect(
@@ -86,7 +86,7 @@ describe('the demo catalogue on the app origin', () => {
   it('serves speech that Chromium plays: mostly 20 to 90 s, some of 3 to 5 minutes, and thumbnails', async () => {
     const database = catalogueOf(server);
     const stories = (
-      await Promise.all(LANGUAGES.map(async (language) => getStories(database, language)))
+      await Promise.all(LANGUAGES.map(async (language) => database.readCollection(language, STORIES_ORDER)))
     ).flat();
     const records = stories.map((story) => storyRecord(story, server.url)!);
     const { page, context, errors } = await openPhone(browser, { serviceWorkers: 'block' });

@@ -10,7 +10,6 @@ import { pushMediaList } from '@/pages/media_list/media_list';
 import { defineMediaPlayerPage } from '@/pages/media_player/load_media_player';
 import { bindBackButton } from '@/platform/ui/back_button';
 import { createBrowserPlatform } from '@/platform/browser_platform';
-import { initialiseBackend, parseFirebaseConfig } from '@/platform/catalogue/firebase_backend';
 import { NavigatorView } from '@/platform/ui/navigator_view';
 import { getPlatform, setPlatform, type Platform } from '@/platform/platform';
 import { registerShellServiceWorker } from '@/platform/device/service_worker';
@@ -37,8 +36,9 @@ export function startUpSteps(platform: Platform, root: HTMLElement): StartUpStep
           }),
     },
     {
+      // The client runs in the catalogue's worker, which this starts without waiting for it to load.
       name: 'initialise the backend',
-      run: () => initialiseBackend(parseFirebaseConfig(import.meta.env.VITE_FIREBASE_CONFIG)),
+      run: () => platform.initialiseBackend(),
     },
     { name: 'show the root component', run: () => render(<TavroAudio />, root) },
   ];
@@ -47,7 +47,13 @@ export function startUpSteps(platform: Platform, root: HTMLElement): StartUpStep
 /** Brings the app up in its fixed order, then hands the root component to the page. */
 export async function main(): Promise<void> {
   applyPalette(document.documentElement);
-  const platform = createBrowserPlatform();
+  const platform = createBrowserPlatform(
+    () =>
+      new Worker(new URL('./config/global/data/catalogue_worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'catalogue',
+      }),
+  );
   setPlatform(platform);
   const root = document.getElementById('app');
   if (!root) throw new Error('The page has no #app element');

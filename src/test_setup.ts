@@ -26,3 +26,7 @@ afterAll(async () => {
   vi.useRealTimers();
   await new Promise<void>((settle) => requestAnimationFrame(() => setTimeout(settle)));
 });
+
+// The main thread fetches the stories' checks when it first reads stories; fetched here once, so that a
+// test's fake timers, not the loading of a module, decide when its read completes.
+await import('@/config/media_player/story_check');

@@ -1,11 +1,12 @@
 import { AppSettings } from '../../src/config/global/app_settings';
 import {
   getLanguages,
-  getStories,
+  STORIES_ORDER,
   getVersion,
   languageEntries,
 } from '../../src/config/global/data/catalogue_reads';
-import { checkStory, type StoryRecord } from '../../src/config/media_player/meta_data';
+import type { StoryRecord } from '../../src/config/media_player/meta_data';
+import { checkStory } from '../../src/config/media_player/story_check';
 import {
   firstField,
   isUpdateOptional,
@@ -98,7 +99,7 @@ async function checkStories(
   origin: string,
   add: Add,
 ): Promise<StoryRecord[]> {
-  const ordered = await getStories(database, language);
+  const ordered = await database.readCollection(language, STORIES_ORDER);
   for (const document of leftOutByOrder(await database.readCollection(language), ordered))
     add(
       'error',

@@ -3,7 +3,8 @@ import { TestAdsSdk, testAdsModeFrom } from '@/platform/ads/test_ads_sdk';
 import { HistoryBackButton } from '@/platform/ui/back_button';
 import { LazyImageLoader } from '@/platform/device/lazy_image_loader';
 import { BrowserInstallPrompt } from '@/platform/device/install_prompt';
-import { FirestoreCatalogueDatabase } from '@/platform/catalogue/firestore_catalogue_database';
+import { WorkerCatalogue } from '@/platform/catalogue/worker_catalogue';
+import { workerEnd } from '@/platform/catalogue/browser_catalogue_worker';
 import { BackgroundAudioService } from '@/platform/audio/background_audio_service';
 import { HtmlAudioEngine } from '@/platform/audio/html_audio_engine';
 import { BrowserMediaSession } from '@/platform/audio/media_session';
@@ -19,7 +20,15 @@ import { CanvasTextMeasurer } from '@/platform/ui/text_measurer';
 import { BrowserUrlOpener } from '@/platform/device/url_opener';
 import { viewTransition } from '@/platform/ui/view_transition';
 
-export function createBrowserPlatform(): Platform {
+/**
+ * The browser's pieces. `startCatalogueWorker` starts the app's catalogue worker; without it, the
+ * catalogue is read on the main thread.
+ */
+export function createBrowserPlatform(
+  startCatalogueWorker: () => Worker = () => {
+    throw new Error('No catalogue worker');
+  },
+): Platform {
   const screenMetrics = new WindowScreenMetrics();
   // The embedded test ads stand in for an ad network until a real adapter is plugged in here.
   const ads = new TestAdsSdk({
@@ -29,6 +38,13 @@ export function createBrowserPlatform(): Platform {
   });
   // Browser tests read the recorded ad requests here.
   Object.assign(window, { testAds: ads });
+  const catalogue = new WorkerCatalogue(
+    () => workerEnd(startCatalogueWorker()),
+    () =>
+      import('@/platform/catalogue/main_thread_catalogue').then((module) =>
+        module.openMainThreadCatalogue(location.origin),
+      ),
+  );
   return {
     pageAddress: { origin: location.origin, baseUri: document.baseURI },
     preferences: new LocalStoragePreferenceStore(),
@@ -47,7 +63,9 @@ export function createBrowserPlatform(): Platform {
     ads,
     urlOpener: new BrowserUrlOpener(),
     installPrompt: new BrowserInstallPrompt(),
-    catalogue: new FirestoreCatalogueDatabase(),
+    catalogue,
+    records: catalogue,
+    initialiseBackend: () => catalogue.start(),
     audioService: new BackgroundAudioService(new BrowserMediaSession(), window),
     createAudioEngine: () => new HtmlAudioEngine(),
   };

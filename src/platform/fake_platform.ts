@@ -4,6 +4,7 @@ import { FakeBackButton } from '@/platform/ui/fake_back_button';
 import { FakeImageLoader } from '@/platform/device/fake_image_loader';
 import { FakeInstallPrompt } from '@/platform/device/fake_install_prompt';
 import { FakeCatalogueDatabase } from '@/platform/catalogue/fake_catalogue_database';
+import { SlicedRecordReader } from '@/platform/catalogue/record_reader';
 import { BackgroundAudioService } from '@/platform/audio/background_audio_service';
 import { FakeAudioEngine } from '@/platform/audio/fake_audio_engine';
 import { FakeMediaSession } from '@/platform/audio/fake_media_session';
@@ -44,9 +45,11 @@ export function createFakePlatform(): FakePlatform {
   const mediaSession = new FakeMediaSession();
   const page = new EventTarget();
   const audioEngines: FakeAudioEngine<unknown>[] = [];
+  // The address jsdom gives its documents.
+  const pageAddress = { origin: 'http://localhost:3000', baseUri: 'http://localhost:3000/' };
+  const catalogue = new FakeCatalogueDatabase();
   return {
-    // The address jsdom gives its documents.
-    pageAddress: { origin: 'http://localhost:3000', baseUri: 'http://localhost:3000/' },
+    pageAddress,
     preferences: new FakePreferenceStore(),
     pageVisibility: new FakePageVisibility(),
     network: new FakeNetworkStatus(),
@@ -61,7 +64,9 @@ export function createFakePlatform(): FakePlatform {
     ads: new FakeAdsSdk(),
     urlOpener: new FakeUrlOpener(),
     installPrompt: new FakeInstallPrompt(),
-    catalogue: new FakeCatalogueDatabase(),
+    catalogue,
+    records: new SlicedRecordReader(catalogue, pageAddress.origin),
+    initialiseBackend: () => undefined,
     mediaSession,
     page,
     audioService: new BackgroundAudioService(mediaSession, page),

@@ -4,6 +4,7 @@ import type { BackButton } from '@/platform/ui/back_button';
 import type { ImageLoader } from '@/platform/device/image_loader';
 import type { InstallPrompt } from '@/platform/device/install_prompt';
 import type { CatalogueDatabase } from '@/platform/catalogue/catalogue_database';
+import type { RecordReader } from '@/platform/catalogue/record_reader';
 import type { AudioEngine } from '@/platform/audio/audio_engine';
 import type { BackgroundAudioService } from '@/platform/audio/background_audio_service';
 import type { AppNavigator } from '@/platform/ui/navigator';
@@ -40,6 +41,10 @@ export interface Platform {
   urlOpener: UrlOpener;
   installPrompt: InstallPrompt;
   catalogue: CatalogueDatabase;
+  /** Reads converted where they are parsed: in the browser, off the main thread. */
+  records: RecordReader;
+  /** Brings up the database client that both read through. */
+  initialiseBackend(): void;
   audioService: BackgroundAudioService;
   createAudioEngine<T>(): AudioEngine<T>;
 }

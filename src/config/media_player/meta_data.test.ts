@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from 'firebase/firestore/lite';
 import { FieldMapDocument } from '@/platform/catalogue/catalogue_database';
-import {
-  absoluteUrl,
-  playlistItem,
-  STORIES_PER_SLICE,
-  storyRecord,
-  storyRecords,
-  storyRecordsInSlices,
-} from './meta_data';
+import { playlistItem } from './meta_data';
+import { absoluteUrl, storyRecord, storyRecords } from './story_check';
 
 const ORIGIN = 'https://tavro.example';
 
@@ -98,20 +92,5 @@ describe('absolute URLs', () => {
     '/',
   ])('resolve %j as the URL parser does', (text) => {
     expect(absoluteUrl(text, ORIGIN)).toBe(new URL(text, ORIGIN).href);
-  });
-});
-
-describe('stories in slices', () => {
-  it('checks a long read in order across its slices, leaving out the malformed documents', async () => {
-    const count = 2 * STORIES_PER_SLICE + 10;
-    const documents = Array.from(
-      { length: count },
-      (_, i) => new FieldMapDocument(`s${i}`, i % 1000 === 7 ? without('name') : { ...good, name: `${i}` }),
-    );
-    const stories = await storyRecordsInSlices(documents, ORIGIN);
-    expect(stories.map((story) => story.id)).toEqual(
-      storyRecords(documents, ORIGIN).map((story) => story.id),
-    );
-    expect(stories).toHaveLength(count - 3);
   });
 });

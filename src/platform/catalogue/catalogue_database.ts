@@ -13,8 +13,9 @@ export interface CatalogueDatabase {
   /**
    * Every document of `collection`; ascending by `orderBy` when given (documents that lack that field are
    * left out, as the database does), by document id otherwise. An unknown collection reads as empty.
+   * `onAnswered` runs once the database has answered, before its documents are decoded.
    */
-  readCollection(collection: string, orderBy?: string): Promise<CatalogueDocument[]>;
+  readCollection(collection: string, orderBy?: string, onAnswered?: () => void): Promise<CatalogueDocument[]>;
 }
 
 export class MissingFieldError extends Error {
@@ -31,11 +32,11 @@ export class MissingFieldError extends Error {
 export class FieldMapDocument implements CatalogueDocument {
   constructor(
     readonly id: string,
-    private readonly _fields: Readonly<Record<string, unknown>>,
+    readonly fields: Readonly<Record<string, unknown>>,
   ) {}
 
   get(field: string): unknown {
-    if (!Object.hasOwn(this._fields, field)) throw new MissingFieldError(this.id, field);
-    return this._fields[field];
+    if (!Object.hasOwn(this.fields, field)) throw new MissingFieldError(this.id, field);
+    return this.fields[field];
   }
 }

@@ -1,4 +1,4 @@
-import { type CatalogueDatabase, type CatalogueDocument, FieldMapDocument } from './catalogue_database';
+import { type CatalogueDatabase, FieldMapDocument } from './catalogue_database';
 
 type Fields = Record<string, unknown>;
 
@@ -17,10 +17,15 @@ export class FakeCatalogueDatabase implements CatalogueDatabase {
     this._collections[collection] = documents;
   }
 
-  async readCollection(collection: string, orderBy?: string): Promise<CatalogueDocument[]> {
+  async readCollection(
+    collection: string,
+    orderBy?: string,
+    onAnswered?: () => void,
+  ): Promise<FieldMapDocument[]> {
     this.reads.push({ collection, orderBy });
     await new Promise((resolve) => setTimeout(resolve, this.latencyMs[collection] ?? 0));
     if (this.failing.has(collection)) throw new Error(`read of "${collection}" refused`);
+    onAnswered?.();
     const entries = Object.entries(this._collections[collection] ?? {}).sort(([a], [b]) =>
       a < b ? -1 : a > b ? 1 : 0,
     );

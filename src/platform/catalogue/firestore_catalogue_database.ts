@@ -6,11 +6,9 @@ import {
   query,
   type Firestore,
 } from 'firebase/firestore/lite';
-import { FieldMapDocument, type CatalogueDatabase, type CatalogueDocument } from './catalogue_database';
+import { FieldMapDocument, type CatalogueDatabase } from './catalogue_database';
+import { inSlices } from './record_reader';
 import { yieldToMain } from '@/platform/ui/yield_to_main';
-
-/** Documents decoded in one go before the main thread is let go. */
-const DOCUMENTS_PER_SLICE = 1000;
 
 /**
  * Reads through the lite client: one-time REST reads, no listeners. The database is looked up at each
@@ -19,16 +17,16 @@ const DOCUMENTS_PER_SLICE = 1000;
 export class FirestoreCatalogueDatabase implements CatalogueDatabase {
   constructor(private readonly _database: () => Firestore = () => getFirestore()) {}
 
-  async readCollection(name: string, orderBy?: string): Promise<CatalogueDocument[]> {
+  async readCollection(name: string, orderBy?: string, onAnswered?: () => void): Promise<FieldMapDocument[]> {
     const whole = collection(this._database(), name);
     const snapshot = await getDocs(orderBy === undefined ? whole : query(whole, orderedBy(orderBy)));
-    // Decoded in slices, each a task of its own after the client's: a language of 10,000 stories would
-    // otherwise be one long task.
-    const documents: CatalogueDocument[] = [];
-    for (const [index, document] of snapshot.docs.entries()) {
-      if (index % DOCUMENTS_PER_SLICE === 0 && snapshot.docs.length > DOCUMENTS_PER_SLICE)
-        await yieldToMain();
-      documents.push(new FieldMapDocument(document.id, document.data()));
+    onAnswered?.();
+    // Decoded in slices, each a task of its own after the client's: on the main thread a language of
+    // 10,000 stories would otherwise be one long task.
+    const documents: FieldMapDocument[] = [];
+    for (const [index, slice] of inSlices(snapshot.docs).entries()) {
+      if (index > 0) await yieldToMain();
+      for (const document of slice) documents.push(new FieldMapDocument(document.id, document.data()));
     }
     return documents;
   }

@@ -51,10 +51,8 @@ function entry(story: StoryRecord | undefined, index: number) {
 
 /** The stories of one language: the loader until they are read, then their rows. */
 export function OnlineFeed({ languageName }: { languageName: string }) {
-  const { catalogue, network, pageAddress, navigator } = getPlatform();
-  const [state] = useState(
-    () => new OnlineFeedState(languageName, { database: catalogue, network, origin: pageAddress.origin }),
-  );
+  const { records, network, navigator } = getPlatform();
+  const [state] = useState(() => new OnlineFeedState(languageName, { stories: records, network }));
   // Before the paint that shows this feed's loader in the place of the page's first frame.
   useLayoutEffect(() => takeOverFirstFrame(), []);
   useEffect(() => {

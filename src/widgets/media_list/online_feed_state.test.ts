@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentDocumentIndex, mediaPlaylist } from '@/config/media_player/meta_data';
+import { currentDocumentIndex, mediaPlaylist, STORY_CONVERSION } from '@/config/media_player/meta_data';
+import { storyRecords } from '@/config/media_player/story_check';
 import { FakeCatalogueDatabase } from '@/platform/catalogue/fake_catalogue_database';
+import { FakeCatalogueWorker } from '@/platform/catalogue/fake_catalogue_worker';
+import { SlicedRecordReader, type RecordReader } from '@/platform/catalogue/record_reader';
+import { WorkerCatalogue } from '@/platform/catalogue/worker_catalogue';
 import { FakeNetworkStatus } from '@/platform/device/fake_network_status';
 import { OnlineFeedState } from './online_feed_state';
 
@@ -131,6 +135,22 @@ const timelines: Timeline[] = [
 
 let network: FakeNetworkStatus;
 const origin = 'https://tavro.example';
+/** The stories read on this thread, or through a worker: the feed behaves the same. */
+const readers: [string, (database: FakeCatalogueDatabase) => RecordReader][] = [
+  ['on this thread', (database) => new SlicedRecordReader(database, origin)],
+  [
+    'through a worker',
+    (database) =>
+      new WorkerCatalogue(
+        () => new FakeCatalogueWorker(database, { [STORY_CONVERSION]: storyRecords }, origin),
+        () => Promise.reject(new Error('no fallback')),
+      ),
+  ],
+];
+
+function feedOf(database: FakeCatalogueDatabase, reader = readers[0]![1]): OnlineFeedState {
+  return new OnlineFeedState(HINDI, { stories: reader(database), network });
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -142,12 +162,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('OnlineFeedState timeline', () => {
+describe.each(readers)('OnlineFeedState timeline, read %s', (_, reader) => {
   it.each(timelines)('$name', async ({ latencyMs, failing = [], events }) => {
     const database = catalogue();
     Object.assign(database.latencyMs, latencyMs);
     for (const language of failing) database.failing.add(language);
-    const feed = new OnlineFeedState(HINDI, { database, network, origin });
+    const feed = feedOf(database, reader);
     feed.start();
     let now = 0;
     for (const event of events) {
@@ -176,7 +196,7 @@ describe('OnlineFeedState timeline', () => {
 describe('OnlineFeedState', () => {
   it('reads by upload date, keeps row i and playlist item i the same story, and sets no tapped index', async () => {
     const database = catalogue();
-    const feed = new OnlineFeedState(HINDI, { database, network, origin });
+    const feed = feedOf(database);
     feed.start();
     await vi.advanceTimersByTimeAsync(5000);
     expect(database.reads).toEqual([{ collection: HINDI, orderBy: 'uploadDate' }]);
@@ -188,7 +208,7 @@ describe('OnlineFeedState', () => {
 
   it('refills the one playlist in place, and an unknown collection empties it', async () => {
     const held = mediaPlaylist;
-    const feed = new OnlineFeedState(HINDI, { database: catalogue(), network, origin });
+    const feed = feedOf(catalogue());
     feed.start();
     await vi.advanceTimersByTimeAsync(5000);
     expect(held).toHaveLength(2);
@@ -201,7 +221,7 @@ describe('OnlineFeedState', () => {
 
   it('starts no read for the language it already has, and rebuilds on a new language and on display', async () => {
     const database = catalogue();
-    const feed = new OnlineFeedState(HINDI, { database, network, origin });
+    const feed = feedOf(database);
     const rebuild = vi.fn();
     feed.shown.addListener(rebuild);
     feed.start();
@@ -218,7 +238,7 @@ describe('OnlineFeedState', () => {
   it('reads again at the connection’s return only while the current language’s read has not answered', async () => {
     const database = catalogue();
     database.failing.add(HINDI);
-    const feed = new OnlineFeedState(HINDI, { database, network, origin });
+    const feed = feedOf(database);
     feed.start();
     await vi.advanceTimersByTimeAsync(0);
     feed.setLanguageName(ENGLISH);
@@ -235,13 +255,13 @@ describe('OnlineFeedState', () => {
   it('after dispose, neither a late read nor a due display touches the feed or the playlist', async () => {
     const database = catalogue();
     database.latencyMs[HINDI] = 1000;
-    const first = new OnlineFeedState(HINDI, { database, network, origin });
+    const first = feedOf(database);
     const rebuild = vi.fn();
     first.shown.addListener(rebuild);
     first.start();
     await vi.advanceTimersByTimeAsync(1000);
     first.dispose();
-    const second = new OnlineFeedState(HINDI, { database, network, origin });
+    const second = feedOf(database);
     second.start();
     second.dispose();
     mediaPlaylist.length = 0;

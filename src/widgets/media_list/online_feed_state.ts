@@ -1,20 +1,14 @@
 import { ObservableValue } from '@/platform/reactive/observable_value';
 import { getStories } from '@/config/global/data/catalogue_reads';
-import {
-  mediaPlaylist,
-  playlistItem,
-  storyRecordsInSlices,
-  type StoryRecord,
-} from '@/config/media_player/meta_data';
-import type { CatalogueDatabase } from '@/platform/catalogue/catalogue_database';
+import { mediaPlaylist, playlistItem, type StoryRecord } from '@/config/media_player/meta_data';
+import type { RecordReader } from '@/platform/catalogue/record_reader';
 import type { NetworkStatus } from '@/platform/device/network_status';
 
 export interface OnlineFeedDependencies {
-  database: CatalogueDatabase;
+  /** Reads and checks a language's stories; relative URLs come resolved against the app's origin. */
+  stories: RecordReader;
   /** A read that failed is made again when the connection comes back. */
   network: NetworkStatus;
-  /** The app's origin, against which relative catalogue URLs resolve. */
-  origin: string;
 }
 
 /** The language on show and its stories; null stories show the loader. */
@@ -92,25 +86,25 @@ export class OnlineFeedState {
     this._pendingDisplays.clear();
   }
 
-  private _getTavro() {
-    return getStories(this._dependencies.database, this._languageName);
+  private _getTavro(onAnswered: () => void) {
+    return getStories(this._dependencies.stories, this._languageName, onAnswered);
   }
 
   /** A failed read is swallowed: the feed stays as it was until the connection comes back. */
   private async _setTavro(): Promise<void> {
     const read = ++this._readCount;
-    let documents;
+    let wait: Promise<void> | undefined;
+    let stories;
     try {
-      documents = await this._getTavro();
+      // The wait starts with the answer; the stories are checked and the playlist refilled within it.
+      stories = await this._getTavro(() => {
+        if (!this._isStale(read)) wait = this._wait();
+      });
     } catch {
       return;
     }
-    if (this._isStale(read)) return;
+    if (this._isStale(read) || !wait) return;
     this._answered = true;
-    // The wait starts with the answer; the stories are checked and the playlist refilled within it.
-    const wait = this._wait();
-    const stories = await storyRecordsInSlices(documents, this._dependencies.origin);
-    if (this._isStale(read)) return;
     mediaPlaylist.splice(0, mediaPlaylist.length, ...stories.map(playlistItem));
     await wait;
     // Another language picked since: its own result is due, this one must not show over its playlist.

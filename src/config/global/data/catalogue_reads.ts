@@ -1,5 +1,8 @@
 import type { CatalogueDatabase, CatalogueDocument } from '@/platform/catalogue/catalogue_database';
 import { AppSettings } from '@/config/global/app_settings';
+import type { StoryRecord } from '@/config/media_player/meta_data';
+import { storyConversion } from '@/config/media_player/story_conversion';
+import type { RecordReader } from '@/platform/catalogue/record_reader';
 
 const MAX_COLLECTION_ID_BYTES = 1500;
 
@@ -44,9 +47,16 @@ export function languageEntries(languagesQuery: readonly CatalogueDocument[]): L
   });
 }
 
+/** The field a language's stories are read in the order of: publication order. */
+export const STORIES_ORDER = 'uploadDate';
+
 /** A language's stories, in publication order. The collection is named by the language's "name". */
-export function getStories(database: CatalogueDatabase, languageName: string): Promise<CatalogueDocument[]> {
-  return database.readCollection(languageName, 'uploadDate');
+export function getStories(
+  reader: RecordReader,
+  languageName: string,
+  onAnswered: () => void,
+): Promise<StoryRecord[]> {
+  return reader.readRecords(languageName, STORIES_ORDER, storyConversion, onAnswered);
 }
 
 /** The offered languages, ascending by "name". */
