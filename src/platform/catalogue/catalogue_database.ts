@@ -13,7 +13,8 @@ export interface CatalogueDatabase {
   /**
    * Every document of `collection`; ascending by `orderBy` when given (documents that lack that field are
    * left out, as the database does), by document id otherwise. An unknown collection reads as empty.
-   * `onAnswered` runs once the database has answered, before its documents are decoded.
+   * `onAnswered` runs once the database's answer has arrived, before its documents are decoded (and
+   * before the client parses it, where it can tell); a read can still fail after it.
    */
   readCollection(collection: string, orderBy?: string, onAnswered?: () => void): Promise<CatalogueDocument[]>;
 }

@@ -6,21 +6,38 @@ import {
   query,
   type Firestore,
 } from 'firebase/firestore/lite';
+import type { AnswerWatch } from './answer_watch';
 import { FieldMapDocument, type CatalogueDatabase } from './catalogue_database';
 import { inSlices } from './record_reader';
 import { yieldToMain } from '@/platform/ui/yield_to_main';
 
 /**
  * Reads through the lite client: one-time REST reads, no listeners. The database is looked up at each
- * read, so it is the default app's once the backend has been initialised.
+ * read, so it is the default app's once the backend has been initialised. With `answers`, a read counts
+ * as answered as soon as the database's answer has arrived, before the client has parsed it.
  */
 export class FirestoreCatalogueDatabase implements CatalogueDatabase {
-  constructor(private readonly _database: () => Firestore = () => getFirestore()) {}
+  constructor(
+    private readonly _database: () => Firestore = () => getFirestore(),
+    private readonly _answers?: AnswerWatch,
+  ) {}
 
   async readCollection(name: string, orderBy?: string, onAnswered?: () => void): Promise<FieldMapDocument[]> {
+    let answered = false;
+    const answer = () => {
+      if (answered) return;
+      answered = true;
+      onAnswered?.();
+    };
+    const stopWatching = this._answers?.expect(name, answer);
     const whole = collection(this._database(), name);
-    const snapshot = await getDocs(orderBy === undefined ? whole : query(whole, orderedBy(orderBy)));
-    onAnswered?.();
+    let snapshot;
+    try {
+      snapshot = await getDocs(orderBy === undefined ? whole : query(whole, orderedBy(orderBy)));
+    } finally {
+      stopWatching?.();
+    }
+    answer();
     // Decoded in slices, each a task of its own after the client's: on the main thread a language of
     // 10,000 stories would otherwise be one long task.
     const documents: FieldMapDocument[] = [];

@@ -17,8 +17,8 @@ export interface RecordConversion<R> {
 export interface RecordReader {
   /**
    * The records that `conversion` makes of `collection`'s documents, ascending by `orderBy`. `onAnswered`
-   * runs once, as soon as the database has answered and before the conversion; a failed read rejects
-   * without it.
+   * runs once, as soon as the database's answer has arrived and before the conversion; a read refused or
+   * not answered rejects without it.
    */
   readRecords<R>(
     collection: string,
