@@ -43,6 +43,25 @@ async function openDrawer(page: Page): Promise<void> {
   await navigationDrawer(page).waitFor();
 }
 
+describe('a catalogue worker that cannot load', () => {
+  it('leaves the reads to the main thread: the chooser and the rows show all the same', async () => {
+    const { page, context, errors } = await openPhone(app.browser, { serviceWorkers: 'block' });
+    const workerScript = /\/assets\/catalogue_worker-[^/]*\.js$/;
+    let refused = 0;
+    await context.route(workerScript, (route) => {
+      refused++;
+      return route.abort();
+    });
+    await page.goto(app.url);
+    await storyRows(page).nth(1).waitFor({ timeout: 20_000 });
+    await chooser(page).waitFor();
+    expect((await storyTitles(page))[0]).toBe(HINDI_FIRST);
+    expect(refused).toBe(1);
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('a failed catalogue read', () => {
   it('of the stories keeps the loader on, past the rows’ delay, and the drawer still opens', async () => {
     const { page, context, errors } = await openPhone(app.browser, { serviceWorkers: 'block' });

@@ -67,6 +67,10 @@ describe('the build served with the headers of firebase.json', () => {
     await page.goto(host.url);
     await page.evaluate(() => navigator.serviceWorker.ready);
     await storyRow(page, 1).waitFor({ timeout: ROWS_TIMEOUT });
+    // The catalogue is read in its worker, which the policy lets run.
+    expect(page.workers().map((worker) => worker.url())).toEqual([
+      expect.stringMatching(/\/assets\/catalogue_worker-[^/]*\.js$/),
+    ]);
 
     await page.getByRole('button', { name: 'Open navigation menu' }).tap();
     const drawer = navigationDrawer(page);

@@ -28,9 +28,9 @@ export class AnswerWatch {
       const response = await original(input, init);
       const collection = runQueryCollection(init?.body);
       const waiting = collection === null ? undefined : this._waiting.get(collection);
-      if (!response.ok || !waiting) return response;
+      if (collection === null || !waiting || !response.ok) return response;
       const body = await response.arrayBuffer();
-      this._waiting.delete(collection!);
+      this._waiting.delete(collection);
       for (const onAnswer of waiting) onAnswer();
       const { status, statusText, headers } = response;
       return new Response(body, { status, statusText, headers });
