@@ -46,6 +46,8 @@ export default defineConfig({
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('src', import.meta.url)),
+      // Firebase's app module opens its heartbeat store with this, never for the lite client; see the stand-in.
+      idb: fileURLToPath(new URL('src/platform/catalogue/heartbeat_store.ts', import.meta.url)),
       // The lite client needs one small class of this module; see the stand-in.
       '@firebase/webchannel-wrapper/bloom-blob': fileURLToPath(
         new URL('src/platform/catalogue/firestore_integer.ts', import.meta.url),
