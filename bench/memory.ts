@@ -28,17 +28,18 @@ async function heap(cdp: CDPSession): Promise<Heap> {
 }
 
 export interface HeapGrowth {
-  /** `JSHeapUsedSize` on the player of the very first opening. */
-  firstUsed: number;
-  /** On the players of the first and the last measured opening. */
+  /** On the players of the 1st and the `OPENINGS`th opening, warm-up included. */
+  first: Heap;
+  cold: Heap;
+  /** On the players of the first and the last opening after the warm-up. */
   start: Heap;
   end: Heap;
 }
 
 /**
  * Opens `WARM_UP + OPENINGS` different stories one after the other from the catalogue screen, each until
- * it plays, then back to the list; the heap is read on the player of the very first opening, and of the
- * first and last measured one. The server's catalogue must have that many stories, each with its own URL.
+ * it plays, then back to the list; the heap is read on the players of the 1st and `OPENINGS`th opening,
+ * and of the first and last opening after the warm-up. The server's catalogue must have that many stories, each with its own URL.
  */
 export async function heapGrowth(browser: Browser, server: AppServer): Promise<HeapGrowth> {
   const { context, page, cdp } = await openBenchPage(browser, HOME_LANGUAGE);
@@ -46,14 +47,16 @@ export async function heapGrowth(browser: Browser, server: AppServer): Promise<H
     await page.goto(server.url + NO_ADS);
     await waitForMark(page, 'rows');
     await openStory(page, 0);
-    const firstUsed = await heapAfterGc(cdp);
+    const first = await heap(cdp);
+    let cold: Heap | undefined;
     let start: Heap | undefined;
     for (let index = 1; index < WARM_UP + OPENINGS; index++) {
       await backToList(page);
       await openStory(page, index);
+      if (index === OPENINGS - 1) cold = await heap(cdp);
       if (index === WARM_UP) start = await heap(cdp);
     }
-    return { firstUsed, start: start!, end: await heap(cdp) };
+    return { first, cold: cold!, start: start!, end: await heap(cdp) };
   } finally {
     await context.close();
   }

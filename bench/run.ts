@@ -10,7 +10,7 @@ import { coldStart, coldStartBaseline, type ColdStart } from './cold_start';
 import type { Opening } from './app';
 import { formatTable, median, passes, ratio, type Figure } from './figures';
 import { loaderLoad, playerLoad } from './main_thread';
-import { heapGrowth, OPENINGS, WARM_UP } from './memory';
+import { type Heap, heapGrowth, OPENINGS, WARM_UP } from './memory';
 import { scale, SCALE_STORIES, type Scale } from './scale';
 import { LONG_STORY, SHORT_STORIES, SHORT_STORY, writeSeed } from './seeds';
 import { startBenchServer } from './server';
@@ -182,13 +182,21 @@ async function memoryFigures(browser: Browser): Promise<Figure[]> {
   const server = await seededServer(stories, urls);
   try {
     const results = await runs(SLOW_RUNS, `heap over ${stories} openings`, () => heapGrowth(browser, server));
-    const growth = (key: 'used' | 'objects') =>
-      results.map(({ start, end }) => (100 * (end[key] - start[key])) / start[key]);
+    const change = (from: Heap, to: Heap, key: 'used' | 'objects') =>
+      (100 * (to[key] - from[key])) / from[key];
+    const growth = (key: 'used' | 'objects') => results.map(({ start, end }) => change(start, end, key));
     return [
       {
         label: 'JS heap after the 1st opening',
         unit: 'MB',
-        runs: results.map(({ firstUsed }) => firstUsed / 1e6),
+        runs: results.map(({ first }) => first.used / 1e6),
+      },
+      {
+        label: `JS heap objects, 1st to ${OPENINGS}th opening (warm-up counted)`,
+        unit: '%',
+        runs: results.map(({ first, cold }) => change(first, cold, 'objects')),
+        target: { kind: 'under', value: 1 },
+        format: percent,
       },
       {
         label: `JS heap growth, ${WARM_UP + 1}th to ${WARM_UP + OPENINGS}th opening`,
