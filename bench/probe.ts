@@ -58,10 +58,13 @@ export function installProbe(): void {
   };
 
   const shows = (selector: string) => () => document.querySelector(selector) !== null;
+  const seen = (selector: string) => () =>
+    document.querySelector(selector)?.checkVisibility({ visibilityProperty: true }) === true;
   const loadObserver = new MutationObserver(() => {
     markWhen('loader', shows('.feed-loader, .first-frame__loader'));
     markWhen('chooser', shows('.dropdown-button'));
-    if (markWhen('rows', shows('.story-line'))) loadObserver.disconnect();
+    // The app builds its rows out of sight beneath the loader: the first row seen counts.
+    if (markWhen('rows', seen('.story-line'))) loadObserver.disconnect();
   });
   loadObserver.observe(document, { childList: true, subtree: true });
 

@@ -93,7 +93,11 @@ export async function recordCatalogueViews(context: BrowserContext): Promise<voi
         at: Date.now(),
         loader: document.querySelector('[role="progressbar"][aria-label="Loading the stories"]') !== null,
         chooser: document.querySelector('button[aria-haspopup="listbox"]') !== null,
-        firstRow: document.querySelector('.story-title')?.textContent ?? null,
+        // The rows are built out of sight beneath the loader before they show.
+        firstRow:
+          [...document.querySelectorAll('.story-title')].find((title) =>
+            title.checkVisibility({ visibilityProperty: true }),
+          )?.textContent ?? null,
       };
       const last = views.at(-1);
       if (!last || key(last) !== key(view)) views.push(view);

@@ -15,7 +15,7 @@ function show(collections: Record<string, number>, languageName: string) {
   setPlatform(platform);
   for (const [language, count] of Object.entries(collections))
     platform.catalogue.setCollection(language, storyDocuments(count, language));
-  return render(<OnlineFeed languageName={languageName} />);
+  return { platform, ...render(<OnlineFeed languageName={languageName} />) };
 }
 
 /** Each entry as the listener sees it: "ad" for an ad slot, else the number in the row's circle. */
@@ -77,5 +77,20 @@ describe('OnlineFeed', () => {
     expect(entries(container)).toEqual([]);
     await advance(10);
     expect(entries(container)).toEqual(['ad', '1', '2', '3']);
+  });
+
+  it('builds the rows beneath the loader while they wait, out of reach, and loads their ads once shown', async () => {
+    const { container, platform } = show({ English: 2 }, 'English');
+    const natives = () => platform.ads.loads.filter((load) => load.format === 'native');
+    await advance(0);
+    await advance(4999);
+    expect(container.querySelector('.color-loader4')).not.toBeNull();
+    expect(entries(container)).toEqual(['ad', '1', '2']);
+    expect(container.querySelector('.feed-stories')?.hasAttribute('inert')).toBe(true);
+    expect(natives()).toEqual([]);
+    await advance(1);
+    expect(container.querySelector('.color-loader4')).toBeNull();
+    expect(container.querySelector('.feed-stories')?.hasAttribute('inert')).toBe(false);
+    expect(natives()).toHaveLength(1);
   });
 });

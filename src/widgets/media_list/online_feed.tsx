@@ -22,21 +22,17 @@ function hasAd(index: number): boolean {
   return index % AD_EVERY === 0;
 }
 
-/** The native ad slot above entry `index`; nothing for the entries without one. */
-function _nativeAd(index: number) {
+/** The native ad slot above entry `index`, its ad loaded once the rows show; nothing for the others. */
+function _nativeAd(index: number, shown: boolean) {
   if (!hasAd(index)) return null;
-  return (
-    <div class="feed-ad-slot">
-      <NativeAdWidget />
-    </div>
-  );
+  return <div class="feed-ad-slot">{shown && <NativeAdWidget />}</div>;
 }
 
-function entry(story: StoryRecord | undefined, index: number) {
+function entry(story: StoryRecord | undefined, index: number, shown: boolean) {
   if (!story) return null;
   return (
     <>
-      {_nativeAd(index)}
+      {_nativeAd(index, shown)}
       <StoryBuilder
         index={index}
         url={story.url}
@@ -61,33 +57,39 @@ export function OnlineFeed({ languageName }: { languageName: string }) {
   }, [state]);
   // Before reading the stories: another language shows the loader in this very build.
   state.setLanguageName(languageName);
-  const { language, stories } = useObservable(state.shown);
+  const { language, stories, upcoming } = useObservable(state.shown);
   const shown = stories !== null;
+  const list = stories ?? upcoming;
   useEffect(() => {
     // Once rows are there, fetch the player so that a tap finds it ready.
     if (shown) navigator.loadPage(MediaPlayerPage).catch(() => undefined);
   }, [navigator, shown]);
-  if (stories === null) {
-    return (
-      <div class="feed-loader" role="progressbar" aria-label="Loading the stories">
-        <ColorLoader4
-          firstDotColor={Palette.amber}
-          secondDotColor={Palette.greyLilac}
-          thirdDotColor={Palette.pink}
-          period={1200}
-          dotShape={DotType.circle}
-          jumpHeight={-30}
-        />
-      </div>
-    );
-  }
   return (
-    <VirtualList
-      key={language}
-      label="Stories"
-      count={stories.length}
-      estimateSize={(index) => (hasAd(index) ? AD_SLOT_HEIGHT : 0) + ROW_HEIGHT}
-      renderItem={(index) => entry(stories[index], index)}
-    />
+    <>
+      {list && (
+        // The same list before and after the display, so that the display only uncovers it.
+        <div class="feed-stories" inert={!shown}>
+          <VirtualList
+            key={language}
+            label="Stories"
+            count={list.length}
+            estimateSize={(index) => (hasAd(index) ? AD_SLOT_HEIGHT : 0) + ROW_HEIGHT}
+            renderItem={(index) => entry(list[index], index, shown)}
+          />
+        </div>
+      )}
+      {!shown && (
+        <div class="feed-loader" role="progressbar" aria-label="Loading the stories">
+          <ColorLoader4
+            firstDotColor={Palette.amber}
+            secondDotColor={Palette.greyLilac}
+            thirdDotColor={Palette.pink}
+            period={1200}
+            dotShape={DotType.circle}
+            jumpHeight={-30}
+          />
+        </div>
+      )}
+    </>
   );
 }

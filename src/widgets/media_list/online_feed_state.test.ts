@@ -229,9 +229,16 @@ describe('OnlineFeedState', () => {
     expect(database.reads).toHaveLength(1);
     expect(rebuild).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(rebuild).toHaveBeenCalledTimes(1);
+    // Once to build the stories out of sight as they arrive, once to show them.
+    expect(
+      rebuild.mock.calls.map(([shown]) => [shown.stories?.length ?? null, shown.upcoming?.length ?? null]),
+    ).toEqual([
+      [null, 2],
+      [2, null],
+    ]);
     feed.setLanguageName(ENGLISH);
-    expect(rebuild).toHaveBeenCalledTimes(2);
+    expect(rebuild).toHaveBeenCalledTimes(3);
+    expect(feed.shown.value).toEqual({ language: ENGLISH, stories: null, upcoming: null });
     expect(feed.currentLanguage).toBe(ENGLISH);
   });
 
@@ -261,6 +268,7 @@ describe('OnlineFeedState', () => {
     first.start();
     await vi.advanceTimersByTimeAsync(1000);
     first.dispose();
+    rebuild.mockClear();
     const second = feedOf(database);
     second.start();
     second.dispose();

@@ -15,6 +15,11 @@ export interface OnlineFeedDependencies {
 export interface FeedShown {
   readonly language: string;
   readonly stories: readonly StoryRecord[] | null;
+  /**
+   * Stories read whose display is still waiting: built beneath the loader, out of sight, so that the
+   * display has only to uncover them.
+   */
+  readonly upcoming: readonly StoryRecord[] | null;
 }
 
 /**
@@ -26,6 +31,7 @@ export interface FeedShown {
 export class OnlineFeedState {
   /** The stories on show; null shows the loader. */
   private _storiesQuery: readonly StoryRecord[] | null = null;
+  private _upcoming: readonly StoryRecord[] | null = null;
   private _currentLanguage: string;
   private _delaySeconds = 5;
   private _languageName: string;
@@ -45,7 +51,7 @@ export class OnlineFeedState {
   ) {
     this._languageName = languageName;
     this._currentLanguage = languageName;
-    this.shown = new ObservableValue<FeedShown>({ language: languageName, stories: null });
+    this.shown = new ObservableValue<FeedShown>({ language: languageName, stories: null, upcoming: null });
   }
 
   get storiesQuery(): readonly StoryRecord[] | null {
@@ -74,6 +80,7 @@ export class OnlineFeedState {
     if (languageName === this._currentLanguage) return;
     this._currentLanguage = languageName;
     this._storiesQuery = null;
+    this._upcoming = null;
     this._answered = false;
     void this._setTavro();
     this._rebuild();
@@ -106,9 +113,14 @@ export class OnlineFeedState {
     if (this._isStale(read) || !wait) return;
     this._answered = true;
     mediaPlaylist.splice(0, mediaPlaylist.length, ...stories.map(playlistItem));
+    if (this._delaySeconds > 0) {
+      this._upcoming = stories;
+      this._rebuild();
+    }
     await wait;
     // Another language picked since: its own result is due, this one must not show over its playlist.
     if (this._isStale(read)) return;
+    this._upcoming = null;
     this._storiesQuery = stories;
     this._delaySeconds = 0;
     this._rebuild();
@@ -131,6 +143,10 @@ export class OnlineFeedState {
 
   private _rebuild(): void {
     if (this._disposed) return;
-    this.shown.value = { language: this._currentLanguage, stories: this._storiesQuery };
+    this.shown.value = {
+      language: this._currentLanguage,
+      stories: this._storiesQuery,
+      upcoming: this._upcoming,
+    };
   }
 }
