@@ -10,4 +10,10 @@ export class FakeSystemChrome implements SystemChrome {
   async lockPortraitUp(): Promise<void> {
     this.requests.push('lockPortraitUp');
   }
+
+  readonly holds: Promise<unknown>[] = [];
+
+  holdFullScreenFor(work: Promise<unknown>): void {
+    this.holds.push(work);
+  }
 }

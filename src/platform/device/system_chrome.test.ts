@@ -3,6 +3,7 @@ import { BrowserSystemChrome, type ChromeHost } from './system_chrome';
 
 /** A page whose full screen comes in when the test says, recording what the chrome asks for. */
 function fakePage({ desktop = false, installed = false } = {}) {
+  let active = true;
   const asked: string[] = [];
   const events = new EventTarget();
   const doc = {
@@ -23,11 +24,13 @@ function fakePage({ desktop = false, installed = false } = {}) {
     },
     isInstalled: () => installed,
     isDesktop: () => desktop,
+    hasActivation: () => active,
   };
   return {
     asked,
     host,
-    tap: () => events.dispatchEvent(new Event('pointerup')),
+    tap: () => events.dispatchEvent(new Event('click')),
+    activationLapses: () => (active = false),
     fullScreen: (on: boolean) => {
       doc.fullscreenElement = on ? (doc.documentElement as Element) : null;
       events.dispatchEvent(new Event('fullscreenchange'));
@@ -67,6 +70,32 @@ describe('BrowserSystemChrome', () => {
       'fullscreen',
       'lock portrait-primary',
     ]);
+  });
+
+  it('asks for the tap held for its work once that settles, failed or not, and not once the activation lapsed', async () => {
+    const page = fakePage();
+    const chrome = new BrowserSystemChrome(page.host);
+    await build(chrome);
+    let start!: (value: unknown) => void;
+    chrome.holdFullScreenFor(new Promise((resolve) => (start = resolve)));
+    page.tap();
+    await settle();
+    expect(page.asked).toEqual([]);
+    start(undefined);
+    await settle();
+    expect(page.asked).toEqual(['fullscreen']);
+
+    chrome.holdFullScreenFor(Promise.reject(new Error('no chunk')));
+    page.tap();
+    await settle();
+    expect(page.asked).toEqual(['fullscreen', 'fullscreen']);
+
+    chrome.holdFullScreenFor(settle());
+    page.tap();
+    page.activationLapses();
+    await settle();
+    page.tap();
+    expect(page.asked).toEqual(['fullscreen', 'fullscreen']);
   });
 
   it.each([

@@ -3,6 +3,11 @@ export interface SystemChrome {
   /** Hides every system overlay; the app then runs full screen. */
   hideSystemOverlays(): Promise<void>;
   lockPortraitUp(): Promise<void>;
+  /**
+   * Work the current tap has started that full screen would hold up (entering it lays out and paints the
+   * whole page again): the tap's request waits until `work` settles.
+   */
+  holdFullScreenFor(work: Promise<unknown>): void;
 }
 
 type Doc = Pick<Document, 'documentElement' | 'fullscreenElement' | 'fullscreenEnabled' | 'addEventListener'>;
@@ -15,6 +20,8 @@ export interface ChromeHost {
   isInstalled(): boolean;
   /** A desktop browser (fine pointer, no touch) is no phone: it keeps its window as it is. */
   isDesktop(): boolean;
+  /** Whether the last tap's activation still holds; a request outside it only earns a console warning. */
+  hasActivation(): boolean;
 }
 
 const browserHost = (): ChromeHost => ({
@@ -22,16 +29,21 @@ const browserHost = (): ChromeHost => ({
   orientation: screen.orientation as OrientationLock | undefined,
   isInstalled: () => matchMedia('(display-mode: fullscreen), (display-mode: standalone)').matches,
   isDesktop: () => matchMedia('(pointer: fine)').matches && navigator.maxTouchPoints === 0,
+  // A browser without the API has no way to tell: ask.
+  hasActivation: () => navigator.userActivation?.isActive ?? true,
 });
 
 /**
  * In a phone's tab full screen needs a tap and the portrait lock needs full screen, so full screen is asked
- * at each tap while it is not in, and the lock each time full screen comes in. Nothing is asked outside a
- * tap, and nothing at all on a desktop.
+ * at each tap while it is not in, and the lock each time full screen comes in. The tap's request comes
+ * once its click has been handled, after any work the click held it for, and only while the tap's
+ * activation lasts (the next tap asks again). Nothing is asked outside a tap, and nothing at all on a
+ * desktop.
  */
 export class BrowserSystemChrome implements SystemChrome {
   private _askingFullScreen = false;
   private _lockingOnFullScreen = false;
+  private _held: Promise<unknown> | undefined;
 
   constructor(private readonly _host: ChromeHost = browserHost()) {}
 
@@ -40,11 +52,24 @@ export class BrowserSystemChrome implements SystemChrome {
     if (this._askingFullScreen || this._host.isDesktop() || this._host.isInstalled()) return;
     if (!doc.fullscreenEnabled) return;
     this._askingFullScreen = true;
-    doc.addEventListener('pointerup', () => {
-      if (doc.fullscreenElement) return;
-      doc.documentElement.requestFullscreen({ navigationUI: 'hide' }).catch(() => undefined);
+    // Bubbling, so that it runs after the tapped control's own handler.
+    doc.addEventListener('click', () => {
+      const held = this._held;
+      this._held = undefined;
+      if (held) void held.then(this._askFullScreen, this._askFullScreen);
+      else this._askFullScreen();
     });
   }
+
+  holdFullScreenFor(work: Promise<unknown>): void {
+    this._held = work;
+  }
+
+  private readonly _askFullScreen = (): void => {
+    const { document: doc } = this._host;
+    if (doc.fullscreenElement || !this._host.hasActivation()) return;
+    doc.documentElement.requestFullscreen({ navigationUI: 'hide' }).catch(() => undefined);
+  };
 
   async lockPortraitUp(): Promise<void> {
     const { document: doc } = this._host;

@@ -120,7 +120,7 @@ function showUnlockDialog(navigator: AppNavigator): void {
 
 /** One story of the feed: its number, title and chapter, highlighted while it is the player's story. */
 export function StoryBuilder({ index, url, storyId, title, chapter, thumbnailUrl }: StoryBuilderProps) {
-  const { navigator } = getPlatform();
+  const { navigator, systemChrome } = getPlatform();
   const current = useObservable(getIt.get(PageManagerToken).storyIdNotifier, (id) => id === storyId);
   const number = String(index + 1);
   const onTap = () => {
@@ -129,10 +129,12 @@ export function StoryBuilder({ index, url, storyId, title, chapter, thumbnailUrl
     openingUnderWay = true;
     currentDocumentIndex.value = index;
     InterstitialAdBuilder.showInterstitialAd();
-    openMediaPlayer(navigator, storyId, thumbnailUrl)
+    const opening = openMediaPlayer(navigator, storyId, thumbnailUrl)
       // A chunk that cannot be fetched leaves the list as it was; the next tap asks again.
       .catch(() => undefined)
       .finally(() => (openingUnderWay = false));
+    // Full screen, like the page, follows the story's start.
+    systemChrome.holdFullScreenFor(opening);
   };
   const onDownload = () => {
     downloadGate.pendingDownloadUrl = url;
