@@ -46,9 +46,12 @@ export async function coldStart(browser: Browser, server: AppServer): Promise<Co
       paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
       timeOrigin: performance.timeOrigin,
     }));
-    const before = received
-      .filter((resource) => resource.end - timeOrigin <= rows)
-      .map((resource) => resource.url);
+    // Each script once: a preloaded worker's script comes a second time, from the cache.
+    const before = [
+      ...new Set(
+        received.filter((resource) => resource.end - timeOrigin <= rows).map((resource) => resource.url),
+      ),
+    ];
     const bytesOf = async (extension: string) => {
       const urls = before.filter((url) => new URL(url).pathname.endsWith(extension));
       return (await Promise.all(urls.map(cachedGzipSize))).reduce((sum, size) => sum + size, 0);

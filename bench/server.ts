@@ -5,6 +5,7 @@ import compression from 'compression';
 import { preview, type Connect, type Plugin } from 'vite';
 import { catalogueSeed } from '../catalogue/vite_plugin';
 import type { AppServer } from '../e2e/support/app_server';
+import { ASSETS_CACHE_CONTROL } from '../scripts/hosting_headers';
 
 /** Where the baseline pages are served, beside the app. */
 export const BASELINES = '/bench-baselines/';
@@ -26,6 +27,12 @@ function compressAnswers(): Plugin {
     configurePreviewServer(server) {
       // Typed for Express, but it needs no more than Node's own request and response.
       server.middlewares.use(compression() as unknown as Connect.NextHandleFunction);
+      // The hashed assets kept as the hosting keeps them (firebase.json), so that a later request for a
+      // preloaded one is answered from the cache, not revalidated a round trip later.
+      server.middlewares.use('/assets/', (_request, response, next) => {
+        response.setHeader('cache-control', ASSETS_CACHE_CONTROL);
+        next();
+      });
       server.middlewares.use(BASELINES, (request, response, next) => {
         const name = (request.url ?? '').replace(/^\//, '').replace(/\?.*$/s, '');
         if (!BASELINE_PAGES.has(name)) return next();

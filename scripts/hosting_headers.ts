@@ -10,6 +10,8 @@ import { format, resolveConfig } from 'prettier';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const FIRESTORE_ENDPOINT = 'https://firestore.googleapis.com';
+/** The build's hashed files: a new content gets a new name. */
+export const ASSETS_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
 export interface HeaderRule {
   source?: string;
@@ -107,10 +109,9 @@ export function hostingHeaders(html: string, mediaHosts: readonly string[]): Hea
         { key: 'Permissions-Policy', value: PERMISSIONS_POLICY },
       ],
     },
-    // The build's hashed files: a new content gets a new name.
     {
       regex: '^/assets/[^/]+$',
-      headers: [{ key: 'Cache-Control', value: 'public, max-age=31536000, immutable' }],
+      headers: [{ key: 'Cache-Control', value: ASSETS_CACHE_CONTROL }],
     },
     {
       regex: '^/(index\\.html|sw\\.js|manifest\\.webmanifest)?$',
