@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { catalogueServer, demoMediaForTheLocalCatalogueOnly } from './catalogue/vite_plugin.ts';
+import { workersPreloaded } from './scripts/worker_preload.ts';
 
 /**
  * Moves the app's style sheets from the head to the end of the body: in the head they hold up the first
@@ -27,6 +28,7 @@ export default defineConfig({
   plugins: [
     preact(),
     firstFrameUnblocked(),
+    workersPreloaded(['catalogue_worker']),
     catalogueServer(),
     demoMediaForTheLocalCatalogueOnly(),
     VitePWA({
