@@ -56,7 +56,7 @@ describe('a catalogue worker that cannot load', () => {
     await storyRows(page).nth(1).waitFor({ timeout: 20_000 });
     await chooser(page).waitFor();
     expect((await storyTitles(page))[0]).toBe(HINDI_FIRST);
-    // index.html's preload, then the worker's one try.
+    // index.html's prefetch, then the worker's one try.
     expect(refused).toBe(2);
     expect(appErrors(errors)).toEqual([]);
     await context.close();

@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { withPreloads, workerFile } from './worker_preload';
 
 describe('withPreloads', () => {
-  it('puts the preloads right after the entry, before what follows it', () => {
+  it('puts the prefetches right after the entry, before what follows it', () => {
     const html =
       '<head><style>a{}</style><script type="module" crossorigin src="/assets/index-h4sh.js"></script>' +
       '</head><body><link rel="stylesheet" href="/assets/index-h4sh.css"></body>';
     expect(withPreloads(html, ['/assets/a-1.js', '/assets/b-2.js'])).toBe(
       '<head><style>a{}</style><script type="module" crossorigin src="/assets/index-h4sh.js"></script>' +
-        '\n    <link rel="preload" as="script" href="/assets/a-1.js">' +
-        '\n    <link rel="preload" as="script" href="/assets/b-2.js">' +
+        '\n    <link rel="prefetch" href="/assets/a-1.js">' +
+        '\n    <link rel="prefetch" href="/assets/b-2.js">' +
         '</head><body><link rel="stylesheet" href="/assets/index-h4sh.css"></body>',
     );
   });
