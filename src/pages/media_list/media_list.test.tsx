@@ -159,6 +159,7 @@ describe('MediaList start', () => {
     await advance(0);
     await advance(0);
     expect(chooser()!.textContent).toContain('हिन्दी  - Hindi');
+    await act(() => vi.dynamicImportSettled());
     expect(screen.getByRole('dialog', { name: 'Update News', hidden: true })).toBeTruthy();
     platform.network.goOnline();
     await advance(0);

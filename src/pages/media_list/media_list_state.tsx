@@ -5,7 +5,7 @@ import { LanguageListGenerator } from '@/config/global/data/language_list_genera
 import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/interstitial_ad';
 import { RewardedAdBuilder } from '@/config/global/services/ad_widget/rewarded_ad';
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
-import { updateDialog, versionCheck } from '@/config/media_list/update_dialog';
+import { versionCheck } from '@/config/media_list/version_notice';
 import { Palette } from '@/config/theme/palette';
 import { AlertDialog } from '@/platform/ui/alert_dialog';
 import type { CatalogueDocument } from '@/platform/catalogue/catalogue_database';
@@ -87,7 +87,13 @@ export class _MediaListState {
 
   /** Shows the update notice over the version read; it does not wait for the notice to close. */
   updateDialog(): void {
-    if (this._versionQuery) updateDialog(this._platform.navigator, this._versionQuery);
+    const versionQuery = this._versionQuery;
+    if (!versionQuery) return;
+    // Its own chunk: most starts show no notice, and the version read's round trip outlasts its fetch.
+    void import('@/config/media_list/update_dialog').then(
+      ({ updateDialog }) => updateDialog(this._platform.navigator, versionQuery),
+      swallow,
+    );
   }
 
   /** A pick in the chooser: another language empties the playback queue before its stories are read. */
