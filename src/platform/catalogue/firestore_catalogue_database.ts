@@ -8,8 +8,7 @@ import {
 } from 'firebase/firestore/lite';
 import type { AnswerWatch } from './answer_watch';
 import { FieldMapDocument, type CatalogueDatabase } from './catalogue_database';
-import { inSlices } from './record_reader';
-import { yieldToMain } from '@/platform/ui/yield_to_main';
+import { eachSliceYielding } from './record_reader';
 
 /**
  * Reads through the lite client: one-time REST reads, no listeners. The database is looked up at each
@@ -41,10 +40,9 @@ export class FirestoreCatalogueDatabase implements CatalogueDatabase {
     // Decoded in slices, each a task of its own after the client's: on the main thread a language of
     // 10,000 stories would otherwise be one long task.
     const documents: FieldMapDocument[] = [];
-    for (const [index, slice] of inSlices(snapshot.docs).entries()) {
-      if (index > 0) await yieldToMain();
+    await eachSliceYielding(snapshot.docs, (slice) => {
       for (const document of slice) documents.push(new FieldMapDocument(document.id, document.data()));
-    }
+    });
     return documents;
   }
 }

@@ -37,9 +37,19 @@ export function inSlices<T>(items: readonly T[], size = DOCUMENTS_PER_SLICE): T[
   return slices;
 }
 
+/** Hands `items` to `take` a slice at a time, with a yield between slices so that no task grows long. */
+export async function eachSliceYielding<T>(
+  items: readonly T[],
+  take: (slice: readonly T[]) => void,
+): Promise<void> {
+  for (const [index, slice] of inSlices(items).entries()) {
+    if (index > 0) await yieldToMain();
+    take(slice);
+  }
+}
+
 /**
- * Converts on the calling thread, a slice at a time with a yield between slices so that no task grows
- * long: the reader where no worker runs.
+ * Converts on the calling thread, a slice at a time: the reader where no worker runs.
  */
 export class SlicedRecordReader implements RecordReader {
   constructor(
@@ -58,10 +68,9 @@ export class SlicedRecordReader implements RecordReader {
       this._database.readCollection(collection, orderBy, onAnswered),
     ]);
     const records: R[] = [];
-    for (const [index, slice] of inSlices(documents).entries()) {
-      if (index > 0) await yieldToMain();
+    await eachSliceYielding(documents, (slice) => {
       for (const record of convert(slice, this._origin)) records.push(record);
-    }
+    });
     return records;
   }
 }
