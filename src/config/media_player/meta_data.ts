@@ -10,11 +10,12 @@ export interface PlaylistItem {
   readonly duration: Seconds | null;
   readonly artUri: string | null;
   readonly playable: boolean;
-  /** Holds the story's document id under "storyID". */
+  /** Holds the story's document id under "storyID" and its language's name under "language". */
   readonly extras: Readonly<Record<string, string>>;
 }
 
 export const STORY_ID_EXTRA = 'storyID';
+export const LANGUAGE_EXTRA = 'language';
 
 /** The name the catalogue's worker knows the stories' checks by. */
 export const STORY_CONVERSION = 'stories';
@@ -36,7 +37,7 @@ export interface StoryRecord {
   readonly thumbnail: string;
 }
 
-export function playlistItem(story: StoryRecord): PlaylistItem {
+export function playlistItem(story: StoryRecord, language: string): PlaylistItem {
   return {
     id: story.url,
     title: story.name,
@@ -44,7 +45,7 @@ export function playlistItem(story: StoryRecord): PlaylistItem {
     duration: null,
     artUri: story.thumbnail,
     playable: true,
-    extras: { [STORY_ID_EXTRA]: story.id },
+    extras: { [STORY_ID_EXTRA]: story.id, [LANGUAGE_EXTRA]: language },
   };
 }
 

@@ -112,7 +112,8 @@ export class OnlineFeedState {
     }
     if (this._isStale(read) || !wait) return;
     this._answered = true;
-    mediaPlaylist.splice(0, mediaPlaylist.length, ...stories.map(playlistItem));
+    const language = this._currentLanguage;
+    mediaPlaylist.splice(0, mediaPlaylist.length, ...stories.map((story) => playlistItem(story, language)));
     if (this._delaySeconds > 0) {
       this._upcoming = stories;
       this._rebuild();
