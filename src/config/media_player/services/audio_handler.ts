@@ -155,8 +155,9 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     try {
       await this._player.setAudioSource(this._playlist, currentDocumentIndex.value, startPosition);
     } catch (error) {
-      // A load that a newer one took over is no failure: stopping now would unload the newer one.
-      if (!(error instanceof LoadInterruptedError)) void this.stop();
+      // A load that a newer one took over is no failure: stopping now would unload the newer one. A
+      // failed one stops where the story was to start, so that Play loads it again from there.
+      if (!(error instanceof LoadInterruptedError)) void this._stopAt(startPosition);
     }
     const queue = this.queue.value;
     queue.splice(0, queue.length, ...this._playlist.sources.map((source) => source.tag));
@@ -186,10 +187,8 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     this.queue.add(queue);
   }
 
-  async stop(): Promise<void> {
-    await this._player.stop();
-    void this._player.seek(0);
-    this._publishIdle();
+  stop(): Promise<void> {
+    return this._stopAt(0);
   }
 
   async customAction(name: string): Promise<void> {
@@ -200,6 +199,12 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
 
   async onTaskRemoved(): Promise<void> {
     await this._player.release();
+    this._publishIdle();
+  }
+
+  private async _stopAt(position: Seconds): Promise<void> {
+    await this._player.stop();
+    void this._player.seek(position);
     this._publishIdle();
   }
 
