@@ -197,9 +197,11 @@ describe('StoryOpener', () => {
 
   it('leaves the list as it was when the chunk fails, and the next opening asks again', async () => {
     const failed = opener.open(mediaPlaylist, 0);
+    const ad = platform.navigator.push('overlay', () => null);
     arrive(false);
     expect(await failed).toBe('failed');
-    expect(routes()).toEqual([home]);
+    expect(routes()).toEqual([home, ad]);
+    platform.navigator.remove(ad);
     const results: OpeningResult[] = [await opener.open(mediaPlaylist, 9)];
     const next = opener.open(mediaPlaylist, 0);
     arrive(true);

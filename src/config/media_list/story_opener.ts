@@ -2,9 +2,8 @@ import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/inters
 import { MediaPlayerPage } from '@/config/media_player/media_player_page';
 import { currentDocumentIndex, STORY_ID_EXTRA, type PlaylistItem } from '@/config/media_player/meta_data';
 import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
-import type { PageManager } from '@/config/media_player/page_manager';
+import { PageManagerToken, type PageManager } from '@/config/media_player/page_manager';
 import { getIt } from '@/config/media_player/services/registry';
-import { PageManagerToken } from '@/config/media_player/page_manager';
 import { getPlatform, type Platform } from '@/platform/platform';
 import { ObservableValue } from '@/platform/reactive/observable_value';
 import type { AppNavigator, Route } from '@/platform/ui/navigator';
@@ -83,7 +82,7 @@ export class StoryOpener {
       loaded = await Promise.race([navigator.loadPage(MediaPlayerPage), cancelled]);
     } catch {
       // A chunk that cannot be fetched leaves the list as it was; the next opening asks again.
-      navigator.remove(guard);
+      navigator.withdraw(guard);
       return 'failed';
     }
     if (loaded === null) return 'cancelled';
@@ -94,14 +93,8 @@ export class StoryOpener {
     void manager.init(playlist, storyId, { play });
     const due = await Promise.race([started.then(() => true), cancelled.then(() => false)]);
     if (due) {
-      const route = navigator.replace(
-        guard,
-        'page',
-        () => build({ storyId, thumbnailUrl: story.artUri ?? '' }),
-        {
-          sharedElementTag: storyId,
-        },
-      );
+      const page = () => build({ storyId, thumbnailUrl: story.artUri ?? '' });
+      const route = navigator.replace(guard, 'page', page, { sharedElementTag: storyId });
       if (await onStack(navigator, route)) return 'opened';
     }
     // Back came first: what this opening started stops again.
