@@ -26,6 +26,12 @@ export function sameItem(a: PlaylistItem, b: PlaylistItem): boolean {
 /** The shared playlist of the chosen language: one list for the life of the process, refilled in place. */
 export const mediaPlaylist: PlaylistItem[] = [];
 
+/** Refills `mediaPlaylist` with `stories`, item by item: a call spread overflows the stack past 100,000. */
+export function refillPlaylist(stories: readonly StoryRecord[]): void {
+  mediaPlaylist.length = 0;
+  for (const story of stories) mediaPlaylist.push(playlistItem(story));
+}
+
 /** A story document that passed the check at the catalogue boundary; its URLs are absolute. */
 export interface StoryRecord {
   /** The document id. */
