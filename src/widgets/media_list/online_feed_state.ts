@@ -1,6 +1,7 @@
 import { ObservableValue } from '@/platform/reactive/observable_value';
 import { getStories } from '@/config/global/data/catalogue_reads';
 import { refillPlaylist, type StoryRecord } from '@/config/media_player/meta_data';
+import { yieldToMain } from '@/platform/ui/yield_to_main';
 import type { RecordReader } from '@/platform/catalogue/record_reader';
 import type { NetworkStatus } from '@/platform/device/network_status';
 
@@ -113,6 +114,9 @@ export class OnlineFeedState {
     if (this._isStale(read) || !wait) return;
     this._answered = true;
     refillPlaylist(stories, this._currentLanguage);
+    // The rows' first build in a task of its own: with the refill of a large language in one, it is long.
+    await yieldToMain();
+    if (this._isStale(read)) return;
     if (this._delaySeconds > 0) {
       this._upcoming = stories;
       this._rebuild();
