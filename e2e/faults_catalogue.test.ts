@@ -96,6 +96,36 @@ describe('a failed catalogue read', () => {
   });
 });
 
+describe('a catalogue read that the server refuses twice', () => {
+  it('is made again by itself: 503, 503, then the chooser and the rows', async () => {
+    const { page, context, errors } = await openPhone(app.browser, { serviceWorkers: 'block' });
+    const answers: Record<string, number[]> = { हिन्दी: [], Languages: [] };
+    await context.route('**/documents:runQuery', async (route) => {
+      const statuses = answers[collectionOf(route.request()) ?? ''];
+      if (!statuses) return route.continue();
+      if (statuses.length >= 2) {
+        statuses.push(200);
+        return route.continue();
+      }
+      statuses.push(503);
+      return route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          error: { code: 503, message: 'The service is unavailable.', status: 'UNAVAILABLE' },
+        }),
+      });
+    });
+    await page.goto(app.url);
+    await chooser(page).waitFor({ timeout: 20_000 });
+    await storyRows(page).first().waitFor({ timeout: 20_000 });
+    expect((await storyTitles(page))[0]).toBe(HINDI_FIRST);
+    expect(answers).toEqual({ हिन्दी: [503, 503, 200], Languages: [503, 503, 200] });
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+});
+
 /** Init scripts that break `localStorage` in the two ways browsers do. */
 const BROKEN_STORAGE: [string, () => void][] = [
   [

@@ -47,8 +47,10 @@ function entry(story: StoryRecord | undefined, index: number, shown: boolean) {
 
 /** The stories of one language: the loader until they are read, then their rows. */
 export function OnlineFeed({ languageName }: { languageName: string }) {
-  const { records, network, navigator } = getPlatform();
-  const [state] = useState(() => new OnlineFeedState(languageName, { stories: records, network }));
+  const { records, network, pageVisibility, navigator } = getPlatform();
+  const [state] = useState(
+    () => new OnlineFeedState(languageName, { stories: records, network, pageVisibility }),
+  );
   // Before the paint that shows this feed's loader in the place of the page's first frame.
   useLayoutEffect(() => takeOverFirstFrame(), []);
   useEffect(() => {

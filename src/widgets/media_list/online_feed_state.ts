@@ -1,14 +1,13 @@
 import { ObservableValue } from '@/platform/reactive/observable_value';
 import { getStories } from '@/config/global/data/catalogue_reads';
+import { ReadRetry, type RetrySignals } from '@/config/global/data/read_retry';
 import { mediaPlaylist, playlistItem, type StoryRecord } from '@/config/media_player/meta_data';
 import type { RecordReader } from '@/platform/catalogue/record_reader';
-import type { NetworkStatus } from '@/platform/device/network_status';
 
-export interface OnlineFeedDependencies {
+/** A read that has not answered is made again on a timer and at these signals. */
+export interface OnlineFeedDependencies extends RetrySignals {
   /** Reads and checks a language's stories; relative URLs come resolved against the app's origin. */
-  stories: RecordReader;
-  /** A read that failed is made again when the connection comes back. */
-  network: NetworkStatus;
+  readonly stories: RecordReader;
 }
 
 /** The language on show and its stories; null stories show the loader. */
@@ -37,9 +36,8 @@ export class OnlineFeedState {
   private _languageName: string;
   /** Counts the reads started; a result of any but the last is stale and dropped. */
   private _readCount = 0;
-  /** The read of the current language has answered. */
-  private _answered = false;
-  private _stopListening: () => void = () => undefined;
+  /** Makes the current language's read until it answers. */
+  private _retry: ReadRetry | null = null;
   private _disposed = false;
   private readonly _pendingDisplays = new Set<ReturnType<typeof setTimeout>>();
   /** What the feed shows: a new value at each change, which rebuilds it. */
@@ -65,10 +63,7 @@ export class OnlineFeedState {
   /** The feed has been inserted. */
   start(): void {
     this._currentLanguage = this._languageName;
-    void this._setTavro();
-    this._stopListening = this._dependencies.network.onOnline(() => {
-      if (!this._answered) void this._setTavro();
-    });
+    this._readStories();
   }
 
   /**
@@ -81,14 +76,13 @@ export class OnlineFeedState {
     this._currentLanguage = languageName;
     this._storiesQuery = null;
     this._upcoming = null;
-    this._answered = false;
-    void this._setTavro();
+    this._readStories();
     this._rebuild();
   }
 
   dispose(): void {
     this._disposed = true;
-    this._stopListening();
+    this._retry?.stop();
     for (const timer of this._pendingDisplays) clearTimeout(timer);
     this._pendingDisplays.clear();
   }
@@ -97,7 +91,14 @@ export class OnlineFeedState {
     return getStories(this._dependencies.stories, this._languageName, onAnswered);
   }
 
-  /** A failed read is swallowed: the feed stays as it was until the connection comes back. */
+  /** The reads of another language stop; this one's are made until one answers. */
+  private _readStories(): void {
+    this._retry?.stop();
+    this._retry = new ReadRetry(() => this._setTavro(), this._dependencies);
+    this._retry.now();
+  }
+
+  /** Rejects when the read fails: the feed stays as it was, and the read is made again. */
   private async _setTavro(): Promise<void> {
     const read = ++this._readCount;
     let wait: Promise<void> | undefined;
@@ -107,11 +108,12 @@ export class OnlineFeedState {
       stories = await this._getTavro(() => {
         if (!this._isStale(read)) wait = this._wait();
       });
-    } catch {
-      return;
+    } catch (error) {
+      if (this._isStale(read)) return;
+      throw error;
     }
-    if (this._isStale(read) || !wait) return;
-    this._answered = true;
+    if (this._isStale(read)) return;
+    wait ??= this._wait();
     mediaPlaylist.splice(0, mediaPlaylist.length, ...stories.map(playlistItem));
     if (this._delaySeconds > 0) {
       this._upcoming = stories;
