@@ -253,7 +253,7 @@ describe('OnlineFeedState', () => {
     ]);
     feed.setLanguageName(ENGLISH);
     expect(rebuild).toHaveBeenCalledTimes(3);
-    expect(feed.shown.value).toEqual({ language: ENGLISH, stories: null, upcoming: null });
+    expect(feed.shown.value).toEqual({ language: ENGLISH, stories: null, upcoming: null, problem: null });
     expect(feed.currentLanguage).toBe(ENGLISH);
   });
 
