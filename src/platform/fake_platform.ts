@@ -18,9 +18,11 @@ import { FakeScreenMetrics } from '@/platform/ui/fake_screen_metrics';
 import { FakeSystemChrome } from '@/platform/device/fake_system_chrome';
 import { FakeTextMeasurer } from '@/platform/ui/fake_text_measurer';
 import { FakeUrlOpener } from '@/platform/device/fake_url_opener';
+import { FakeTabChannel } from '@/platform/device/fake_tab_channel';
 
 export interface FakePlatform extends Platform {
   preferences: FakePreferenceStore;
+  tabs: FakeTabChannel;
   pageVisibility: FakePageVisibility;
   network: FakeNetworkStatus;
   systemChrome: FakeSystemChrome;
@@ -51,6 +53,7 @@ export function createFakePlatform(): FakePlatform {
   return {
     pageAddress,
     preferences: new FakePreferenceStore(),
+    tabs: new FakeTabChannel(),
     pageVisibility: new FakePageVisibility(),
     network: new FakeNetworkStatus(),
     systemChrome: new FakeSystemChrome(),

@@ -16,6 +16,7 @@ import type { ScreenMetrics } from '@/platform/ui/screen_metrics';
 import type { SystemChrome } from '@/platform/device/system_chrome';
 import type { TextMeasurer } from '@/platform/ui/text_measurer';
 import type { UrlOpener } from '@/platform/device/url_opener';
+import type { TabChannel } from '@/platform/device/tab_channel';
 
 /** Where the app was loaded from; relative addresses of the catalogue resolve against it. */
 export interface PageAddress {
@@ -27,6 +28,8 @@ export interface PageAddress {
 export interface Platform {
   pageAddress: PageAddress;
   preferences: PreferenceStore;
+  /** The app's other tabs, told when this one starts playing. */
+  tabs: TabChannel;
   pageVisibility: PageVisibility;
   network: NetworkStatus;
   systemChrome: SystemChrome;
