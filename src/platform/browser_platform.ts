@@ -19,6 +19,9 @@ import { BrowserSystemChrome } from '@/platform/device/system_chrome';
 import { CanvasTextMeasurer } from '@/platform/ui/text_measurer';
 import { BrowserUrlOpener } from '@/platform/device/url_opener';
 import { viewTransition } from '@/platform/ui/view_transition';
+import { BrowserAudioFetcher } from '@/platform/storage/audio_fetcher';
+import { CacheKeptAudioStore } from '@/platform/storage/kept_audio_store';
+import { NavigatorStorageSpace } from '@/platform/storage/storage_space';
 
 /**
  * The browser's pieces. `startCatalogueWorker` starts the app's catalogue worker; without it, the
@@ -62,6 +65,9 @@ export function createBrowserPlatform(
     textMeasurer: new CanvasTextMeasurer(),
     ads,
     urlOpener: new BrowserUrlOpener(),
+    keptAudio: new CacheKeptAudioStore(),
+    audioFetcher: new BrowserAudioFetcher(),
+    storageSpace: new NavigatorStorageSpace(),
     installPrompt: new BrowserInstallPrompt(),
     catalogue,
     records: catalogue,

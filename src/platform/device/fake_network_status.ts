@@ -3,12 +3,18 @@ import { type NetworkStatus } from './network_status';
 
 export class FakeNetworkStatus implements NetworkStatus {
   private readonly _events = new Cell<void>(undefined);
+  online = true;
+
+  isOnline(): boolean {
+    return this.online;
+  }
 
   onOnline(listener: () => void): () => void {
     return this._events.subscribe(listener);
   }
 
   goOnline(): void {
+    this.online = true;
     this._events.set();
   }
 }
