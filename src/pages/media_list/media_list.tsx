@@ -15,6 +15,7 @@ import { useObservable } from '@/platform/reactive/use_observable';
 import { Scaffold } from '@/platform/ui/scaffold';
 import { OnlineFeed } from '@/widgets/media_list/online_feed';
 import { InstallBar } from '@/widgets/media_list/install_bar';
+import { KeepNoticeBar } from '@/widgets/media_list/keep_notice_bar';
 import { _MediaListState } from './media_list_state';
 import './media_list.css';
 
@@ -76,6 +77,7 @@ export function MediaList({ state }: { state: _MediaListState }) {
       body={
         <div class="media-list-body">
           <div class="media-list-feed">{language !== null && <OnlineFeed languageName={language} />}</div>
+          <KeepNoticeBar />
           <InstallBar />
         </div>
       }
