@@ -50,7 +50,7 @@ function Drawer({ onClose }: { onClose: () => void }) {
 /** The home screen: the chosen language's stories, the chooser, the drawer and the banner. */
 export function MediaList({ state }: { state: _MediaListState }) {
   const { navigator } = getPlatform();
-  const bannerAd = useAnchoredAdaptiveBanner(AdUnitIds.catalogueBanner);
+  const banner = useAnchoredAdaptiveBanner(AdUnitIds.catalogueBanner);
   const [drawer] = useState(() => new OverlayController(navigator));
   const { languagesQuery, selectedLanguage: language } = useObservable(state.shown);
   useEffect(() => {
@@ -83,7 +83,7 @@ export function MediaList({ state }: { state: _MediaListState }) {
       }
       drawer={<Drawer onClose={() => drawer.close()} />}
       drawerController={drawer}
-      bottomBar={<AnchoredAdaptiveBanner ad={bannerAd} />}
+      bottomBar={<AnchoredAdaptiveBanner banner={banner} />}
       bottomBarHeight={anchoredBannerHeight.value}
     />
   );

@@ -199,6 +199,22 @@ const cases: GateCase[] = [
     requested: false,
   },
   {
+    name: "a network with no rewarded ad for this page: the waiting listener's story is kept, no load follows",
+    preload: false,
+    run: async () => {
+      platform.ads.unsupported.add('rewarded');
+      RewardedAdBuilder.createRewardedAd();
+      watchAd(STORY_A);
+      expect(RewardedAdBuilder.waitingForAd.value).toBe(true);
+      await settleAdEvents();
+      expect(RewardedAdBuilder.waitingForAd.value).toBe(false);
+      await vi.advanceTimersByTimeAsync(REWARDED_LOAD_TIMEOUT_MS);
+      expect(platform.ads.loadsOf('rewarded')).toEqual([]);
+    },
+    kept: [STORY_A],
+    requested: false,
+  },
+  {
     name: 'an SDK that never became ready: the story is kept at once',
     preload: false,
     run: async () => watchAd(STORY_A),
