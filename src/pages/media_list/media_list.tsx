@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { AdUnitIds } from '@/config/global/services/ad_widget/ad_settings';
 import {
   AnchoredAdaptiveBanner,
@@ -52,6 +52,7 @@ export function MediaList({ state }: { state: _MediaListState }) {
   const { navigator } = getPlatform();
   const banner = useAnchoredAdaptiveBanner(AdUnitIds.catalogueBanner);
   const [drawer] = useState(() => new OverlayController(navigator));
+  const menuButton = useRef<HTMLButtonElement>(null);
   const { languagesQuery, selectedLanguage: language } = useObservable(state.shown);
   useEffect(() => {
     state.initState();
@@ -64,6 +65,7 @@ export function MediaList({ state }: { state: _MediaListState }) {
       topBar={
         <div class="media-list-bar">
           <button
+            ref={menuButton}
             type="button"
             class="icon-button media-list-menu"
             aria-label="Open navigation menu"
@@ -83,6 +85,7 @@ export function MediaList({ state }: { state: _MediaListState }) {
       }
       drawer={<Drawer onClose={() => drawer.close()} />}
       drawerController={drawer}
+      drawerOpener={menuButton}
       bottomBar={<AnchoredAdaptiveBanner banner={banner} />}
       bottomBarHeight={anchoredBannerHeight.value}
     />
