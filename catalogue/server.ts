@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { sharedWithEveryOrigin } from './cors.ts';
 import { errorAnswer, runQuery, type Answer } from './run_query.ts';
 import { loadSeedFile, parseSeed, type Seed } from './seed.ts';
 
@@ -84,6 +85,8 @@ function readBody(request: IncomingMessage): Promise<string> {
   });
 }
 
+const CHUNK_CHARACTERS = 1 << 16;
+
 function send(
   response: ServerResponse,
   { status, body }: Answer,
@@ -95,7 +98,35 @@ function send(
     'Cache-Control': 'no-store',
     ...headers,
   });
-  response.end(JSON.stringify(body));
+  if (Array.isArray(body)) void sendItems(response, body);
+  else response.end(JSON.stringify(body));
+}
+
+function writable(response: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      response.off('drain', done).off('close', done);
+      resolve();
+    };
+    response.once('drain', done).once('close', done);
+  });
+}
+
+/**
+ * A list answer item by item, waiting for the socket as it fills: a collection of 300,000 stories is
+ * never one string.
+ */
+async function sendItems(response: ServerResponse, items: readonly unknown[]): Promise<void> {
+  let chunk = '[';
+  for (let i = 0; i < items.length; i++) {
+    chunk += (i === 0 ? '' : ',') + JSON.stringify(items[i]);
+    if (chunk.length < CHUNK_CHARACTERS) continue;
+    const flowing = response.write(chunk);
+    chunk = '';
+    if (!flowing) await writable(response);
+    if (response.destroyed) return;
+  }
+  response.end(`${chunk}]`);
 }
 
 export interface CatalogueServer {
@@ -111,11 +142,17 @@ export async function startCatalogueServer(
 ): Promise<CatalogueServer> {
   const seed = 'seedFile' in source ? loadSeedFile(source.seedFile) : parseSeed(source.seed, 'given inline');
   const middleware = catalogueMiddleware(seed);
+  const cors = sharedWithEveryOrigin();
   const server = createServer((request, response) =>
-    middleware(request, response, () =>
-      send(response, errorAnswer(404, 'NOT_FOUND', `${request.url} is not served here`)),
+    cors(request, response, () =>
+      middleware(request, response, () =>
+        send(response, errorAnswer(404, 'NOT_FOUND', `${request.url} is not served here`)),
+      ),
     ),
   );
+  // The tool's client may decode one large answer for longer than the usual 5 s before it sends the next
+  // read on the same socket; dropped under it, that read failed with ECONNRESET.
+  server.keepAliveTimeout = 0;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {

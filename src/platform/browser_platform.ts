@@ -20,6 +20,9 @@ import { CanvasTextMeasurer } from '@/platform/ui/text_measurer';
 import { BrowserUrlOpener } from '@/platform/device/url_opener';
 import { BroadcastTabChannel } from '@/platform/device/tab_channel';
 import { viewTransition } from '@/platform/ui/view_transition';
+import { BrowserAudioFetcher } from '@/platform/storage/audio_fetcher';
+import { CacheKeptAudioStore } from '@/platform/storage/kept_audio_store';
+import { NavigatorStorageSpace } from '@/platform/storage/storage_space';
 
 /**
  * The browser's pieces. `startCatalogueWorker` starts the app's catalogue worker; without it, the
@@ -64,6 +67,9 @@ export function createBrowserPlatform(
     textMeasurer: new CanvasTextMeasurer(),
     ads,
     urlOpener: new BrowserUrlOpener(),
+    keptAudio: new CacheKeptAudioStore(),
+    audioFetcher: new BrowserAudioFetcher(),
+    storageSpace: new NavigatorStorageSpace(),
     installPrompt: new BrowserInstallPrompt(),
     catalogue,
     records: catalogue,

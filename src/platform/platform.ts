@@ -17,6 +17,9 @@ import type { SystemChrome } from '@/platform/device/system_chrome';
 import type { TextMeasurer } from '@/platform/ui/text_measurer';
 import type { UrlOpener } from '@/platform/device/url_opener';
 import type { TabChannel } from '@/platform/device/tab_channel';
+import type { AudioFetcher } from '@/platform/storage/audio_fetcher';
+import type { KeptAudioStore } from '@/platform/storage/kept_audio_store';
+import type { StorageSpace } from '@/platform/storage/storage_space';
 
 /** Where the app was loaded from; relative addresses of the catalogue resolve against it. */
 export interface PageAddress {
@@ -42,6 +45,10 @@ export interface Platform {
   textMeasurer: TextMeasurer;
   ads: AdsSdk;
   urlOpener: UrlOpener;
+  /** The stories' audio kept on the phone, and what fetches it and counts its space. */
+  keptAudio: KeptAudioStore;
+  audioFetcher: AudioFetcher;
+  storageSpace: StorageSpace;
   installPrompt: InstallPrompt;
   catalogue: CatalogueDatabase;
   /** Reads converted where they are parsed: in the browser, off the main thread. */

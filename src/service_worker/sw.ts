@@ -6,6 +6,7 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { installRequest, precacheable } from './precache_answers';
+import { routeKeptAudio } from './kept_audio_route';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -17,7 +18,8 @@ addPlugins([
 ]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
-// Catalogue reads, audio and ads always go to the network.
+// Catalogue reads, audio that is not kept and ads always go to the network.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/v1\//, /^\/demo\//] }),
 );
+routeKeptAudio();

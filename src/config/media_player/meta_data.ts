@@ -27,6 +27,15 @@ export function sameItem(a: PlaylistItem, b: PlaylistItem): boolean {
 /** The shared playlist of the chosen language: one list for the life of the process, refilled in place. */
 export const mediaPlaylist: PlaylistItem[] = [];
 
+/**
+ * Refills `mediaPlaylist` with `language`'s `stories`, item by item: a call spread overflows the stack past
+ * 100,000.
+ */
+export function refillPlaylist(stories: readonly StoryRecord[], language: string): void {
+  mediaPlaylist.length = 0;
+  for (const story of stories) mediaPlaylist.push(playlistItem(story, language));
+}
+
 /** A story document that passed the check at the catalogue boundary; its URLs are absolute. */
 export interface StoryRecord {
   /** The document id. */

@@ -14,6 +14,7 @@ import { ProgressNotifier, ProgressState } from '@/config/media_player/notifiers
 import { PlaybackSpeed } from './playback_speed';
 import { OneTabPlays } from './one_tab_plays';
 import { PositionKeeper } from './position_keeper';
+import { RepeatStory } from './repeat_story';
 import { SleepTimer } from './sleep_timer';
 import { AudioHandlerToken, type PlayerAudioHandler } from '@/config/media_player/services/audio_handler';
 import { getIt } from '@/config/media_player/services/registry';
@@ -32,6 +33,7 @@ export class PageManager {
   readonly playButtonNotifier = new PlayButtonNotifier();
   readonly audioHandler: PlayerAudioHandler;
   readonly playbackSpeed: PlaybackSpeed;
+  readonly repeatStory: RepeatStory;
   readonly sleepTimer: SleepTimer;
   /** Where each story was left; a tap on its row starts it there. */
   readonly storyPositions: StoryPositions;
@@ -50,11 +52,13 @@ export class PageManager {
     this._audioService = audioService;
     this.audioHandler = audioHandler ?? getIt.get(AudioHandlerToken);
     this.playbackSpeed = new PlaybackSpeed(this.audioHandler, preferences);
+    this.repeatStory = new RepeatStory(this.audioHandler, preferences);
     this.storyPositions = new StoryPositions(preferences);
     this.sleepTimer = new SleepTimer(this.audioHandler);
     new PositionKeeper(this.audioHandler, this.storyPositions, pageVisibility);
     new OneTabPlays(this.audioHandler, tabs);
     void this.playbackSpeed.load();
+    void this.repeatStory.load();
   }
 
   /**

@@ -10,6 +10,7 @@ import { getPlatform } from '@/platform/platform';
 import { useObservable } from '@/platform/reactive/use_observable';
 import { sharedElement } from '@/platform/ui/view_transition';
 import { showAdLoadingDialog } from './ad_loading_dialog';
+import { DownloadButton } from './download_button';
 import './story_builder.css';
 
 export interface StoryBuilderProps {
@@ -56,16 +57,18 @@ function showUnlockDialog(navigator: AppNavigator): void {
   );
 }
 
+/** The download button's tap on a story that is not kept: the unlock dialog, also offered again after a failure. */
+export function askToDownload(navigator: AppNavigator, url: string): void {
+  downloadGate.pendingDownloadUrl = url;
+  showUnlockDialog(navigator);
+}
+
 /** One story of the feed: its number, title and chapter, highlighted while it is the player's story. */
 export function StoryBuilder({ index, url, storyId, title, chapter }: StoryBuilderProps) {
   const { navigator } = getPlatform();
   const current = useObservable(getIt.get(PageManagerToken).storyIdNotifier, (id) => id === storyId);
   const number = String(index + 1);
   const onTap = () => void storyOpener.open(mediaPlaylist, index);
-  const onDownload = () => {
-    downloadGate.pendingDownloadUrl = url;
-    showUnlockDialog(navigator);
-  };
   return (
     <div class={current ? 'story story--current' : 'story'}>
       <button type="button" class="story-line" aria-current={current ? 'true' : undefined} onClick={onTap}>
@@ -90,9 +93,7 @@ export function StoryBuilder({ index, url, storyId, title, chapter }: StoryBuild
           )}
         </span>
       </button>
-      <button type="button" class="icon-button story-download" aria-label="Download" onClick={onDownload}>
-        <Icon name="download" size={24} />
-      </button>
+      <DownloadButton url={url} title={title} onDownload={() => askToDownload(navigator, url)} />
     </div>
   );
 }
