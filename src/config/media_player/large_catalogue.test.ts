@@ -21,7 +21,7 @@ beforeEach(() => freshDocumentIndex());
 
 describe('a language of 200,000 stories', () => {
   it('refills the playlist and queues it at a tap without overflowing the stack', async () => {
-    refillPlaylist(records(COUNT));
+    refillPlaylist(records(COUNT), 'हिन्दी');
     expect(mediaPlaylist).toHaveLength(COUNT);
     expect(mediaPlaylist[COUNT - 1]?.extras.storyID).toBe(`doc-${COUNT}`);
 

@@ -112,7 +112,7 @@ export class OnlineFeedState {
     }
     if (this._isStale(read) || !wait) return;
     this._answered = true;
-    refillPlaylist(stories);
+    refillPlaylist(stories, this._currentLanguage);
     if (this._delaySeconds > 0) {
       this._upcoming = stories;
       this._rebuild();

@@ -145,6 +145,11 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     this._player.pauseAtItemEnd = pause;
   }
 
+  /** While set, the end of a story starts it again from 0 instead of moving to the next. */
+  set repeatItem(repeat: boolean) {
+    this._player.repeatItem = repeat;
+  }
+
   /** The position each time playback moves it on, also with the screen off. */
   get timeUpdates(): Stream<Seconds> {
     return this._player.timeUpdateStream;
