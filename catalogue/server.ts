@@ -85,6 +85,8 @@ function readBody(request: IncomingMessage): Promise<string> {
   });
 }
 
+const CHUNK_CHARACTERS = 1 << 16;
+
 function send(
   response: ServerResponse,
   { status, body }: Answer,
@@ -96,7 +98,35 @@ function send(
     'Cache-Control': 'no-store',
     ...headers,
   });
-  response.end(JSON.stringify(body));
+  if (Array.isArray(body)) void sendItems(response, body);
+  else response.end(JSON.stringify(body));
+}
+
+function writable(response: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      response.off('drain', done).off('close', done);
+      resolve();
+    };
+    response.once('drain', done).once('close', done);
+  });
+}
+
+/**
+ * A list answer item by item, waiting for the socket as it fills: a collection of 300,000 stories is
+ * never one string.
+ */
+async function sendItems(response: ServerResponse, items: readonly unknown[]): Promise<void> {
+  let chunk = '[';
+  for (let i = 0; i < items.length; i++) {
+    chunk += (i === 0 ? '' : ',') + JSON.stringify(items[i]);
+    if (chunk.length < CHUNK_CHARACTERS) continue;
+    const flowing = response.write(chunk);
+    chunk = '';
+    if (!flowing) await writable(response);
+    if (response.destroyed) return;
+  }
+  response.end(`${chunk}]`);
 }
 
 export interface CatalogueServer {
@@ -120,6 +150,9 @@ export async function startCatalogueServer(
       ),
     ),
   );
+  // The tool's client may decode one large answer for longer than the usual 5 s before it sends the next
+  // read on the same socket; dropped under it, that read failed with ECONNRESET.
+  server.keepAliveTimeout = 0;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {

@@ -2,7 +2,7 @@
  * The catalogue keepers' tool: `npm run catalogue -- check <seed.json>`, `check --project` and
  * `pull --project --out <seed.json>`. See the README's "Deploying".
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -12,7 +12,9 @@ import { parseMediaHosts, ROOT } from '../../scripts/hosting_headers';
 import { checkCatalogue, UNKNOWN_ORIGIN, type CheckReport, type Finding } from './check.ts';
 import { checkMedia } from './media.ts';
 import { openProject, openSeed, readFailure, ToolError, webConfig, type Project } from './project.ts';
+import { checkOutFile, writeOutFile } from './out_file.ts';
 import { pullCatalogue } from './pull.ts';
+import { timeoutSeconds, withTimeLimit } from './time_limit.ts';
 
 export interface ToolIo {
   stdout: (text: string) => void;
@@ -24,7 +26,7 @@ export interface ToolIo {
 
 const USAGE =
   'Usage: npm run catalogue -- check <seed.json> | check --project [--config <file>] [--origin <url>] ' +
-  '[--media] [--json] | pull --project --out <seed.json> [--config <file>]';
+  '[--media] [--json] | pull --project --out <seed.json> [--config <file>]; --timeout <seconds> for reads';
 
 function progress(io: ToolIo): { step: (text: string) => void; end: () => void } {
   let shown = false;
@@ -40,13 +42,18 @@ function progress(io: ToolIo): { step: (text: string) => void; end: () => void }
 }
 
 /** The app's reads, counted for the progress line; a failed one becomes a one-line error. */
-function counted(database: CatalogueDatabase, step: (text: string) => void): CatalogueDatabase {
+function counted(
+  database: CatalogueDatabase,
+  seconds: number,
+  step: (text: string) => void,
+): CatalogueDatabase {
   const documents = new Map<string, number>();
   return {
     async readCollection(collection: string, orderBy?: string): Promise<CatalogueDocument[]> {
-      const read = await database.readCollection(collection, orderBy).catch((error: unknown) => {
+      const reading = database.readCollection(collection, orderBy).catch((error: unknown) => {
         throw readFailure(collection, error);
       });
+      const read = await withTimeLimit(reading, seconds, `The read of "${collection}"`);
       // Each collection is read whole once, beside the app's ordered reads.
       if (orderBy !== undefined) return read;
       documents.set(collection, read.length);
@@ -92,7 +99,8 @@ async function check(
 ): Promise<number> {
   const origin = appOrigin(values.origin);
   const shown = progress(io);
-  const database = counted(new FirestoreCatalogueDatabase(() => project.firestore), shown.step);
+  const reads = new FirestoreCatalogueDatabase(() => project.firestore);
+  const database = counted(reads, project.timeLimit, shown.step);
   const report = await checkCatalogue(database, origin);
   if (values.media) {
     const mediaHosts = parseMediaHosts(readFileSync(join(ROOT, 'media_hosts.json'), 'utf8'));
@@ -113,12 +121,12 @@ async function check(
 async function pull(project: Project, out: string, io: ToolIo): Promise<number> {
   const shown = progress(io);
   let [collections, documents] = [0, 0];
-  const seed = await pullCatalogue(project.firestore, project.projectId, (_, count) => {
+  const seed = await pullCatalogue(project, (_, count) => {
     [collections, documents] = [collections + 1, documents + count];
     shown.step(`read ${collections} collections, ${documents} documents`);
   });
   shown.end();
-  writeFileSync(out, `${JSON.stringify(seed, null, 2)}\n`);
+  writeOutFile('--out', out, `${JSON.stringify(seed, null, 2)}\n`);
   io.stdout(`Wrote ${Object.keys(seed).length} collections to ${out}\n`);
   return 0;
 }
@@ -139,6 +147,7 @@ export async function runCatalogueTool(argv: readonly string[], io: ToolIo): Pro
           media: { type: 'boolean' },
           json: { type: 'boolean' },
           out: { type: 'string' },
+          timeout: { type: 'string' },
         },
       });
     } catch (error) {
@@ -154,9 +163,11 @@ export async function runCatalogueTool(argv: readonly string[], io: ToolIo): Pro
         ? fromProject !== (seedFile !== undefined)
         : command === 'pull' && fromProject && seedFile === undefined && out !== undefined);
     if (!usable) throw new ToolError(USAGE);
+    const seconds = timeoutSeconds(values.timeout);
+    if (out !== undefined) checkOutFile('--out', out);
     project =
       seedFile === undefined
-        ? openProject(webConfig(values.config, io.env, ROOT), io.env)
+        ? openProject(webConfig(values.config, io.env, ROOT), io.env, seconds)
         : await openSeed(seedFile);
     return command === 'pull' && out !== undefined
       ? await pull(project, out, io)
@@ -173,10 +184,12 @@ export async function runCatalogueTool(argv: readonly string[], io: ToolIo): Pro
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   // npm runs scripts in the project's root; the files named are the caller's.
   process.chdir(process.env.INIT_CWD ?? process.cwd());
-  process.exitCode = await runCatalogueTool(process.argv.slice(2), {
+  const status = await runCatalogueTool(process.argv.slice(2), {
     stdout: (text) => process.stdout.write(text),
     stderr: (text) => process.stderr.write(text),
     env: process.env,
     terminal: process.stderr.isTTY,
   });
+  // A read given up at its time limit still holds its socket open.
+  process.exit(status);
 }

@@ -13,6 +13,8 @@ export class ToolError extends Error {
 export interface Project {
   firestore: Firestore;
   projectId: string;
+  /** Seconds one read may take; a seed, served in this process, has none. */
+  timeLimit: number;
   close(): Promise<void>;
 }
 
@@ -66,9 +68,9 @@ export function webConfig(
 }
 
 /** A live project, or the Firestore emulator when FIRESTORE_EMULATOR_HOST is set. */
-export function openProject(config: FirebaseOptions, env: NodeJS.ProcessEnv): Project {
+export function openProject(config: FirebaseOptions, env: NodeJS.ProcessEnv, timeLimit: number): Project {
   const { app, ...project } = open(config, env.FIRESTORE_EMULATOR_HOST);
-  return { ...project, close: () => deleteApp(app) };
+  return { ...project, timeLimit, close: () => deleteApp(app) };
 }
 
 /** A seed file, served by the local catalogue on a loopback port and read through the same client. */
@@ -82,6 +84,7 @@ export async function openSeed(file: string): Promise<Project> {
   const { app, ...project } = open({ projectId: DEMO_PROJECT_ID }, server.host);
   return {
     ...project,
+    timeLimit: Infinity,
     close: async () => {
       await deleteApp(app);
       await server.close();

@@ -1,17 +1,10 @@
-import {
-  Bytes,
-  collection,
-  DocumentReference,
-  GeoPoint,
-  getDocs,
-  Timestamp,
-  type Firestore,
-} from 'firebase/firestore/lite';
+import { Bytes, collection, DocumentReference, GeoPoint, getDocs, Timestamp } from 'firebase/firestore/lite';
 import { AppSettings } from '../../src/config/global/app_settings';
 import { languageEntries } from '../../src/config/global/data/catalogue_reads';
 import { FieldMapDocument } from '../../src/platform/catalogue/catalogue_database';
 import { VALUE_KEYS } from '../values.ts';
-import { readFailure } from './project.ts';
+import { readFailure, type Project } from './project.ts';
+import { withTimeLimit } from './time_limit.ts';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type SeedJson = Record<string, Record<string, Record<string, Json>>>;
@@ -71,15 +64,15 @@ export function seedValue(value: unknown, projectId: string): Json {
  * story collection of every language that the app offers. `onRead` hears of each collection read.
  */
 export async function pullCatalogue(
-  firestore: Firestore,
-  projectId: string,
+  { firestore, projectId, timeLimit }: Project,
   onRead: (collectionId: string, documents: number) => void,
 ): Promise<SeedJson> {
   const seed: SeedJson = {};
   const pull = async (collectionId: string) => {
-    const snapshot = await getDocs(collection(firestore, collectionId)).catch((error: unknown) => {
+    const reading = getDocs(collection(firestore, collectionId)).catch((error: unknown) => {
       throw readFailure(collectionId, error);
     });
+    const snapshot = await withTimeLimit(reading, timeLimit, `The read of "${collectionId}"`);
     onRead(collectionId, snapshot.size);
     if (snapshot.empty) return [];
     seed[collectionId] = Object.fromEntries(
