@@ -1,4 +1,5 @@
 import { FakeAnimator } from '@/platform/ui/fake_animator';
+import { FakeClock } from '@/platform/device/fake_clock';
 import { FakeAdsSdk } from '@/platform/ads/fake_ads_sdk';
 import { FakeBackButton } from '@/platform/ui/fake_back_button';
 import { FakeImageLoader } from '@/platform/device/fake_image_loader';
@@ -24,6 +25,7 @@ import { FakeKeptAudioStore } from '@/platform/storage/fake_kept_audio_store';
 import { FakeStorageSpace } from '@/platform/storage/fake_storage_space';
 
 export interface FakePlatform extends Platform {
+  clock: FakeClock;
   preferences: FakePreferenceStore;
   tabs: FakeTabChannel;
   pageVisibility: FakePageVisibility;
@@ -62,6 +64,7 @@ export function createFakePlatform(): FakePlatform {
   const keptAudio = new FakeKeptAudioStore();
   return {
     pageAddress,
+    clock: new FakeClock(),
     preferences: new FakePreferenceStore(),
     tabs: new FakeTabChannel(),
     pageVisibility: new FakePageVisibility(),

@@ -26,9 +26,15 @@ interface PlayerSliderProps extends PlayerPartProps {
 
 /** The progress to show; the caller rebuilds only when `ShownProgress` publishes a new one. */
 function useShownProgress(manager: PageManager): ShownProgressState {
+  const { clock } = getPlatform();
   const [shown] = useState(
     () =>
-      new ShownProgress(manager.progressNotifier, manager.playButtonNotifier, manager.playbackSpeed.notifier),
+      new ShownProgress(
+        manager.progressNotifier,
+        manager.playButtonNotifier,
+        manager.playbackSpeed.notifier,
+        clock,
+      ),
   );
   useLayoutEffect(() => shown.watch(), [shown]);
   return useObservable(shown.value);
@@ -90,12 +96,12 @@ export interface ProgressBarProps {
  */
 export function ProgressBar(props: ProgressBarProps) {
   const { progress, buffered, total, rate, onSeek, barHeight, thumbRadius } = props;
-  const { animator } = getPlatform();
+  const { animator, clock } = getPlatform();
   const track = useRef<HTMLDivElement>(null);
   const played = useRef<HTMLDivElement>(null);
   const rail = useRef<HTMLDivElement>(null);
   const [drag] = useState(() => new ThumbDrag());
-  const [thumbSlide] = useState(() => new ThumbSlide(() => performance.now()));
+  const [thumbSlide] = useState(() => new ThumbSlide(() => clock.now()));
   // Where the drag holds the thumb, as this build shows it.
   const [held, setHeld] = useState<Seconds | null>(null);
   const shown = held ?? progress;
