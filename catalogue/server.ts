@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { sharedWithEveryOrigin } from './cors.ts';
 import { errorAnswer, runQuery, type Answer } from './run_query.ts';
 import { loadSeedFile, parseSeed, type Seed } from './seed.ts';
 import { CatalogueStore } from './store.ts';
@@ -179,9 +180,12 @@ export async function startCatalogueServer(
         ? loadSeedFile(source.seedFile)
         : parseSeed(source.seed, 'given inline');
   const middleware = catalogueMiddleware(seed, { writable: true });
+  const cors = sharedWithEveryOrigin();
   const server = createServer((request, response) =>
-    middleware(request, response, () =>
-      send(response, errorAnswer(404, 'NOT_FOUND', `${request.url} is not served here`)),
+    cors(request, response, () =>
+      middleware(request, response, () =>
+        send(response, errorAnswer(404, 'NOT_FOUND', `${request.url} is not served here`)),
+      ),
     ),
   );
   // The tool's client may decode one large answer for longer than the usual 5 s before it sends the next

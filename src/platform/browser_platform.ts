@@ -18,7 +18,11 @@ import { WindowScreenMetrics } from '@/platform/ui/screen_metrics';
 import { BrowserSystemChrome } from '@/platform/device/system_chrome';
 import { CanvasTextMeasurer } from '@/platform/ui/text_measurer';
 import { BrowserUrlOpener } from '@/platform/device/url_opener';
+import { BroadcastTabChannel } from '@/platform/device/tab_channel';
 import { viewTransition } from '@/platform/ui/view_transition';
+import { BrowserAudioFetcher } from '@/platform/storage/audio_fetcher';
+import { CacheKeptAudioStore } from '@/platform/storage/kept_audio_store';
+import { NavigatorStorageSpace } from '@/platform/storage/storage_space';
 
 /**
  * The browser's pieces. `startCatalogueWorker` starts the app's catalogue worker; without it, the
@@ -48,6 +52,7 @@ export function createBrowserPlatform(
   return {
     pageAddress: { origin: location.origin, baseUri: document.baseURI },
     preferences: new LocalStoragePreferenceStore(),
+    tabs: new BroadcastTabChannel('tavro-playback'),
     pageVisibility: new DocumentPageVisibility(),
     network: new WindowNetworkStatus(),
     systemChrome: new BrowserSystemChrome(),
@@ -62,6 +67,9 @@ export function createBrowserPlatform(
     textMeasurer: new CanvasTextMeasurer(),
     ads,
     urlOpener: new BrowserUrlOpener(),
+    keptAudio: new CacheKeptAudioStore(),
+    audioFetcher: new BrowserAudioFetcher(),
+    storageSpace: new NavigatorStorageSpace(),
     installPrompt: new BrowserInstallPrompt(),
     catalogue,
     records: catalogue,

@@ -18,9 +18,14 @@ import { FakeScreenMetrics } from '@/platform/ui/fake_screen_metrics';
 import { FakeSystemChrome } from '@/platform/device/fake_system_chrome';
 import { FakeTextMeasurer } from '@/platform/ui/fake_text_measurer';
 import { FakeUrlOpener } from '@/platform/device/fake_url_opener';
+import { FakeTabChannel } from '@/platform/device/fake_tab_channel';
+import { FakeAudioFetcher } from '@/platform/storage/fake_audio_fetcher';
+import { FakeKeptAudioStore } from '@/platform/storage/fake_kept_audio_store';
+import { FakeStorageSpace } from '@/platform/storage/fake_storage_space';
 
 export interface FakePlatform extends Platform {
   preferences: FakePreferenceStore;
+  tabs: FakeTabChannel;
   pageVisibility: FakePageVisibility;
   network: FakeNetworkStatus;
   systemChrome: FakeSystemChrome;
@@ -32,6 +37,9 @@ export interface FakePlatform extends Platform {
   textMeasurer: FakeTextMeasurer;
   ads: FakeAdsSdk;
   urlOpener: FakeUrlOpener;
+  keptAudio: FakeKeptAudioStore;
+  audioFetcher: FakeAudioFetcher;
+  storageSpace: FakeStorageSpace;
   installPrompt: FakeInstallPrompt;
   catalogue: FakeCatalogueDatabase;
   mediaSession: FakeMediaSession;
@@ -48,9 +56,11 @@ export function createFakePlatform(): FakePlatform {
   // The address jsdom gives its documents.
   const pageAddress = { origin: 'http://localhost:3000', baseUri: 'http://localhost:3000/' };
   const catalogue = new FakeCatalogueDatabase();
+  const keptAudio = new FakeKeptAudioStore();
   return {
     pageAddress,
     preferences: new FakePreferenceStore(),
+    tabs: new FakeTabChannel(),
     pageVisibility: new FakePageVisibility(),
     network: new FakeNetworkStatus(),
     systemChrome: new FakeSystemChrome(),
@@ -61,8 +71,11 @@ export function createFakePlatform(): FakePlatform {
     shareSheet: new FakeShareSheet(),
     screenMetrics: new FakeScreenMetrics(),
     textMeasurer: new FakeTextMeasurer(),
-    ads: new FakeAdsSdk(),
+    ads: new FakeAdsSdk({ started: true }),
     urlOpener: new FakeUrlOpener(),
+    keptAudio,
+    audioFetcher: new FakeAudioFetcher(),
+    storageSpace: new FakeStorageSpace(keptAudio),
     installPrompt: new FakeInstallPrompt(),
     catalogue,
     records: new SlicedRecordReader(catalogue, pageAddress.origin),

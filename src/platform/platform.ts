@@ -16,6 +16,10 @@ import type { ScreenMetrics } from '@/platform/ui/screen_metrics';
 import type { SystemChrome } from '@/platform/device/system_chrome';
 import type { TextMeasurer } from '@/platform/ui/text_measurer';
 import type { UrlOpener } from '@/platform/device/url_opener';
+import type { TabChannel } from '@/platform/device/tab_channel';
+import type { AudioFetcher } from '@/platform/storage/audio_fetcher';
+import type { KeptAudioStore } from '@/platform/storage/kept_audio_store';
+import type { StorageSpace } from '@/platform/storage/storage_space';
 
 /** Where the app was loaded from; relative addresses of the catalogue resolve against it. */
 export interface PageAddress {
@@ -27,6 +31,8 @@ export interface PageAddress {
 export interface Platform {
   pageAddress: PageAddress;
   preferences: PreferenceStore;
+  /** The app's other tabs, told when this one starts playing. */
+  tabs: TabChannel;
   pageVisibility: PageVisibility;
   network: NetworkStatus;
   systemChrome: SystemChrome;
@@ -39,6 +45,10 @@ export interface Platform {
   textMeasurer: TextMeasurer;
   ads: AdsSdk;
   urlOpener: UrlOpener;
+  /** The stories' audio kept on the phone, and what fetches it and counts its space. */
+  keptAudio: KeptAudioStore;
+  audioFetcher: AudioFetcher;
+  storageSpace: StorageSpace;
   installPrompt: InstallPrompt;
   catalogue: CatalogueDatabase;
   /** Reads converted where they are parsed: in the browser, off the main thread. */

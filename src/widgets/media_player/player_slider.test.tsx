@@ -99,13 +99,13 @@ describe('PlayerSlider', () => {
     const { container, labels } = renderSlider();
     setValue(manager.playButtonNotifier, ButtonState.playing);
     const running = () => platform.animator.slides.filter((slide) => !slide.cancelled);
-    // 120 s: a position update every 150 ms, so 600 steps over the 90 s left.
+    // A position update every 200 ms, so 450 steps over the 90 s left.
     expect(
       running().map((slide) => [slide.durationMs, slide.steps, slide.tracks.map((track) => track.keyframes)]),
     ).toEqual([
       [
         90_000,
-        600,
+        450,
         [
           [{ transform: 'scaleX(0.25)' }, { transform: 'scaleX(1)' }],
           [{ transform: 'translateX(25%)' }, { transform: 'translateX(100%)' }],

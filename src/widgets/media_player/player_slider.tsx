@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Seconds } from '@/platform/audio/audio_engine';
-import { positionUpdatePeriod } from '@/platform/audio/background_audio_service';
+import { POSITION_UPDATE_PERIOD } from '@/platform/audio/background_audio_service';
 import type { PageManager } from '@/config/media_player/page_manager';
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
 import { Palette } from '@/config/theme/palette';
@@ -130,7 +130,7 @@ export function ProgressBar(props: ProgressBarProps) {
       durationMs,
       // In steps at the pace of the position's updates: the thumb moves as often as it would be rebuilt
       // for each, and the compositor draws no frame in between.
-      durationMs / positionUpdatePeriod(total),
+      durationMs / POSITION_UPDATE_PERIOD,
     );
     return () => slide.cancel();
     // The fractions follow from the course.
