@@ -85,7 +85,7 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   private readonly _player: AudioEngine<PlaylistItem>;
   private readonly _playlist: PlaylistSource<PlaylistItem>;
   readonly playbackStatus: LatestValueStream<PlaybackStatus>;
-  readonly queue: LatestValueStream<PlaylistItem[]>;
+  readonly queue: LatestValueStream<readonly PlaylistItem[]>;
   readonly currentItem: LatestValueStream<PlaylistItem | null>;
 
   constructor(
@@ -95,7 +95,7 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     this._player = player;
     this._playlist = new ConcatenatingPlaylistSource();
     this.playbackStatus = new LatestValueStream(PlaybackStatus.initial());
-    this.queue = new LatestValueStream<PlaylistItem[]>([]);
+    this.queue = new LatestValueStream<readonly PlaylistItem[]>([]);
     this.currentItem = new LatestValueStream<PlaylistItem | null>(null);
     this._listenForPlaybackEvents();
     this._listenForDurationChanges();
@@ -202,9 +202,7 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   /** Empties the source and the queue; the current item stays. */
   async removeQueueItem(): Promise<void> {
     void this._playlist.clear();
-    const queue = this.queue.value;
-    queue.length = 0;
-    this.queue.add(queue);
+    this.queue.add([]);
   }
 
   async stop(): Promise<void> {
@@ -268,8 +266,7 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
       const old = index === null ? undefined : queue[index];
       if (index === null || !old) return;
       const item: PlaylistItem = { ...old, duration };
-      queue[index] = item;
-      this.queue.add(queue);
+      this.queue.add(queue.map((each, at) => (at === index ? item : each)));
       this.currentItem.add(item);
     });
   }
