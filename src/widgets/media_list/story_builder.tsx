@@ -1,3 +1,5 @@
+import { NEEDS_CONNECTION_TEXT } from '@/config/global/services/kept_stories/keep_notice';
+import { storyKeeper } from '@/config/global/services/kept_stories/story_keeper';
 import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/interstitial_ad';
 import { downloadGate, RewardedAdBuilder } from '@/config/global/services/ad_widget/rewarded_ad';
 import { currentDocumentIndex, mediaPlaylist } from '@/config/media_player/meta_data';
@@ -127,12 +129,18 @@ export function askToDownload(navigator: AppNavigator, url: string): void {
 
 /** One story of the feed: its number, title and chapter, highlighted while it is the player's story. */
 export function StoryBuilder({ index, url, storyId, title, chapter, thumbnailUrl }: StoryBuilderProps) {
-  const { navigator, systemChrome } = getPlatform();
+  const { navigator, systemChrome, network } = getPlatform();
   const current = useObservable(getIt.get(PageManagerToken).storyIdNotifier, (id) => id === storyId);
   const number = String(index + 1);
   const onTap = () => {
     // One opening at a time: a tap while the player's chunk is on its way would push a second page.
     if (openingUnderWay) return;
+    // Without a connection only a kept story can play: the player would wait for the others for ever.
+    const keeper = storyKeeper();
+    if (!network.isOnline() && !keeper.isKept(url)) {
+      keeper.showNotice({ kind: 'needs-connection', text: NEEDS_CONNECTION_TEXT });
+      return;
+    }
     openingUnderWay = true;
     currentDocumentIndex.value = index;
     InterstitialAdBuilder.showInterstitialAd();
