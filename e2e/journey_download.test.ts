@@ -4,9 +4,10 @@ import { useAppInBrowser } from './support/app_server';
 import {
   appErrors,
   blockPopupsOutsideTaps,
+  closeInterstitial,
   demoStories,
+  navigationDrawer,
   openApp,
-  openStory,
   playerScreen,
   storyEntry,
   storyRow,
@@ -43,7 +44,7 @@ function usage(page: Page): Promise<number> {
 }
 
 describe('a story’s download, kept in the app', () => {
-  it('keeps the story after the rewarded ad, and plays and seeks it offline', async () => {
+  it('keeps the story after the rewarded ad; offline, says a story not kept needs a connection, and after a restart plays and seeks the kept one', async () => {
     const { page, context, errors } = await openPhone(app.browser);
     await page.goto(app.url);
     await page.evaluate(() => navigator.serviceWorker.ready);
@@ -60,8 +61,21 @@ describe('a story’s download, kept in the app', () => {
 
     await context.setOffline(true);
     await context.route('**/demo/audio/**', (route) => route.abort('internetdisconnected'));
-    await openStory(page, 2);
+    // A story that is not kept says at once that it needs a connection.
+    await storyRow(page, 3).tap();
+    await expect.poll(() => notice(page).textContent()).toContain('it needs a connection');
+    expect(await playerScreen(page).inPage.count()).toBe(0);
+
+    // A start without a network: the shell from the service worker, the kept story from its list.
+    await page.reload();
+    await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+    await navigationDrawer(page).getByRole('button', { name: 'Saved stories' }).tap();
+    const saved = page.getByRole('dialog', { name: 'Saved stories' });
+    await expect.poll(() => saved.textContent()).toContain('हिन्दी');
+    await saved.getByRole('button', { name: new RegExp(`^${HINDI[1]!.name}`) }).tap();
+    await closeInterstitial(page);
     const player = playerScreen(page);
+    await player.status.getByText('Playing', { exact: true }).waitFor({ timeout: 20_000 });
     expect(await player.title.innerText()).toBe(HINDI[1]!.name);
     const start = await player.position();
     await expect.poll(() => player.position(), { timeout: 10_000 }).toBeGreaterThanOrEqual(start + 2);
@@ -71,14 +85,6 @@ describe('a story’s download, kept in the app', () => {
     await player.slider.press('ArrowRight');
     await player.slider.press('ArrowRight');
     await expect.poll(() => player.position(), { timeout: 10_000 }).toBeGreaterThanOrEqual(now + 9);
-    await player.button('Pause').tap();
-    await page.goBack();
-
-    // A story that is not kept says at once that it needs a connection.
-    await storyRow(page, 3).tap();
-    await expect.poll(() => notice(page).textContent()).toContain('it needs a connection');
-    expect(await player.inPage.count()).toBe(0);
-
     expect(appErrors(errors)).toEqual([]);
     await context.close();
   });
