@@ -12,7 +12,9 @@ import { type Seconds } from '@/platform/audio/audio_engine';
 import { ButtonState, PlayButtonNotifier } from '@/config/media_player/notifiers/play_button_notifier';
 import { ProgressNotifier, ProgressState } from '@/config/media_player/notifiers/progress_notifier';
 import { PlaybackSpeed } from './playback_speed';
+import { OneTabPlays } from './one_tab_plays';
 import { PositionKeeper } from './position_keeper';
+import { RepeatStory } from './repeat_story';
 import { SleepTimer } from './sleep_timer';
 import { AudioHandlerToken, type PlayerAudioHandler } from '@/config/media_player/services/audio_handler';
 import { getIt } from '@/config/media_player/services/registry';
@@ -31,6 +33,7 @@ export class PageManager {
   readonly playButtonNotifier = new PlayButtonNotifier();
   readonly audioHandler: PlayerAudioHandler;
   readonly playbackSpeed: PlaybackSpeed;
+  readonly repeatStory: RepeatStory;
   readonly sleepTimer: SleepTimer;
   /** Where each story was left; a tap on its row starts it there. */
   readonly storyPositions: StoryPositions;
@@ -43,15 +46,19 @@ export class PageManager {
       preferences,
       pageVisibility,
       audioService,
-    }: Pick<Platform, 'preferences' | 'pageVisibility' | 'audioService'> = getPlatform(),
+      tabs,
+    }: Pick<Platform, 'preferences' | 'pageVisibility' | 'audioService' | 'tabs'> = getPlatform(),
   ) {
     this._audioService = audioService;
     this.audioHandler = audioHandler ?? getIt.get(AudioHandlerToken);
     this.playbackSpeed = new PlaybackSpeed(this.audioHandler, preferences);
+    this.repeatStory = new RepeatStory(this.audioHandler, preferences);
     this.storyPositions = new StoryPositions(preferences);
     this.sleepTimer = new SleepTimer(this.audioHandler);
     new PositionKeeper(this.audioHandler, this.storyPositions, pageVisibility);
+    new OneTabPlays(this.audioHandler, tabs);
     void this.playbackSpeed.load();
+    void this.repeatStory.load();
   }
 
   /** Called at each opening of the player with the shared playlist and the tapped story's id. */

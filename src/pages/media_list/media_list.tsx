@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { AdUnitIds } from '@/config/global/services/ad_widget/ad_settings';
 import {
   AnchoredAdaptiveBanner,
@@ -53,20 +53,23 @@ function Drawer({ onClose, navigator }: { onClose: () => void; navigator: AppNav
 /** The home screen: the chosen language's stories, the chooser, the drawer and the banner. */
 export function MediaList({ state }: { state: _MediaListState }) {
   const { navigator } = getPlatform();
-  const bannerAd = useAnchoredAdaptiveBanner(AdUnitIds.catalogueBanner);
+  const banner = useAnchoredAdaptiveBanner(AdUnitIds.catalogueBanner);
   const [drawer] = useState(() => new OverlayController(navigator));
+  const menuButton = useRef<HTMLButtonElement>(null);
   const { languagesQuery, selectedLanguage: language } = useObservable(state.shown);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
-  state.build();
+  // After every build, as the state's rebuild step.
+  useEffect(() => state.build());
   return (
     <Scaffold
       background={Palette.navy}
       topBar={
         <div class="media-list-bar">
           <button
+            ref={menuButton}
             type="button"
             class="icon-button media-list-menu"
             aria-label="Open navigation menu"
@@ -86,7 +89,8 @@ export function MediaList({ state }: { state: _MediaListState }) {
       }
       drawer={<Drawer onClose={() => drawer.close()} navigator={navigator} />}
       drawerController={drawer}
-      bottomBar={<AnchoredAdaptiveBanner ad={bannerAd} />}
+      drawerOpener={menuButton}
+      bottomBar={<AnchoredAdaptiveBanner banner={banner} />}
       bottomBarHeight={anchoredBannerHeight.value}
     />
   );
@@ -94,7 +98,7 @@ export function MediaList({ state }: { state: _MediaListState }) {
 
 /** Puts the catalogue screen on the navigation stack; the platform's back action there asks to exit. */
 export function pushMediaList(navigator: AppNavigator): void {
-  const { preferences, catalogue, network } = getPlatform();
-  const state = new _MediaListState({ preferences, catalogue, navigator, network });
+  const { preferences, catalogue, network, pageVisibility } = getPlatform();
+  const state = new _MediaListState({ preferences, catalogue, navigator, network, pageVisibility });
   navigator.push('page', () => <MediaList state={state} />, { onWillPop: () => state._onWillPop() });
 }

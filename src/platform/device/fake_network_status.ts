@@ -2,12 +2,8 @@ import { Cell } from '@/platform/reactive/cell';
 import { type NetworkStatus } from './network_status';
 
 export class FakeNetworkStatus implements NetworkStatus {
-  private readonly _events = new Cell<void>(undefined);
   online = true;
-
-  isOnline(): boolean {
-    return this.online;
-  }
+  private readonly _events = new Cell<void>(undefined);
 
   onOnline(listener: () => void): () => void {
     return this._events.subscribe(listener);

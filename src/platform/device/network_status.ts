@@ -1,15 +1,15 @@
-/** Tells when the device's connection comes back. */
+/** Tells whether the device believes it has a connection, and when the connection comes back. */
 export interface NetworkStatus {
+  /** False when the device knows it is offline; true is no promise that a read will go through. */
+  readonly online: boolean;
   /** Returns the function that removes the listener. */
   onOnline(listener: () => void): () => void;
-  /** False when the device knows it has no connection; true says little (a reload offline reads true). */
-  isOnline(): boolean;
 }
 
 export class WindowNetworkStatus implements NetworkStatus {
   constructor(private readonly _window: Window = window) {}
 
-  isOnline(): boolean {
+  get online(): boolean {
     return this._window.navigator.onLine;
   }
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { downloadGate } from '@/config/global/services/ad_widget/download_gate';
 import { forgetStoryKeeper, storyKeeper } from '@/config/global/services/kept_stories/story_keeper';
-import { mediaPlaylist, playlistItem } from '@/config/media_player/meta_data';
+import { refillPlaylist } from '@/config/media_player/meta_data';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
 import { NavigatorView } from '@/platform/ui/navigator_view';
 import { setPlatform } from '@/platform/platform';
@@ -30,7 +30,7 @@ beforeEach(() => {
   testPageManager();
   Object.assign(downloadGate, { pendingDownloadUrl: '', downloadRequested: false });
   const { url, storyId: id, title: name, chapter, thumbnailUrl: thumbnail } = STORY;
-  mediaPlaylist.splice(0, mediaPlaylist.length, playlistItem({ id, url, name, chapter, thumbnail }));
+  refillPlaylist([{ id, url, name, chapter, thumbnail }], 'English');
 });
 
 /** The row and the notice under it, with the navigator's dialogs. */

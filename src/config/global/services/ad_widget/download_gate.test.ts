@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
 import { setPlatform } from '@/platform/platform';
 import { launchURL } from '@/config/global/services/link_opener';
+import { closeFullScreenAd } from './full_screen_ad_builder';
 import { downloadGate, RewardedAdBuilder, REWARDED_LOAD_TIMEOUT_MS } from './rewarded_ad';
 import { freshFullScreenAds } from '@/config/testing/fresh_start';
 import { forgetStoryKeeper } from '@/config/global/services/kept_stories/story_keeper';
@@ -78,6 +79,17 @@ const cases: GateCase[] = [
     run: async () => {
       await loadAndWatch(STORY_A);
       lastAd().dismiss();
+    },
+    kept: [],
+    requested: true,
+  },
+  {
+    name: 'closed by the back action before the reward',
+    run: async () => {
+      await loadAndWatch(STORY_A);
+      expect(closeFullScreenAd()).toBe(true);
+      await settleAdEvents();
+      expect(lastAd().showing).toBe(false);
     },
     kept: [],
     requested: true,
@@ -182,6 +194,22 @@ const cases: GateCase[] = [
       await answerLoad('fail');
       expect(platform.ads.loadsOf('rewarded')).toHaveLength(3);
       watchAd(STORY_A);
+    },
+    kept: [STORY_A],
+    requested: false,
+  },
+  {
+    name: "a network with no rewarded ad for this page: the waiting listener's story is kept, no load follows",
+    preload: false,
+    run: async () => {
+      platform.ads.unsupported.add('rewarded');
+      RewardedAdBuilder.createRewardedAd();
+      watchAd(STORY_A);
+      expect(RewardedAdBuilder.waitingForAd.value).toBe(true);
+      await settleAdEvents();
+      expect(RewardedAdBuilder.waitingForAd.value).toBe(false);
+      await vi.advanceTimersByTimeAsync(REWARDED_LOAD_TIMEOUT_MS);
+      expect(platform.ads.loadsOf('rewarded')).toEqual([]);
     },
     kept: [STORY_A],
     requested: false,

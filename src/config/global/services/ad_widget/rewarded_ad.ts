@@ -56,6 +56,9 @@ export class RewardedAdBuilder extends FullScreenAdBuilder {
       onAdFailedToLoad: () => {
         if (settle()) RewardedAdBuilder._onLoadFailed();
       },
+      onAdUnsupported: () => {
+        if (settle()) RewardedAdBuilder._onUnsupported();
+      },
     });
   }
 
@@ -104,6 +107,12 @@ export class RewardedAdBuilder extends FullScreenAdBuilder {
     if (!RewardedAdBuilder.waitingForAd.value) return;
     RewardedAdBuilder.waitingForAd.value = false;
     RewardedAdBuilder.showRewardedAd();
+  }
+
+  /** No rewarded ad will come on this page or device: a download asked for opens at once, with no retry. */
+  private static _onUnsupported(): void {
+    RewardedAdBuilder.waitingForAd.value = false;
+    openRequestedDownload();
   }
 
   /** A failed or timed-out load. An ad that an earlier load brought late stays loaded. */
