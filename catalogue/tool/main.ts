@@ -17,12 +17,14 @@ import { checkOutFile, writeOutFile } from './out_file.ts';
 import { pullCatalogue, seedText } from './pull.ts';
 import { formatPush, pushJson } from './push_output.ts';
 import { pushSeed } from './push.ts';
+import { release } from './release.ts';
 import { openAdminProject } from './admin.ts';
 import { timeoutSeconds } from './time_limit.ts';
 
 const USAGE =
   'Usage: npm run catalogue -- check <seed.json> | check --project | pull --project --out <seed.json> | ' +
-  'push <seed.json> --project, with the options of docs/catalogue-tool.md';
+  'push <seed.json> --project | release <version> --project --origin <url>, with the options of ' +
+  'docs/catalogue-tool.md';
 
 async function check(project: Project, values: Options, io: ToolIo): Promise<number> {
   const origin = appOrigin(values.origin);
@@ -68,6 +70,7 @@ interface Options {
   timeout?: string;
   prune?: boolean;
   'dry-run'?: boolean;
+  'app-url'?: string;
 }
 
 function parse(argv: readonly string[]) {
@@ -86,6 +89,7 @@ function parse(argv: readonly string[]) {
         timeout: { type: 'string' },
         prune: { type: 'boolean' },
         'dry-run': { type: 'boolean' },
+        'app-url': { type: 'string' },
       },
     });
   } catch (error) {
@@ -94,11 +98,8 @@ function parse(argv: readonly string[]) {
 }
 
 async function push(seedFile: string, values: Options, io: ToolIo, opened: Closable[]): Promise<number> {
-  const seconds = timeoutSeconds(values.timeout);
   const origin = appOrigin(values.origin);
-  const { projectId = '' } = webConfig(values.config, io.env, ROOT);
-  const admin = openAdminProject(projectId, values.credentials, io.env, seconds);
-  opened.push(admin);
+  const admin = adminProject(values, io, opened);
   const dryRun = values['dry-run'] === true;
   const result = await pushSeed(
     admin,
@@ -109,6 +110,23 @@ async function push(seedFile: string, values: Options, io: ToolIo, opened: Closa
     values.json ? `${JSON.stringify(pushJson(result, dryRun), null, 2)}\n` : formatPush(result, dryRun),
   );
   return result.report.findings.some(({ level }) => level === 'error') ? 1 : 0;
+}
+
+function adminProject(values: Options, io: ToolIo, opened: Closable[]) {
+  const { projectId = '' } = webConfig(values.config, io.env, ROOT);
+  const admin = openAdminProject(projectId, values.credentials, io.env, timeoutSeconds(values.timeout));
+  opened.push(admin);
+  return admin;
+}
+
+async function announce(version: string, values: Options, io: ToolIo, opened: Closable[]): Promise<number> {
+  const origin = appOrigin(values.origin);
+  const appURL = values['app-url'];
+  if (appURL !== undefined && !/^https?:\/\/./.test(appURL))
+    throw new ToolError(`--app-url must be an http(s) address, not "${appURL}"`);
+  const { status, message } = await release(adminProject(values, io, opened), { version, origin, appURL });
+  io.stdout(values.json ? `${JSON.stringify({ released: status === 0, message })}\n` : `${message}\n`);
+  return status;
 }
 
 interface Closable {
@@ -126,6 +144,8 @@ export async function runCatalogueTool(argv: readonly string[], io: ToolIo): Pro
     if (rest.length > 0) throw new ToolError(USAGE);
     if (command === 'push' && fromProject && subject !== undefined)
       return await push(subject, values, io, opened);
+    if (command === 'release' && fromProject && subject !== undefined)
+      return await announce(subject, values, io, opened);
     const usable =
       command === 'check'
         ? fromProject !== (subject !== undefined)
