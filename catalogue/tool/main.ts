@@ -38,7 +38,9 @@ async function check(project: Project, values: Options, io: ToolIo): Promise<num
       stories.map((story) => ({ language: name, story })),
     );
     const onProbe = (done: number, total: number) => shown.step(`asked ${done} of ${total} media URLs`);
-    report.findings.push(...(await checkMedia({ stories, origin, mediaHosts, onProbe })));
+    const { findings, audio } = await checkMedia({ stories, origin, mediaHosts, onProbe });
+    report.findings.push(...findings);
+    report.audio = audio;
   }
   shown.end();
   if (values.json) io.stdout(`${JSON.stringify(reportJson(report), null, 2)}\n`);
