@@ -14,17 +14,20 @@ import { checkMedia } from './media.ts';
 import { openProject, openSeed, ToolError, webConfig, type Project } from './project.ts';
 import { appOrigin, counted } from './reads.ts';
 import { checkOutFile, writeOutFile } from './out_file.ts';
+import { isCollectionId } from '../../src/config/global/data/catalogue_reads';
 import { pullCatalogue, seedText } from './pull.ts';
 import { formatPush, pushJson } from './push_output.ts';
 import { pushSeed } from './push.ts';
 import { release } from './release.ts';
+import { importFolder } from './import_folder.ts';
+import { formatImport } from './import_output.ts';
 import { openAdminProject } from './admin.ts';
 import { timeoutSeconds } from './time_limit.ts';
 
 const USAGE =
   'Usage: npm run catalogue -- check <seed.json> | check --project | pull --project --out <seed.json> | ' +
-  'push <seed.json> --project | release <version> --project --origin <url>, with the options of ' +
-  'docs/catalogue-tool.md';
+  'push <seed.json> --project | release <version> --project --origin <url> | ' +
+  'import <folder> --language <name> --out <seed.json>, with the options of docs/catalogue-tool.md';
 
 async function check(project: Project, values: Options, io: ToolIo): Promise<number> {
   const origin = appOrigin(values.origin);
@@ -73,6 +76,8 @@ interface Options {
   prune?: boolean;
   'dry-run'?: boolean;
   'app-url'?: string;
+  language?: string;
+  'base-url'?: string;
 }
 
 function parse(argv: readonly string[]) {
@@ -92,6 +97,8 @@ function parse(argv: readonly string[]) {
         prune: { type: 'boolean' },
         'dry-run': { type: 'boolean' },
         'app-url': { type: 'string' },
+        language: { type: 'string' },
+        'base-url': { type: 'string' },
       },
     });
   } catch (error) {
@@ -131,6 +138,21 @@ async function announce(version: string, values: Options, io: ToolIo, opened: Cl
   return status;
 }
 
+async function importAudio(folder: string, values: Options, io: ToolIo): Promise<number> {
+  const { language, out } = values;
+  const baseUrl = values['base-url'];
+  if (language === undefined || out === undefined) throw new ToolError(USAGE);
+  if (!isCollectionId(language)) throw new ToolError(`--language "${language}" is no collection id`);
+  if (baseUrl !== undefined && !/^https?:\/\/./.test(baseUrl))
+    throw new ToolError(`--base-url must be an http(s) address, not "${baseUrl}"`);
+  checkOutFile('--out', out);
+  const { files, faults, seed } = await importFolder({ folder, language, baseUrl, out });
+  if (faults.length === 0) writeOutFile('--out', out, seedText(seed));
+  if (values.json) io.stdout(`${JSON.stringify({ files, faults, written: faults.length === 0 }, null, 2)}\n`);
+  else io.stdout(formatImport(files, faults, language, out));
+  return faults.length === 0 ? 0 : 1;
+}
+
 interface Closable {
   close(): Promise<void>;
 }
@@ -148,6 +170,8 @@ export async function runCatalogueTool(argv: readonly string[], io: ToolIo): Pro
       return await push(subject, values, io, opened);
     if (command === 'release' && fromProject && subject !== undefined)
       return await announce(subject, values, io, opened);
+    if (command === 'import' && !fromProject && subject !== undefined)
+      return await importAudio(subject, values, io);
     const usable =
       command === 'check'
         ? fromProject !== (subject !== undefined)
