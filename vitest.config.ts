@@ -3,9 +3,10 @@ import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { libraryStandIns } from './scripts/stand_ins.ts';
 import { LIBRARY_STAND_INS } from './scripts/library_stand_ins.ts';
+import { chunkUrls } from './scripts/chunk_url.ts';
 
 export default defineConfig({
-  plugins: [preact(), libraryStandIns('unit tests', LIBRARY_STAND_INS)],
+  plugins: [preact(), libraryStandIns('unit tests', LIBRARY_STAND_INS), chunkUrls()],
   resolve: { alias: { '@': fileURLToPath(new URL('src', import.meta.url)) } },
   test: {
     environment: 'jsdom',

@@ -1,6 +1,7 @@
 import { WebAnimator } from '@/platform/ui/animator';
 import { TestAdsSdk, testAdsModeFrom } from '@/platform/ads/test_ads_sdk';
 import { HistoryBackButton } from '@/platform/ui/back_button';
+import { PerformanceClock } from '@/platform/device/clock';
 import { LazyImageLoader } from '@/platform/device/lazy_image_loader';
 import { BrowserInstallPrompt } from '@/platform/device/install_prompt';
 import { WorkerCatalogue } from '@/platform/catalogue/worker_catalogue';
@@ -51,6 +52,7 @@ export function createBrowserPlatform(
   );
   return {
     pageAddress: { origin: location.origin, baseUri: document.baseURI },
+    clock: new PerformanceClock(),
     preferences: new LocalStoragePreferenceStore(),
     tabs: new BroadcastTabChannel('tavro-playback'),
     pageVisibility: new DocumentPageVisibility(),
@@ -76,5 +78,6 @@ export function createBrowserPlatform(
     initialiseBackend: () => catalogue.start(),
     audioService: new BackgroundAudioService(new BrowserMediaSession(), window),
     createAudioEngine: () => new HtmlAudioEngine(),
+    reloadPage: () => location.reload(),
   };
 }

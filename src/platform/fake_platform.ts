@@ -1,4 +1,5 @@
 import { FakeAnimator } from '@/platform/ui/fake_animator';
+import { FakeClock } from '@/platform/device/fake_clock';
 import { FakeAdsSdk } from '@/platform/ads/fake_ads_sdk';
 import { FakeBackButton } from '@/platform/ui/fake_back_button';
 import { FakeImageLoader } from '@/platform/device/fake_image_loader';
@@ -24,6 +25,7 @@ import { FakeKeptAudioStore } from '@/platform/storage/fake_kept_audio_store';
 import { FakeStorageSpace } from '@/platform/storage/fake_storage_space';
 
 export interface FakePlatform extends Platform {
+  clock: FakeClock;
   preferences: FakePreferenceStore;
   tabs: FakeTabChannel;
   pageVisibility: FakePageVisibility;
@@ -47,18 +49,22 @@ export interface FakePlatform extends Platform {
   page: EventTarget;
   /** Every engine made, in order. */
   audioEngines: FakeAudioEngine<unknown>[];
+  /** How many times the app was asked to load afresh. */
+  readonly reloads: number;
 }
 
 export function createFakePlatform(): FakePlatform {
   const mediaSession = new FakeMediaSession();
   const page = new EventTarget();
   const audioEngines: FakeAudioEngine<unknown>[] = [];
+  let reloads = 0;
   // The address jsdom gives its documents.
   const pageAddress = { origin: 'http://localhost:3000', baseUri: 'http://localhost:3000/' };
   const catalogue = new FakeCatalogueDatabase();
   const keptAudio = new FakeKeptAudioStore();
   return {
     pageAddress,
+    clock: new FakeClock(),
     preferences: new FakePreferenceStore(),
     tabs: new FakeTabChannel(),
     pageVisibility: new FakePageVisibility(),
@@ -90,5 +96,9 @@ export function createFakePlatform(): FakePlatform {
       audioEngines.push(engine as unknown as FakeAudioEngine<unknown>);
       return engine;
     },
+    get reloads() {
+      return reloads;
+    },
+    reloadPage: () => void reloads++,
   };
 }

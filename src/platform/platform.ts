@@ -6,6 +6,7 @@ import type { InstallPrompt } from '@/platform/device/install_prompt';
 import type { CatalogueDatabase } from '@/platform/catalogue/catalogue_database';
 import type { RecordReader } from '@/platform/catalogue/record_reader';
 import type { AudioEngine } from '@/platform/audio/audio_engine';
+import type { Clock } from '@/platform/device/clock';
 import type { BackgroundAudioService } from '@/platform/audio/background_audio_service';
 import type { AppNavigator } from '@/platform/ui/navigator';
 import type { NetworkStatus } from '@/platform/device/network_status';
@@ -30,6 +31,7 @@ export interface PageAddress {
 /** The platform pieces the app talks to; the browser's at run time, fakes in tests. */
 export interface Platform {
   pageAddress: PageAddress;
+  clock: Clock;
   preferences: PreferenceStore;
   /** The app's other tabs, told when this one starts playing. */
   tabs: TabChannel;
@@ -57,6 +59,8 @@ export interface Platform {
   initialiseBackend(): void;
   audioService: BackgroundAudioService;
   createAudioEngine<T>(): AudioEngine<T>;
+  /** Loads the app afresh: the way out of a screen that failed to build. */
+  reloadPage(): void;
 }
 
 let current: Platform | undefined;
