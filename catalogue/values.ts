@@ -195,6 +195,11 @@ function withOnly(json: unknown, allowed: readonly string[]): Record<string, unk
   return isObject(json) && Object.keys(json).every((key) => allowed.includes(key)) ? json : null;
 }
 
+/** A value in the REST form, as a client writes it. */
+export function fromRest(json: unknown, path: readonly string[]): Value {
+  return restValue(json, path, 0);
+}
+
 /** Inside a typed value, every value is in the REST form too. */
 function restValue(json: unknown, path: readonly string[], depth: number): Value {
   const entry = onlyValueKey(json);

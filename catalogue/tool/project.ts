@@ -3,6 +3,7 @@ import { deleteApp, initializeApp, type FirebaseOptions } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, type Firestore } from 'firebase/firestore/lite';
 import { loadEnv } from 'vite';
 import { DEMO_PROJECT_ID, parseFirebaseConfig } from '../../src/platform/catalogue/firebase_backend';
+import type { Seed } from '../seed.ts';
 import { startCatalogueServer } from '../server.ts';
 
 /** A failure the tool reports in one line, with exit status 2. */
@@ -73,11 +74,16 @@ export function openProject(config: FirebaseOptions, env: NodeJS.ProcessEnv, tim
   return { ...project, timeLimit, close: () => deleteApp(app) };
 }
 
-/** A seed file, served by the local catalogue on a loopback port and read through the same client. */
-export async function openSeed(file: string): Promise<Project> {
+/**
+ * A seed file, or a seed parsed already, served by the local catalogue on a loopback port and read
+ * through the same client.
+ */
+export async function openSeed(source: string | Seed): Promise<Project> {
   let server;
   try {
-    server = await startCatalogueServer({ seedFile: file });
+    server = await startCatalogueServer(
+      typeof source === 'string' ? { seedFile: source } : { parsed: source },
+    );
   } catch (error) {
     throw new ToolError((error as Error).message);
   }
