@@ -160,6 +160,33 @@ describe('the player settings', () => {
     await context.close();
   });
 
+  it('with "Repeat this story" starts the story again at its end instead of the next, and keeps the switch', async () => {
+    const { context, page, errors } = await openSpanish();
+    const player = playerScreen(page);
+    await openStory(page, 1, { interstitial: false });
+    await player.settings.tap();
+    await page.getByRole('switch', { name: 'Repeat this story' }).check();
+    await page.goBack();
+    await expect.poll(() => player.settings.getAttribute('aria-label')).toBe('Player settings (repeat on)');
+    await seekNearEnd(page);
+    expect((await probe(page)).audio!.currentTime).toBeGreaterThan(10);
+    // Back near the start, of the same story, and playing.
+    await expect
+      .poll(async () => (await probe(page)).audio!.currentTime, { timeout: 20_000 })
+      .toBeLessThan(2);
+    expect((await probe(page)).audio!.paused).toBe(false);
+    expect(await player.title.innerText()).toBe(STORIES[0]!.name);
+    await player.status.getByText('Playing', { exact: true }).waitFor();
+
+    await page.reload();
+    await storyRow(page, 1).waitFor({ timeout: 20_000 });
+    await openStory(page, 1, { interstitial: false });
+    await player.settings.tap();
+    expect(await page.getByRole('switch', { name: 'Repeat this story' }).isChecked()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('plays at 1.5× with the pitch kept, tells the Media Session, and keeps the speed for the next start', async () => {
     const { context, page, errors } = await openSpanish();
     await openStory(page, 1, { interstitial: false });

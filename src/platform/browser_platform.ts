@@ -68,5 +68,6 @@ export function createBrowserPlatform(
     initialiseBackend: () => catalogue.start(),
     audioService: new BackgroundAudioService(new BrowserMediaSession(), window),
     createAudioEngine: () => new HtmlAudioEngine(),
+    reloadPage: () => location.reload(),
   };
 }

@@ -39,12 +39,15 @@ export interface FakePlatform extends Platform {
   page: EventTarget;
   /** Every engine made, in order. */
   audioEngines: FakeAudioEngine<unknown>[];
+  /** How many times the app was asked to load afresh. */
+  readonly reloads: number;
 }
 
 export function createFakePlatform(): FakePlatform {
   const mediaSession = new FakeMediaSession();
   const page = new EventTarget();
   const audioEngines: FakeAudioEngine<unknown>[] = [];
+  let reloads = 0;
   // The address jsdom gives its documents.
   const pageAddress = { origin: 'http://localhost:3000', baseUri: 'http://localhost:3000/' };
   const catalogue = new FakeCatalogueDatabase();
@@ -61,7 +64,7 @@ export function createFakePlatform(): FakePlatform {
     shareSheet: new FakeShareSheet(),
     screenMetrics: new FakeScreenMetrics(),
     textMeasurer: new FakeTextMeasurer(),
-    ads: new FakeAdsSdk(),
+    ads: new FakeAdsSdk({ started: true }),
     urlOpener: new FakeUrlOpener(),
     installPrompt: new FakeInstallPrompt(),
     catalogue,
@@ -77,5 +80,9 @@ export function createFakePlatform(): FakePlatform {
       audioEngines.push(engine as unknown as FakeAudioEngine<unknown>);
       return engine;
     },
+    get reloads() {
+      return reloads;
+    },
+    reloadPage: () => void reloads++,
   };
 }

@@ -47,6 +47,8 @@ export interface Platform {
   initialiseBackend(): void;
   audioService: BackgroundAudioService;
   createAudioEngine<T>(): AudioEngine<T>;
+  /** Loads the app afresh: the way out of a screen that failed to build. */
+  reloadPage(): void;
 }
 
 let current: Platform | undefined;

@@ -15,6 +15,7 @@ export const AppSettings = {
   },
   languagePreferenceKey: 'tavroLanguage',
   speedPreferenceKey: 'tavroSpeed',
+  repeatPreferenceKey: 'tavroRepeat',
   positionsPreferenceKey: 'tavroPositions',
   installBarDismissedKey: 'tavroInstallBarDismissed',
   defaultLanguage: 'हिन्दी',

@@ -13,6 +13,7 @@ import { ButtonState, PlayButtonNotifier } from '@/config/media_player/notifiers
 import { ProgressNotifier, ProgressState } from '@/config/media_player/notifiers/progress_notifier';
 import { PlaybackSpeed } from './playback_speed';
 import { PositionKeeper } from './position_keeper';
+import { RepeatStory } from './repeat_story';
 import { SleepTimer } from './sleep_timer';
 import { AudioHandlerToken, type PlayerAudioHandler } from '@/config/media_player/services/audio_handler';
 import { getIt } from '@/config/media_player/services/registry';
@@ -31,6 +32,7 @@ export class PageManager {
   readonly playButtonNotifier = new PlayButtonNotifier();
   readonly audioHandler: PlayerAudioHandler;
   readonly playbackSpeed: PlaybackSpeed;
+  readonly repeatStory: RepeatStory;
   readonly sleepTimer: SleepTimer;
   /** Where each story was left; a tap on its row starts it there. */
   readonly storyPositions: StoryPositions;
@@ -48,10 +50,12 @@ export class PageManager {
     this._audioService = audioService;
     this.audioHandler = audioHandler ?? getIt.get(AudioHandlerToken);
     this.playbackSpeed = new PlaybackSpeed(this.audioHandler, preferences);
+    this.repeatStory = new RepeatStory(this.audioHandler, preferences);
     this.storyPositions = new StoryPositions(preferences);
     this.sleepTimer = new SleepTimer(this.audioHandler);
     new PositionKeeper(this.audioHandler, this.storyPositions, pageVisibility);
     void this.playbackSpeed.load();
+    void this.repeatStory.load();
   }
 
   /** Called at each opening of the player with the shared playlist and the tapped story's id. */

@@ -56,7 +56,8 @@ export function MediaList({ state }: { state: _MediaListState }) {
     state.initState();
     return () => state.dispose();
   }, [state]);
-  state.build();
+  // After every build, as the state's rebuild step.
+  useEffect(() => state.build());
   return (
     <Scaffold
       background={Palette.navy}

@@ -29,7 +29,7 @@ const swallow = () => undefined;
 /**
  * The catalogue screen's state: the language choice, the reads of the start and the exit confirmation.
  * The screen component shows `shown`, calls `initState()` when it is inserted and
- * `dispose()` when it is removed, and runs `build()` at the start of every build.
+ * `dispose()` when it is removed, and runs `build()` after every build.
  */
 export class _MediaListState {
   private _languagesQuery: Documents | null = null;
@@ -76,12 +76,11 @@ export class _MediaListState {
     this._untilAnswered(() => this._loadVersion());
   }
 
-  /** Rebuild step 1, before the top bar: the version check of the update notice. */
+  /** The rebuild step, once the build has finished: the version check of the update notice. */
   build(): void {
     if (!versionCheck(this._versionQuery ?? undefined, this._updateNoticeShown)) return;
     this._updateNoticeShown = true;
-    // After the current build has finished.
-    setTimeout(() => this.updateDialog(), 0);
+    this.updateDialog();
   }
 
   /** Shows the update notice over the version read; it does not wait for the notice to close. */

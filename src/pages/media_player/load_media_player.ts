@@ -1,4 +1,5 @@
 import { h } from 'preact';
+import { ErrorBoundary } from '@/platform/ui/error_boundary';
 import type { AppNavigator } from '@/platform/ui/navigator';
 import { MediaPlayerPage } from '@/widgets/media_player/media_player_page';
 
@@ -37,10 +38,13 @@ export function loadMediaPlayer(): Promise<MediaPlayerModule> {
   return loading;
 }
 
-/** Lets the rows open the player page by its name; its chunk is fetched on the first ask. */
+/**
+ * Lets the rows open the player page by its name; its chunk is fetched on the first ask. The page comes
+ * with its own error boundary, beside its loader.
+ */
 export function defineMediaPlayerPage(navigator: AppNavigator): void {
   navigator.definePage(MediaPlayerPage, async () => {
     const { MediaPlayer } = await loadMediaPlayer();
-    return (args) => h(MediaPlayer, args);
+    return (args) => h(ErrorBoundary, null, h(MediaPlayer, args));
   });
 }

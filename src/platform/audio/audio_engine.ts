@@ -41,7 +41,7 @@ export class ConcatenatingPlaylistSource<T> implements PlaylistSource<T> {
   }
 
   async add(sources: readonly AudioSource<T>[]): Promise<void> {
-    this._sources = [...this._sources, ...sources];
+    this._sources = this._sources.concat(sources);
     this._changed();
   }
 
@@ -102,6 +102,11 @@ export interface AudioEngine<T> {
   readonly volume: number;
   /** While set, an item that plays to its end moves to the next one paused instead of playing on. */
   pauseAtItemEnd: boolean;
+  /**
+   * While set, an item that plays to its end starts again from 0 instead of moving on (standing there
+   * paused when `pauseAtItemEnd` is set too); it never completes.
+   */
+  repeatItem: boolean;
 
   readonly playbackEventStream: Stream<PlaybackEvent>;
   readonly durationStream: Stream<Seconds | null>;

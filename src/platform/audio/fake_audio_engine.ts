@@ -27,6 +27,7 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
   readonly itemEndStream = new EventStream<number>();
   readonly shuffleModeEnabled = false;
   pauseAtItemEnd = false;
+  repeatItem = false;
   speed = 1;
   volume = 1;
 
@@ -185,10 +186,16 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     this._set('ready');
   }
 
-  /** The current item plays to its end: the next one starts, or the last one completes. */
+  /** The current item plays to its end: it starts again, the next one starts, or the last one completes. */
   finishItem(): void {
     const index = this.currentIndex;
     if (index !== null) this.itemEndStream.add(index);
+    if (this.repeatItem) {
+      if (this.pauseAtItemEnd) this.playing = false;
+      this.position = 0;
+      this._emit();
+      return;
+    }
     if (index !== null && index + 1 < this._sequence.length) {
       if (this.pauseAtItemEnd) this.playing = false;
       void this._switchTo(index + 1, 0).catch(() => undefined);

@@ -30,6 +30,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   readonly itemEndStream = new EventStream<number>();
   readonly shuffleModeEnabled = false;
   pauseAtItemEnd = false;
+  repeatItem = false;
 
   private _detachSource: () => void = () => undefined;
   private _sequence: readonly AudioSource<T>[] = [];
@@ -338,6 +339,14 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   private _onEnded(): void {
     const index = this._index;
     if (index !== null) this.itemEndStream.add(index);
+    if (this.repeatItem) {
+      if (this.pauseAtItemEnd) this._playing = false;
+      // Here and now, as the move to the next item: with the screen off a timer would come late.
+      this._element.currentTime = 0;
+      if (this._playing) void this._playElement();
+      this._emit(true);
+      return;
+    }
     if (index !== null && index + 1 < this._sequence.length) {
       if (this.pauseAtItemEnd) this._playing = false;
       // Start the next item here and now: timers are throttled in the background, and Android hides the

@@ -74,9 +74,14 @@ export function OnlineFeed({ languageName }: { languageName: string }) {
     state.start();
     return () => state.dispose();
   }, [state]);
-  // Before reading the stories: another language shows the loader in this very build.
-  state.setLanguageName(languageName);
-  const { language, stories, upcoming, problem } = useObservable(state.shown);
+  // Before the paint: another language starts its read and shows its loader.
+  useLayoutEffect(() => state.setLanguageName(languageName), [state, languageName]);
+  const published = useObservable(state.shown);
+  // Until then, this very build shows the loader rather than the last language's stories.
+  const { language, stories, upcoming, problem } =
+    published.language === languageName
+      ? published
+      : { language: languageName, stories: null, upcoming: null, problem: null };
   const shown = stories !== null;
   const list = stories ?? upcoming;
   useEffect(() => {

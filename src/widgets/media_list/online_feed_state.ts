@@ -1,7 +1,7 @@
 import { ObservableValue } from '@/platform/reactive/observable_value';
 import { getStories } from '@/config/global/data/catalogue_reads';
 import { ReadRetry, type RetrySignals } from '@/config/global/data/read_retry';
-import { mediaPlaylist, playlistItem, type StoryRecord } from '@/config/media_player/meta_data';
+import { refillPlaylist, type StoryRecord } from '@/config/media_player/meta_data';
 import type { RecordReader } from '@/platform/catalogue/record_reader';
 
 /** A read that has not answered is made again on a timer and at these signals. */
@@ -166,7 +166,7 @@ export class OnlineFeedState {
     }
     if (this._isStale(read)) return;
     wait ??= this._wait();
-    mediaPlaylist.splice(0, mediaPlaylist.length, ...stories.map(playlistItem));
+    refillPlaylist(stories, this._currentLanguage);
     if (this._delaySeconds > 0) {
       this._upcoming = stories;
       this._rebuild();

@@ -12,7 +12,7 @@ afterEach(() => {
 });
 
 describe('Player settings', () => {
-  it('offers the sleep timer and the speed as radio groups that apply at once', async () => {
+  it('offers the sleep timer and the speed as radio groups and the repeat as a switch, all applied at once', async () => {
     vi.useFakeTimers();
     const { manager } = await setUpPlayer();
     const done = vi.fn();
@@ -41,6 +41,11 @@ describe('Player settings', () => {
     expect(manager.sleepTimer.state.value).toMatchObject({ kind: 'minutes', minutes: 30 });
     expect(manager.playbackSpeed.notifier.value).toBe(1.5);
     expect(checked(within(speed).getByRole('radio', { name: '1.5×' }))).toBe(true);
+    const repeat = screen.getByRole('switch', { name: 'Repeat this story' });
+    expect(checked(repeat)).toBe(false);
+    fireEvent.click(repeat);
+    expect(manager.repeatStory.notifier.value).toBe(true);
+    expect(checked(repeat)).toBe(true);
     expect(screen.getByText('30:00 left')).toBeTruthy();
     act(() => {
       vi.advanceTimersByTime(61_000);
@@ -73,17 +78,19 @@ describe('Player settings', () => {
     expect(navigator.routes.value.map((route) => route.kind)).toEqual(['page', 'page']);
   });
 
-  it.each<[string, boolean, number, string | null]>([
-    ['nothing set', false, 1, null],
-    ['a sleep timer', true, 1, 'sleep timer on'],
-    ['another speed', false, 1.25, '1.25×'],
-    ['both', true, 1.25, 'sleep timer on, 1.25×'],
-  ])('with %s, shows a dot and says so in its name', async (_, timer, speed, hint) => {
+  it.each<[string, boolean, number, boolean, string | null]>([
+    ['nothing set', false, 1, false, null],
+    ['a sleep timer', true, 1, false, 'sleep timer on'],
+    ['another speed', false, 1.25, false, '1.25×'],
+    ['the repeat', false, 1, true, 'repeat on'],
+    ['all three', true, 1.25, true, 'sleep timer on, 1.25×, repeat on'],
+  ])('with %s, shows a dot and says so in its name', async (_, timer, speed, repeat, hint) => {
     const { manager } = await setUpPlayer();
     const { container } = render(<PlayerAppBar availableHeight={800} />);
     act(() => {
       if (timer) manager.sleepTimer.set(15);
       manager.playbackSpeed.set(speed);
+      manager.repeatStory.set(repeat);
     });
     const name = hint ? `Player settings (${hint})` : 'Player settings';
     expect(screen.getByRole('button', { name })).toBeTruthy();

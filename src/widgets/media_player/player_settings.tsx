@@ -24,19 +24,24 @@ function sleepChoiceLabel(choice: SleepChoice): string {
   return `${choice} minutes`;
 }
 
-/** What the button's name adds while a sleep timer or a speed other than 1× is set. */
-export function settingsHint(timer: SleepTimerState, speed: number): string | null {
-  const parts = [timer.kind === 'off' ? null : 'sleep timer on', speed === 1 ? null : speedLabel(speed)];
+/** What the button's name adds while a sleep timer, a speed other than 1× or the repeat is set. */
+export function settingsHint(timer: SleepTimerState, speed: number, repeat: boolean): string | null {
+  const parts = [
+    timer.kind === 'off' ? null : 'sleep timer on',
+    speed === 1 ? null : speedLabel(speed),
+    repeat ? 'repeat on' : null,
+  ];
   const set = parts.filter((part) => part !== null);
   return set.length > 0 ? set.join(', ') : null;
 }
 
-/** The top bar's button that opens the sheet; a dot on it while a sleep timer or another speed is set. */
+/** The top bar's button that opens the sheet; a dot on it while any setting is away from its default. */
 export function PlayerSettingsButton({ iconSize }: { iconSize: number }) {
   const manager = getIt.get(PageManagerToken);
   const timer = useObservable(manager.sleepTimer.state);
   const speed = useObservable(manager.playbackSpeed.notifier);
-  const hint = settingsHint(timer, speed);
+  const repeat = useObservable(manager.repeatStory.notifier);
+  const hint = settingsHint(timer, speed, repeat);
   return (
     <button
       type="button"
@@ -88,11 +93,12 @@ function showPlayerSettings(opener: HTMLElement): void {
   });
 }
 
-/** The sleep timer and the playback speed, each a group of choices that applies at once. */
+/** The sleep timer, the playback speed and the repeat, each applied at once. */
 export function PlayerSettingsSheet({ onDone }: { onDone: () => void }) {
   const manager = getIt.get(PageManagerToken);
   const timer = useObservable(manager.sleepTimer.state);
   const speed = useObservable(manager.playbackSpeed.notifier);
+  const repeat = useObservable(manager.repeatStory.notifier);
   return (
     <div class="player-settings">
       <h2 class="player-settings__title">{SHEET_LABEL}</h2>
@@ -111,6 +117,15 @@ export function PlayerSettingsSheet({ onDone }: { onDone: () => void }) {
         selected={speed}
         onSelect={(value) => manager.playbackSpeed.set(value)}
       />
+      <label class="player-settings__switch">
+        <span>Repeat this story</span>
+        <input
+          type="checkbox"
+          role="switch"
+          checked={repeat}
+          onChange={(event) => manager.repeatStory.set(event.currentTarget.checked)}
+        />
+      </label>
       <div class="player-settings__actions">
         <button type="button" class="player-settings__done" onClick={onDone}>
           Done

@@ -103,17 +103,16 @@ export function ProgressBar(props: ProgressBarProps) {
   // While playing, thumb and fill slide to the end over the time left, off the main thread. A new second
   // on the same course keeps the slide and the styles it started from; a jump, a pause or a new speed or
   // total starts another.
-  let course: SlideCourse | null = null;
-  if (rate > 0 && !dragging && total > 0 && Number.isFinite(total)) {
-    course = thumbSlide.follow(progress, total, rate);
-  } else {
-    thumbSlide.stop();
-  }
+  const course: SlideCourse | null =
+    rate > 0 && !dragging && total > 0 && Number.isFinite(total)
+      ? thumbSlide.follow(progress, total, rate)
+      : null;
   const base = course?.from ?? shown;
   // Transforms only: the bar then needs no layout, just compositing.
   const scaleX = (position: Seconds) => `scaleX(${barFraction(position, total)})`;
   const translateX = (position: Seconds) => `translateX(${barFraction(position, total) * 100}%)`;
   useLayoutEffect(() => {
+    thumbSlide.show(course);
     if (!course || !played.current || !rail.current) return;
     // The course's total and rate are this build's.
     const { from } = course;
@@ -135,7 +134,7 @@ export function ProgressBar(props: ProgressBarProps) {
     return () => slide.cancel();
     // The fractions follow from the course.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [animator, course]);
+  }, [animator, thumbSlide, course]);
   const at = (clientX: number) => {
     const box = track.current?.getBoundingClientRect();
     return box ? positionAt(clientX - box.left, box.width, total) : 0;

@@ -60,6 +60,24 @@ const compactControlIndices = [0, 1, 3];
 const systemActions: ReadonlySet<MediaAction> = new Set(['seek']);
 
 /**
+ * A story's source whose URL is resolved when first asked for: a tap queues the whole language, and
+ * parsing every URL of 100,000 stories would cost the tap seconds when only one of them loads.
+ */
+class ResolvedSource implements AudioSource<PlaylistItem> {
+  private _uri: string | undefined;
+
+  constructor(
+    readonly tag: PlaylistItem,
+    private readonly _baseUri: string,
+  ) {}
+
+  get uri(): string {
+    this._uri ??= new URL(this.tag.id, this._baseUri).href;
+    return this._uri;
+  }
+}
+
+/**
  * The app's playback handler: drives the audio engine and publishes its state as the playback status, the
  * queue and the current item, which the background service mirrors into the media notification.
  */
@@ -67,7 +85,7 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   private readonly _player: AudioEngine<PlaylistItem>;
   private readonly _playlist: PlaylistSource<PlaylistItem>;
   readonly playbackStatus: LatestValueStream<PlaybackStatus>;
-  readonly queue: LatestValueStream<PlaylistItem[]>;
+  readonly queue: LatestValueStream<readonly PlaylistItem[]>;
   readonly currentItem: LatestValueStream<PlaylistItem | null>;
 
   constructor(
@@ -77,7 +95,7 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     this._player = player;
     this._playlist = new ConcatenatingPlaylistSource();
     this.playbackStatus = new LatestValueStream(PlaybackStatus.initial());
-    this.queue = new LatestValueStream<PlaylistItem[]>([]);
+    this.queue = new LatestValueStream<readonly PlaylistItem[]>([]);
     this.currentItem = new LatestValueStream<PlaylistItem | null>(null);
     this._listenForPlaybackEvents();
     this._listenForDurationChanges();
@@ -127,6 +145,11 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     this._player.pauseAtItemEnd = pause;
   }
 
+  /** While set, the end of a story starts it again from 0 instead of moving to the next. */
+  set repeatItem(repeat: boolean) {
+    this._player.repeatItem = repeat;
+  }
+
   /** The position each time playback moves it on, also with the screen off. */
   get timeUpdates(): Stream<Seconds> {
     return this._player.timeUpdateStream;
@@ -158,9 +181,7 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
       // A load that a newer one took over is no failure: stopping now would unload the newer one.
       if (!(error instanceof LoadInterruptedError)) void this.stop();
     }
-    const queue = this.queue.value;
-    queue.splice(0, queue.length, ...this._playlist.sources.map((source) => source.tag));
-    this.queue.add(queue);
+    this.queue.add(this._playlist.sources.map((source) => source.tag));
   }
 
   /**
@@ -181,9 +202,7 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   /** Empties the source and the queue; the current item stays. */
   async removeQueueItem(): Promise<void> {
     void this._playlist.clear();
-    const queue = this.queue.value;
-    queue.length = 0;
-    this.queue.add(queue);
+    this.queue.add([]);
   }
 
   async stop(): Promise<void> {
@@ -204,7 +223,7 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   }
 
   private _createAudioSource(item: PlaylistItem): AudioSource<PlaylistItem> {
-    return { uri: new URL(item.id, this._baseUri).href, tag: item };
+    return new ResolvedSource(item, this._baseUri);
   }
 
   private async _seekRelative(offset: Seconds): Promise<void> {
@@ -247,8 +266,7 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
       const old = index === null ? undefined : queue[index];
       if (index === null || !old) return;
       const item: PlaylistItem = { ...old, duration };
-      queue[index] = item;
-      this.queue.add(queue);
+      this.queue.add(queue.map((each, at) => (at === index ? item : each)));
       this.currentItem.add(item);
     });
   }

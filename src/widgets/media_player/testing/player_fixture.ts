@@ -30,6 +30,7 @@ export async function setUpPlayer(): Promise<{ platform: FakePlatform; manager: 
   manager.playButtonNotifier.value = ButtonState.paused;
   manager.sleepTimer.set('off');
   manager.playbackSpeed.set(1);
+  manager.repeatStory.set(false);
   anchoredBannerHeight.value = 50;
   return { platform, manager };
 }
