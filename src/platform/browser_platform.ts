@@ -19,6 +19,7 @@ import { BrowserSystemChrome } from '@/platform/device/system_chrome';
 import { CanvasTextMeasurer } from '@/platform/ui/text_measurer';
 import { BrowserUrlOpener } from '@/platform/device/url_opener';
 import { viewTransition } from '@/platform/ui/view_transition';
+import { IndexedDbKeptCatalogueStore } from '@/platform/storage/kept_catalogue_store';
 
 /**
  * The browser's pieces. `startCatalogueWorker` starts the app's catalogue worker; without it, the
@@ -64,6 +65,7 @@ export function createBrowserPlatform(
     urlOpener: new BrowserUrlOpener(),
     installPrompt: new BrowserInstallPrompt(),
     catalogue,
+    keptCatalogue: new IndexedDbKeptCatalogueStore(),
     records: catalogue,
     initialiseBackend: () => catalogue.start(),
     audioService: new BackgroundAudioService(new BrowserMediaSession(), window),

@@ -18,6 +18,7 @@ import { FakeScreenMetrics } from '@/platform/ui/fake_screen_metrics';
 import { FakeSystemChrome } from '@/platform/device/fake_system_chrome';
 import { FakeTextMeasurer } from '@/platform/ui/fake_text_measurer';
 import { FakeUrlOpener } from '@/platform/device/fake_url_opener';
+import { FakeKeptCatalogueStore } from '@/platform/storage/fake_kept_catalogue_store';
 
 export interface FakePlatform extends Platform {
   preferences: FakePreferenceStore;
@@ -34,6 +35,7 @@ export interface FakePlatform extends Platform {
   urlOpener: FakeUrlOpener;
   installPrompt: FakeInstallPrompt;
   catalogue: FakeCatalogueDatabase;
+  keptCatalogue: FakeKeptCatalogueStore;
   mediaSession: FakeMediaSession;
   /** Dispatch `pagehide` here. */
   page: EventTarget;
@@ -68,6 +70,7 @@ export function createFakePlatform(): FakePlatform {
     urlOpener: new FakeUrlOpener(),
     installPrompt: new FakeInstallPrompt(),
     catalogue,
+    keptCatalogue: new FakeKeptCatalogueStore(),
     records: new SlicedRecordReader(catalogue, pageAddress.origin),
     initialiseBackend: () => undefined,
     mediaSession,

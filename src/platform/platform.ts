@@ -16,6 +16,7 @@ import type { ScreenMetrics } from '@/platform/ui/screen_metrics';
 import type { SystemChrome } from '@/platform/device/system_chrome';
 import type { TextMeasurer } from '@/platform/ui/text_measurer';
 import type { UrlOpener } from '@/platform/device/url_opener';
+import type { KeptCatalogueStore } from '@/platform/storage/kept_catalogue_store';
 
 /** Where the app was loaded from; relative addresses of the catalogue resolve against it. */
 export interface PageAddress {
@@ -41,6 +42,8 @@ export interface Platform {
   urlOpener: UrlOpener;
   installPrompt: InstallPrompt;
   catalogue: CatalogueDatabase;
+  /** The catalogue's last answers, for a start whose reads fail. */
+  keptCatalogue: KeptCatalogueStore;
   /** Reads converted where they are parsed: in the browser, off the main thread. */
   records: RecordReader;
   /** Brings up the database client that both read through. */
