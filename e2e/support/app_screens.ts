@@ -331,13 +331,13 @@ export async function problemText(page: Page): Promise<string> {
   return online ? 'The stories could not be loaded' : 'You are offline';
 }
 
-/** Records every status text the player shows, in order; read them with `shownStatuses`. */
+/** Records every status text the player's top bar shows, in order; read them with `shownStatuses`. */
 export async function recordStatuses(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const seen: string[] = [];
     Object.assign(window, { shownStatuses: seen });
     new MutationObserver(() => {
-      const text = document.querySelector('main [role="status"]')?.textContent;
+      const text = document.querySelector('.player-app-bar__status')?.textContent;
       if (text && text !== seen.at(-1)) seen.push(text);
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });

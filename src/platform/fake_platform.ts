@@ -1,4 +1,5 @@
 import { FakeAnimator } from '@/platform/ui/fake_animator';
+import { FakeClock } from '@/platform/device/fake_clock';
 import { FakeAdsSdk } from '@/platform/ads/fake_ads_sdk';
 import { FakeBackButton } from '@/platform/ui/fake_back_button';
 import { FakeImageLoader } from '@/platform/device/fake_image_loader';
@@ -19,9 +20,15 @@ import { FakeSystemChrome } from '@/platform/device/fake_system_chrome';
 import { FakeTextMeasurer } from '@/platform/ui/fake_text_measurer';
 import { FakeUrlOpener } from '@/platform/device/fake_url_opener';
 import { FakeKeptCatalogueStore } from '@/platform/storage/fake_kept_catalogue_store';
+import { FakeTabChannel } from '@/platform/device/fake_tab_channel';
+import { FakeAudioFetcher } from '@/platform/storage/fake_audio_fetcher';
+import { FakeKeptAudioStore } from '@/platform/storage/fake_kept_audio_store';
+import { FakeStorageSpace } from '@/platform/storage/fake_storage_space';
 
 export interface FakePlatform extends Platform {
+  clock: FakeClock;
   preferences: FakePreferenceStore;
+  tabs: FakeTabChannel;
   pageVisibility: FakePageVisibility;
   network: FakeNetworkStatus;
   systemChrome: FakeSystemChrome;
@@ -33,6 +40,9 @@ export interface FakePlatform extends Platform {
   textMeasurer: FakeTextMeasurer;
   ads: FakeAdsSdk;
   urlOpener: FakeUrlOpener;
+  keptAudio: FakeKeptAudioStore;
+  audioFetcher: FakeAudioFetcher;
+  storageSpace: FakeStorageSpace;
   installPrompt: FakeInstallPrompt;
   catalogue: FakeCatalogueDatabase;
   keptCatalogue: FakeKeptCatalogueStore;
@@ -53,9 +63,12 @@ export function createFakePlatform(): FakePlatform {
   // The address jsdom gives its documents.
   const pageAddress = { origin: 'http://localhost:3000', baseUri: 'http://localhost:3000/' };
   const catalogue = new FakeCatalogueDatabase();
+  const keptAudio = new FakeKeptAudioStore();
   return {
     pageAddress,
+    clock: new FakeClock(),
     preferences: new FakePreferenceStore(),
+    tabs: new FakeTabChannel(),
     pageVisibility: new FakePageVisibility(),
     network: new FakeNetworkStatus(),
     systemChrome: new FakeSystemChrome(),
@@ -68,6 +81,9 @@ export function createFakePlatform(): FakePlatform {
     textMeasurer: new FakeTextMeasurer(),
     ads: new FakeAdsSdk({ started: true }),
     urlOpener: new FakeUrlOpener(),
+    keptAudio,
+    audioFetcher: new FakeAudioFetcher(),
+    storageSpace: new FakeStorageSpace(keptAudio),
     installPrompt: new FakeInstallPrompt(),
     catalogue,
     keptCatalogue: new FakeKeptCatalogueStore(),

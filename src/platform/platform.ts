@@ -6,6 +6,7 @@ import type { InstallPrompt } from '@/platform/device/install_prompt';
 import type { CatalogueDatabase } from '@/platform/catalogue/catalogue_database';
 import type { RecordReader } from '@/platform/catalogue/record_reader';
 import type { AudioEngine } from '@/platform/audio/audio_engine';
+import type { Clock } from '@/platform/device/clock';
 import type { BackgroundAudioService } from '@/platform/audio/background_audio_service';
 import type { AppNavigator } from '@/platform/ui/navigator';
 import type { NetworkStatus } from '@/platform/device/network_status';
@@ -17,6 +18,10 @@ import type { SystemChrome } from '@/platform/device/system_chrome';
 import type { TextMeasurer } from '@/platform/ui/text_measurer';
 import type { UrlOpener } from '@/platform/device/url_opener';
 import type { KeptCatalogueStore } from '@/platform/storage/kept_catalogue_store';
+import type { TabChannel } from '@/platform/device/tab_channel';
+import type { AudioFetcher } from '@/platform/storage/audio_fetcher';
+import type { KeptAudioStore } from '@/platform/storage/kept_audio_store';
+import type { StorageSpace } from '@/platform/storage/storage_space';
 
 /** Where the app was loaded from; relative addresses of the catalogue resolve against it. */
 export interface PageAddress {
@@ -27,7 +32,10 @@ export interface PageAddress {
 /** The platform pieces the app talks to; the browser's at run time, fakes in tests. */
 export interface Platform {
   pageAddress: PageAddress;
+  clock: Clock;
   preferences: PreferenceStore;
+  /** The app's other tabs, told when this one starts playing. */
+  tabs: TabChannel;
   pageVisibility: PageVisibility;
   network: NetworkStatus;
   systemChrome: SystemChrome;
@@ -40,6 +48,10 @@ export interface Platform {
   textMeasurer: TextMeasurer;
   ads: AdsSdk;
   urlOpener: UrlOpener;
+  /** The stories' audio kept on the phone, and what fetches it and counts its space. */
+  keptAudio: KeptAudioStore;
+  audioFetcher: AudioFetcher;
+  storageSpace: StorageSpace;
   installPrompt: InstallPrompt;
   catalogue: CatalogueDatabase;
   /** The catalogue's last answers, for a start whose reads fail. */

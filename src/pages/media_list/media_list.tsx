@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { AdUnitIds } from '@/config/global/services/ad_widget/ad_settings';
 import {
   AnchoredAdaptiveBanner,
@@ -15,6 +15,7 @@ import { useObservable } from '@/platform/reactive/use_observable';
 import { Scaffold } from '@/platform/ui/scaffold';
 import { OnlineFeed } from '@/widgets/media_list/online_feed';
 import { InstallBar } from '@/widgets/media_list/install_bar';
+import { KeepNoticeBar } from '@/widgets/media_list/keep_notice_bar';
 import { _MediaListState } from './media_list_state';
 import './media_list.css';
 
@@ -49,8 +50,9 @@ function Drawer({ onClose }: { onClose: () => void }) {
 /** The home screen: the chosen language's stories, the chooser, the drawer and the banner. */
 export function MediaList({ state }: { state: _MediaListState }) {
   const { navigator } = getPlatform();
-  const bannerAd = useAnchoredAdaptiveBanner(AdUnitIds.catalogueBanner);
+  const banner = useAnchoredAdaptiveBanner(AdUnitIds.catalogueBanner);
   const [drawer] = useState(() => new OverlayController(navigator));
+  const menuButton = useRef<HTMLButtonElement>(null);
   const { languagesQuery, selectedLanguage: language } = useObservable(state.shown);
   useEffect(() => {
     state.initState();
@@ -64,6 +66,7 @@ export function MediaList({ state }: { state: _MediaListState }) {
       topBar={
         <div class="media-list-bar">
           <button
+            ref={menuButton}
             type="button"
             class="icon-button media-list-menu"
             aria-label="Open navigation menu"
@@ -77,12 +80,14 @@ export function MediaList({ state }: { state: _MediaListState }) {
       body={
         <div class="media-list-body">
           <div class="media-list-feed">{language !== null && <OnlineFeed languageName={language} />}</div>
+          <KeepNoticeBar />
           <InstallBar />
         </div>
       }
       drawer={<Drawer onClose={() => drawer.close()} />}
       drawerController={drawer}
-      bottomBar={<AnchoredAdaptiveBanner ad={bannerAd} />}
+      drawerOpener={menuButton}
+      bottomBar={<AnchoredAdaptiveBanner banner={banner} />}
       bottomBarHeight={anchoredBannerHeight.value}
     />
   );

@@ -99,6 +99,18 @@ describe('OnlineFeed', () => {
     expect(container.querySelector('.feed-stories')?.hasAttribute('inert')).toBe(false);
     expect(natives()).toHaveLength(1);
   });
+
+  it('warms the player’s title fitting on the first rows’ texts once they show, not before', async () => {
+    const { platform } = show({ English: 14 }, 'English');
+    await advance(0);
+    await advance(4999);
+    expect(platform.textMeasurer.warmedUp).toEqual([]);
+    await advance(1);
+    const warmed = platform.textMeasurer.warmedUp;
+    expect(warmed).toHaveLength(24);
+    expect(warmed.slice(0, 2)).toEqual(['Story 1', 'Chapter 1']);
+    expect(warmed.slice(-2)).toEqual(['Story 12', 'Chapter 12']);
+  });
 });
 
 describe('OnlineFeed when its read fails or does not answer', () => {

@@ -46,6 +46,13 @@ function entry(story: StoryRecord | undefined, index: number, shown: boolean) {
   );
 }
 
+/** The titles and chapters of the rows a first screen shows: the player's fitting measures one pair. */
+function firstTexts(stories: readonly StoryRecord[] | null): string[] {
+  return (stories ?? []).slice(0, WARMED_ROWS).flatMap((story) => [story.name, story.chapter ?? '']);
+}
+
+const WARMED_ROWS = 12;
+
 const PROBLEM_TEXTS: Record<FeedProblem, string> = {
   offline: 'You are offline',
   'not loaded': 'The stories could not be loaded',
@@ -65,7 +72,7 @@ function FeedProblemView({ problem, onTryAgain }: { problem: FeedProblem; onTryA
 
 /** The stories of one language: the loader until they are read, then their rows. */
 export function OnlineFeed({ languageName }: { languageName: string }) {
-  const { records, network, pageVisibility, keptCatalogue, navigator } = getPlatform();
+  const { records, network, pageVisibility, keptCatalogue, navigator, textMeasurer } = getPlatform();
   const [state] = useState(
     () =>
       new OnlineFeedState(languageName, {
@@ -92,9 +99,11 @@ export function OnlineFeed({ languageName }: { languageName: string }) {
   const shown = stories !== null;
   const list = stories ?? upcoming;
   useEffect(() => {
-    // Once rows are there, fetch the player so that a tap finds it ready.
-    if (shown) navigator.loadPage(MediaPlayerPage).catch(() => undefined);
-  }, [navigator, shown]);
+    // Once rows are there, fetch the player so that a tap finds it ready, and its title fitting warm.
+    if (!shown) return;
+    navigator.loadPage(MediaPlayerPage).catch(() => undefined);
+    textMeasurer.warmUp(firstTexts(stories));
+  }, [navigator, textMeasurer, shown, stories]);
   return (
     <>
       {list && (

@@ -3,6 +3,7 @@ import { getStories } from '@/config/global/data/catalogue_reads';
 import { ReadRetry, type RetrySignals } from '@/config/global/data/read_retry';
 import type { SavedCatalogue } from '@/config/global/data/saved_catalogue';
 import { refillPlaylist, type StoryRecord } from '@/config/media_player/meta_data';
+import { yieldToMain } from '@/platform/ui/yield_to_main';
 import type { RecordReader } from '@/platform/catalogue/record_reader';
 
 /** A read that has not answered is made again on a timer and at these signals. */
@@ -197,12 +198,16 @@ export class OnlineFeedState {
       throw error;
     }
     if (this._isStale(read)) return;
+    wait ??= this._wait();
     refillPlaylist(stories, this._currentLanguage);
+    // The rows' first build in a task of its own: with the refill of a large language in one, it is long.
+    await yieldToMain();
+    if (this._isStale(read)) return;
     if (this._delaySeconds > 0) {
       this._upcoming = stories;
       this._rebuild();
     }
-    void this._display(read, stories, wait ?? this._wait());
+    void this._display(read, stories, wait);
   }
 
   private async _display(read: number, stories: readonly StoryRecord[], wait: Promise<void>): Promise<void> {

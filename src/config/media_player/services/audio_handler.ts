@@ -87,6 +87,8 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   readonly playbackStatus: LatestValueStream<PlaybackStatus>;
   readonly queue: LatestValueStream<readonly PlaylistItem[]>;
   readonly currentItem: LatestValueStream<PlaylistItem | null>;
+  /** The sources the queue was last made from: a large language's queue is made once per load. */
+  private _queuedFrom: readonly AudioSource<PlaylistItem>[] | null = null;
 
   constructor(
     player: AudioEngine<PlaylistItem>,
@@ -181,7 +183,8 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
       // A load that a newer one took over is no failure: stopping now would unload the newer one.
       if (!(error instanceof LoadInterruptedError)) void this.stop();
     }
-    this.queue.add(this._playlist.sources.map((source) => source.tag));
+    // The engine published the queue as it took the sources, unless there were none or it failed first.
+    if (this._queuedFrom !== this._playlist.sources) this._publishQueue(this._playlist.sources);
   }
 
   /**
@@ -278,11 +281,16 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     });
   }
 
+  private _publishQueue(sources: readonly AudioSource<PlaylistItem>[]): void {
+    this._queuedFrom = sources;
+    this.queue.add(sources.map((source) => source.tag));
+  }
+
   private _listenForSequenceStateChanges(): void {
     this._player.sequenceStateStream.listen((state) => {
       const sources = state?.effectiveSequence;
       if (!sources || sources.length === 0) return;
-      this.queue.add(sources.map((source) => source.tag));
+      this._publishQueue(sources);
     });
   }
 }
