@@ -1,3 +1,5 @@
+import { NEEDS_CONNECTION_TEXT } from '@/config/global/services/kept_stories/keep_notice';
+import { storyKeeper } from '@/config/global/services/kept_stories/story_keeper';
 import { downloadGate, RewardedAdBuilder } from '@/config/global/services/ad_widget/rewarded_ad';
 import { storyOpener } from '@/config/media_list/story_opener';
 import { mediaPlaylist } from '@/config/media_player/meta_data';
@@ -65,10 +67,19 @@ export function askToDownload(navigator: AppNavigator, url: string): void {
 
 /** One story of the feed: its number, title and chapter, highlighted while it is the player's story. */
 export function StoryBuilder({ index, url, storyId, title, chapter }: StoryBuilderProps) {
-  const { navigator } = getPlatform();
+  const { navigator, network } = getPlatform();
   const current = useObservable(getIt.get(PageManagerToken).storyIdNotifier, (id) => id === storyId);
   const number = String(index + 1);
-  const onTap = () => void storyOpener.open(mediaPlaylist, index);
+  const onTap = () => {
+    if (storyOpener.underWay.value) return;
+    // Without a connection only a kept story can play: the player would wait for the others for ever.
+    const keeper = storyKeeper();
+    if (!network.online && !keeper.isKept(url)) {
+      keeper.showNotice({ kind: 'needs-connection', text: NEEDS_CONNECTION_TEXT });
+      return;
+    }
+    void storyOpener.open(mediaPlaylist, index);
+  };
   return (
     <div class={current ? 'story story--current' : 'story'}>
       <button type="button" class="story-line" aria-current={current ? 'true' : undefined} onClick={onTap}>
