@@ -93,4 +93,17 @@ describe('OnlineFeed', () => {
     expect(container.querySelector('.feed-stories')?.hasAttribute('inert')).toBe(false);
     expect(natives()).toHaveLength(1);
   });
+
+  it('releases every native ad of a language when the language changes, and of the feed when it goes', async () => {
+    const { platform, rerender, unmount } = show({ English: 9, Español: 9 }, 'English');
+    await advance(0);
+    await advance(5000);
+    const released = () => platform.ads.natives.map((ad) => ad.released);
+    expect(released()).toEqual([false, false]);
+    rerender(<OnlineFeed languageName="Español" />);
+    await advance(10);
+    expect(released()).toEqual([true, true, false, false]);
+    act(() => unmount());
+    expect(released()).toEqual([true, true, true, true]);
+  });
 });

@@ -1,5 +1,9 @@
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
-import { NativeAdWidget } from '@/config/global/services/ad_widget/native_ad';
+import {
+  NativeAdWidget,
+  useNativeAdSlots,
+  type NativeAdSlots,
+} from '@/config/global/services/ad_widget/native_ad';
 import type { StoryRecord } from '@/config/media_player/meta_data';
 import { ColorLoader4 } from '@/config/theme/color_loader/color_loader4';
 import { DotType } from '@/config/theme/color_loader/dot_type';
@@ -23,16 +27,17 @@ function hasAd(index: number): boolean {
 }
 
 /** The native ad slot above entry `index`, its ad loaded once the rows show; nothing for the others. */
-function _nativeAd(index: number, shown: boolean) {
+function _nativeAd(index: number, ads: NativeAdSlots | null) {
   if (!hasAd(index)) return null;
-  return <div class="feed-ad-slot">{shown && <NativeAdWidget />}</div>;
+  return <div class="feed-ad-slot">{ads && <NativeAdWidget slots={ads} index={index} />}</div>;
 }
 
-function entry(story: StoryRecord | undefined, index: number, shown: boolean) {
+/** `ads`: the feed's native ads once the rows show; null before. */
+function entry(story: StoryRecord | undefined, index: number, ads: NativeAdSlots | null) {
   if (!story) return null;
   return (
     <>
-      {_nativeAd(index, shown)}
+      {_nativeAd(index, ads)}
       <StoryBuilder
         index={index}
         url={story.url}
@@ -47,7 +52,7 @@ function entry(story: StoryRecord | undefined, index: number, shown: boolean) {
 
 /** The stories of one language: the loader until they are read, then their rows. */
 export function OnlineFeed({ languageName }: { languageName: string }) {
-  const { records, network, navigator } = getPlatform();
+  const { records, network, navigator, ads } = getPlatform();
   const [state] = useState(() => new OnlineFeedState(languageName, { stories: records, network }));
   // Before the paint that shows this feed's loader in the place of the page's first frame.
   useLayoutEffect(() => takeOverFirstFrame(), []);
@@ -60,6 +65,7 @@ export function OnlineFeed({ languageName }: { languageName: string }) {
   const { language, stories, upcoming } = useObservable(state.shown);
   const shown = stories !== null;
   const list = stories ?? upcoming;
+  const nativeAds = useNativeAdSlots(ads, language);
   useEffect(() => {
     // Once rows are there, fetch the player so that a tap finds it ready.
     if (shown) navigator.loadPage(MediaPlayerPage).catch(() => undefined);
@@ -74,7 +80,7 @@ export function OnlineFeed({ languageName }: { languageName: string }) {
             label="Stories"
             count={list.length}
             estimateSize={(index) => (hasAd(index) ? AD_SLOT_HEIGHT : 0) + ROW_HEIGHT}
-            renderItem={(index) => entry(list[index], index, shown)}
+            renderItem={(index) => entry(list[index], index, shown ? nativeAds : null)}
           />
         </div>
       )}
