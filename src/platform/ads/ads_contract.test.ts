@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdRequest, AdSize, AdsSdk, FullScreenContentCallbacks, RewardedAd } from './ads_sdk';
+import type { AdsConsent } from './ads_consent';
 import { FakeAdsSdk } from './fake_ads_sdk';
+import { GptAdsSdk } from './gpt_ads_sdk';
+import { GoogleTagStandIn, type StandInOutcome } from './testing/googletag_stand_in';
 import { TEST_ADS_TIMING, TestAdsSdk } from './test_ads_sdk';
 import { contractConfiguration, type AdsPortDriver, type ScriptedOutcome } from './testing/ads_port_driver';
 
@@ -61,7 +64,64 @@ const fakeAds: AdsPortDriver = {
   },
 };
 
-const drivers: AdsPortDriver[] = [testAds, fakeAds];
+/** A consent that the test gives, as a listener's tap in the platform's dialog would. */
+class GivenConsent implements AdsConsent {
+  private _give: () => void = () => undefined;
+  private readonly _settled = new Promise<void>((resolve) => (this._give = resolve));
+
+  settled(): Promise<void> {
+    return this._settled;
+  }
+
+  onChange(): void {}
+
+  reopen(): void {}
+
+  give(): void {
+    this._give();
+  }
+}
+
+const gptParts = new WeakMap<AdsSdk, { tag: GoogleTagStandIn; consent: GivenConsent }>();
+
+const gptAds: AdsPortDriver = {
+  name: 'the GPT adapter on the stand-in googletag',
+  outcomes: ['fill', 'empty', 'never', 'unsupported'],
+  make: (script) => {
+    const standInScript: Record<string, StandInOutcome> = {};
+    for (const [unit, outcome] of Object.entries(script)) {
+      standInScript[unit] =
+        outcome.kind === 'fill'
+          ? { kind: 'fill', size: [outcome.size.width, outcome.size.height] }
+          : outcome.kind === 'unsupported'
+            ? { kind: 'null' }
+            : outcome;
+    }
+    const tag = new GoogleTagStandIn({ document, script: standInScript });
+    const consent = new GivenConsent();
+    const ads = new GptAdsSdk({
+      document,
+      loadLibrary: async () => tag,
+      consent,
+      keywordsKey: 'keywords',
+      nativeSize: { width: 320, height: 82 },
+      webInterstitialUnit: null,
+      screenHeight: () => 851,
+    });
+    gptParts.set(ads, { tag, consent });
+    return ads;
+  },
+  settle: async () => {
+    await vi.advanceTimersByTimeAsync(200);
+  },
+  requested: (ads) => gptParts.get(ads)!.tag.requests.map((r) => r.adUnitPath),
+  consent: async (ads) => gptParts.get(ads)!.consent.give(),
+  grantReward: async () => {
+    await vi.advanceTimersByTimeAsync(5000);
+  },
+};
+
+const drivers: AdsPortDriver[] = [testAds, fakeAds, gptAds];
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
