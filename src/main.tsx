@@ -32,6 +32,10 @@ export function startUpSteps(platform: Platform, root: HTMLElement): StartUpStep
           if (result !== 'ready') return;
           InterstitialAdBuilder.createInterstitialAd(ads);
           RewardedAdBuilder.createRewardedAd(ads);
+          ads.onConsentChange(() => {
+            InterstitialAdBuilder.renewInterstitialAd();
+            RewardedAdBuilder.renewRewardedAd();
+          });
         }),
     },
     {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
 import { OverlayController } from '@/platform/ui/overlay_controller';
@@ -53,6 +53,25 @@ describe('BuildDrawer', () => {
     });
     expect(drawerShown()).toBe(false);
     expect(platform.navigator.routes.value).toHaveLength(1);
+  });
+
+  it('offers "Privacy settings" last where a consent platform asks, reopening its dialog', () => {
+    expect(screen.queryByRole('button', { name: 'Privacy settings' })).toBeNull();
+    cleanup();
+    platform.ads.hasPrivacySettings = true;
+    render(
+      <Scaffold
+        background="navy"
+        body={null}
+        drawer={<BuildDrawer onClose={() => drawer.close()} />}
+        drawerController={drawer}
+      />,
+    );
+    const buttons = screen.getByRole('navigation').querySelectorAll('button');
+    expect(buttons[buttons.length - 1]!.textContent).toBe('Privacy settings');
+    fireEvent.click(entry('Privacy settings'));
+    expect(platform.ads.privacySettingsOpened).toBe(1);
+    expect(drawerShown()).toBe(false);
   });
 
   const links = [

@@ -7,7 +7,16 @@ import {
   websiteUrl,
 } from '@/config/global/outbound_links';
 import { launchURL } from '@/config/global/services/link_opener';
-import { mdiBug, mdiCopyright, mdiShareVariant, mdiShopping, mdiStarHalfFull, mdiWeb } from '@mdi/js';
+import {
+  mdiBug,
+  mdiCopyright,
+  mdiShareVariant,
+  mdiShieldAccount,
+  mdiShopping,
+  mdiStarHalfFull,
+  mdiWeb,
+} from '@mdi/js';
+import type { AdsSdk } from '@/platform/ads/ads_sdk';
 import { PathIcon } from '@/config/theme/icons';
 import { getPlatform } from '@/platform/platform';
 import type { ShareSheet } from '@/platform/device/share_sheet';
@@ -26,7 +35,7 @@ interface DrawerEntry {
 const DIVIDER = 'divider';
 
 // Each action is called straight from the tap, so the browser still counts it as user-activated.
-const entries = (shareSheet: ShareSheet): readonly (DrawerEntry | typeof DIVIDER)[] => [
+const entries = (shareSheet: ShareSheet, ads: AdsSdk): readonly (DrawerEntry | typeof DIVIDER)[] => [
   { icon: mdiStarHalfFull, text: 'Rate This App', action: () => void launchURL(storePageUrl()) },
   DIVIDER,
   { icon: mdiBug, text: 'Report Bugs', action: () => void launchURL(bugReportMailUrl()) },
@@ -39,6 +48,10 @@ const entries = (shareSheet: ShareSheet): readonly (DrawerEntry | typeof DIVIDER
   { icon: mdiWeb, text: 'Website', action: () => void launchURL(websiteUrl()) },
   DIVIDER,
   { icon: mdiCopyright, text: 'Credits', action: () => void launchURL(creditsSearchUrl()) },
+  // Where a consent platform asks for the listener's choice, it can be changed here.
+  ...(ads.hasPrivacySettings
+    ? [{ icon: mdiShieldAccount, text: 'Privacy settings', action: () => ads.openPrivacySettings() }]
+    : []),
 ];
 
 interface BuildDrawerProps {
@@ -48,13 +61,13 @@ interface BuildDrawerProps {
 
 /** The catalogue screen's drawer: the cover, then the entries that lead out of the app. */
 export function BuildDrawer({ onClose }: BuildDrawerProps) {
-  const { shareSheet } = getPlatform();
+  const { shareSheet, ads } = getPlatform();
   return (
     <div class="drawer-content">
       <div class="drawer-header">
         <img src={DRAWER_COVER_URL} alt="" />
       </div>
-      {entries(shareSheet).map((entry, index) =>
+      {entries(shareSheet, ads).map((entry, index) =>
         entry === DIVIDER ? (
           <hr key={index} class="drawer-divider" />
         ) : (

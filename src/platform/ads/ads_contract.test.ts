@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdRequest, AdSize, AdsSdk, FullScreenContentCallbacks, RewardedAd } from './ads_sdk';
-import type { AdsConsent } from './ads_consent';
 import { FakeAdsSdk } from './fake_ads_sdk';
 import { GptAdsSdk } from './gpt_ads_sdk';
+import { TcfConsent } from './tcf_consent';
 import { GoogleTagStandIn, type StandInOutcome } from './testing/googletag_stand_in';
+import { TcfStandIn } from './testing/tcfapi_stand_in';
 import { TEST_ADS_TIMING, TestAdsSdk } from './test_ads_sdk';
 import { contractConfiguration, type AdsPortDriver, type ScriptedOutcome } from './testing/ads_port_driver';
 
@@ -64,25 +65,7 @@ const fakeAds: AdsPortDriver = {
   },
 };
 
-/** A consent that the test gives, as a listener's tap in the platform's dialog would. */
-class GivenConsent implements AdsConsent {
-  private _give: () => void = () => undefined;
-  private readonly _settled = new Promise<void>((resolve) => (this._give = resolve));
-
-  settled(): Promise<void> {
-    return this._settled;
-  }
-
-  onChange(): void {}
-
-  reopen(): void {}
-
-  give(): void {
-    this._give();
-  }
-}
-
-const gptParts = new WeakMap<AdsSdk, { tag: GoogleTagStandIn; consent: GivenConsent }>();
+const gptParts = new WeakMap<AdsSdk, { tag: GoogleTagStandIn; platform: TcfStandIn }>();
 
 const gptAds: AdsPortDriver = {
   name: 'the GPT adapter on the stand-in googletag',
@@ -98,7 +81,13 @@ const gptAds: AdsPortDriver = {
             : outcome;
     }
     const tag = new GoogleTagStandIn({ document, script: standInScript });
-    const consent = new GivenConsent();
+    const platform = new TcfStandIn({ document });
+    const consent = new TcfConsent({
+      window: { __tcfapi: platform.api } as unknown as Window,
+      mayLoad: async () => undefined,
+      loadScript: async () => undefined,
+      reopenCommand: 'displayConsentUi',
+    });
     const ads = new GptAdsSdk({
       document,
       loadLibrary: async () => tag,
@@ -108,14 +97,14 @@ const gptAds: AdsPortDriver = {
       webInterstitialUnit: null,
       screenHeight: () => 851,
     });
-    gptParts.set(ads, { tag, consent });
+    gptParts.set(ads, { tag, platform });
     return ads;
   },
   settle: async () => {
     await vi.advanceTimersByTimeAsync(200);
   },
   requested: (ads) => gptParts.get(ads)!.tag.requests.map((r) => r.adUnitPath),
-  consent: async (ads) => gptParts.get(ads)!.consent.give(),
+  consent: async (ads) => gptParts.get(ads)!.platform.choose(),
   grantReward: async () => {
     await vi.advanceTimersByTimeAsync(5000);
   },

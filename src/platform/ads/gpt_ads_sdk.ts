@@ -97,7 +97,27 @@ export class GptAdsSdk implements AdsSdk {
   private readonly _slots = new Map<GptSlot, SlotEvents>();
   private _nextId = 0;
 
-  constructor(private readonly _options: GptOptions) {}
+  private readonly _consentListeners = new Set<() => void>();
+
+  constructor(private readonly _options: GptOptions) {
+    _options.consent?.onChange(() => {
+      for (const listener of [...this._consentListeners]) listener();
+    });
+  }
+
+  get hasPrivacySettings(): boolean {
+    return this._options.consent !== null;
+  }
+
+  openPrivacySettings(): void {
+    this._options.consent?.reopen();
+  }
+
+  /** GPT reads the new choice from the platform at its next requests; the app makes them. */
+  onConsentChange(listener: () => void): () => void {
+    this._consentListeners.add(listener);
+    return () => this._consentListeners.delete(listener);
+  }
 
   async start(configuration: RequestConfiguration): Promise<AdsStartResult> {
     const { consent, loadLibrary } = this._options;

@@ -106,4 +106,13 @@ describe('OnlineFeed', () => {
     act(() => unmount());
     expect(released()).toEqual([true, true, true, true]);
   });
+
+  it('asks again for every native ad, in its place, when the listener’s consent changes', async () => {
+    const { platform } = show({ English: 9 }, 'English');
+    await advance(0);
+    await advance(5000);
+    act(() => platform.ads.changeConsent());
+    expect(platform.ads.natives.map((ad) => ad.released)).toEqual([true, true, false, false]);
+    expect(platform.ads.natives[2]!.box).toBe(platform.ads.natives[0]!.box);
+  });
 });

@@ -4,7 +4,7 @@ import { AdUnitIds, NATIVE_AD_FACTORY_ID, sharedAdRequest } from './ad_settings'
 
 interface NativeSlot {
   readonly box: HTMLElement;
-  readonly ad: NativeAd;
+  ad: NativeAd;
 }
 
 /**
@@ -24,6 +24,14 @@ export class NativeAdSlots {
     return () => slot.box.remove();
   }
 
+  /** Every slot's ad released and asked for again, in the same box (the listener's consent changed). */
+  reloadAll(): void {
+    for (const slot of this._slots.values()) {
+      void slot.ad.release();
+      slot.ad = this._load(slot.box);
+    }
+  }
+
   releaseAll(): void {
     for (const { box, ad } of this._slots.values()) {
       box.remove();
@@ -38,6 +46,12 @@ export class NativeAdSlots {
     Object.assign(box.style, { width: '100%', height: '100%' });
     // In the page before the request: a web tag renders only into an element that is.
     container.append(box);
+    const slot = { box, ad: this._load(box) };
+    this._slots.set(index, slot);
+    return slot;
+  }
+
+  private _load(box: HTMLElement): NativeAd {
     const ad = this._ads.createNative({
       adUnitId: AdUnitIds.feedNative,
       factoryId: NATIVE_AD_FACTORY_ID,
@@ -49,16 +63,15 @@ export class NativeAdSlots {
         onAdFailedToLoad: (failed) => void failed.release(),
       },
     });
-    const slot = { box, ad };
-    this._slots.set(index, slot);
     ad.load();
-    return slot;
+    return ad;
   }
 }
 
 /** The feed's slots for the feed's life, all released when `language` changes and when the feed goes. */
 export function useNativeAdSlots(ads: AdsSdk, language: string): NativeAdSlots {
   const [slots] = useState(() => new NativeAdSlots(ads));
+  useEffect(() => ads.onConsentChange(() => slots.reloadAll()), [ads, slots]);
   useEffect(() => () => slots.releaseAll(), [slots, language]);
   return slots;
 }
