@@ -6,6 +6,11 @@ import { LIBRARY_STAND_INS } from './scripts/library_stand_ins.ts';
 
 export default defineConfig({
   plugins: [preact(), libraryStandIns('unit tests', LIBRARY_STAND_INS)],
+  // The unit tests are of a build of the embedded test ads.
+  define: {
+    __ADS_CONFIG__: JSON.stringify({ network: 'test', gpt: null, consent: null }),
+    __ADS_NETWORK__: JSON.stringify('test'),
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('src', import.meta.url)) } },
   test: {
     environment: 'jsdom',
