@@ -176,6 +176,7 @@ export class GoogleTagStandIn implements GoogleTag {
     overlay.className = 'stand-in-rewarded';
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-label', 'Rewarded stand-in ad');
+    Object.assign(overlay.style, { position: 'fixed', inset: '0', zIndex: '2147483647', background: '#fff' });
     const close = doc.createElement('button');
     close.type = 'button';
     close.textContent = 'Close';

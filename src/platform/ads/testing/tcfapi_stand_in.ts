@@ -55,6 +55,13 @@ export class TcfStandIn {
     dialog.className = 'stand-in-consent';
     dialog.setAttribute('role', 'dialog');
     dialog.setAttribute('aria-label', 'Consent stand-in');
+    // Over the whole page, as a platform's own dialog shows.
+    Object.assign(dialog.style, {
+      position: 'fixed',
+      inset: 'auto 0 0 0',
+      zIndex: '2147483647',
+      background: '#fff',
+    });
     const accept = doc.createElement('button');
     accept.type = 'button';
     accept.textContent = 'Accept';
