@@ -11,6 +11,7 @@ import { pageLoader } from './scripts/page_loader.ts';
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url));
 const ads = compiledAdsConfig(readAdsConfig(ROOT));
+import { chunkUrls } from './scripts/chunk_url.ts';
 
 /**
  * Moves the app's style sheets from the head to the end of the body: in the head they hold up the first
@@ -35,6 +36,7 @@ export default defineConfig({
   plugins: [
     preact(),
     libraryStandIns('app', LIBRARY_STAND_INS),
+    chunkUrls(),
     firstFrameUnblocked(),
     workersPreloaded(['catalogue_worker']),
     // GPT's policy is strict ('strict-dynamic'): the page's own scripts come in through one loader.

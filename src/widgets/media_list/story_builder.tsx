@@ -13,6 +13,7 @@ import { useObservable } from '@/platform/reactive/use_observable';
 import { sharedElement } from '@/platform/ui/view_transition';
 import { MediaPlayerPage } from '@/widgets/media_player/media_player_page';
 import { showAdLoadingDialog } from './ad_loading_dialog';
+import { DownloadButton } from './download_button';
 import './story_builder.css';
 
 export interface StoryBuilderProps {
@@ -118,6 +119,12 @@ function showUnlockDialog(navigator: AppNavigator): void {
   );
 }
 
+/** The download button's tap on a story that is not kept: the unlock dialog, also offered again after a failure. */
+export function askToDownload(navigator: AppNavigator, url: string): void {
+  downloadGate.pendingDownloadUrl = url;
+  showUnlockDialog(navigator);
+}
+
 /** One story of the feed: its number, title and chapter, highlighted while it is the player's story. */
 export function StoryBuilder({ index, url, storyId, title, chapter, thumbnailUrl }: StoryBuilderProps) {
   const { navigator, systemChrome } = getPlatform();
@@ -135,10 +142,6 @@ export function StoryBuilder({ index, url, storyId, title, chapter, thumbnailUrl
       .finally(() => (openingUnderWay = false));
     // Full screen, like the page, follows the story's start.
     systemChrome.holdFullScreenFor(opening);
-  };
-  const onDownload = () => {
-    downloadGate.pendingDownloadUrl = url;
-    showUnlockDialog(navigator);
   };
   return (
     <div class={current ? 'story story--current' : 'story'}>
@@ -164,9 +167,7 @@ export function StoryBuilder({ index, url, storyId, title, chapter, thumbnailUrl
           )}
         </span>
       </button>
-      <button type="button" class="icon-button story-download" aria-label="Download" onClick={onDownload}>
-        <Icon name="download" size={24} />
-      </button>
+      <DownloadButton url={url} title={title} onDownload={() => askToDownload(navigator, url)} />
     </div>
   );
 }
