@@ -162,7 +162,7 @@ export function hostingHeaders(
       headers: [{ key: 'Cache-Control', value: ASSETS_CACHE_CONTROL }],
     },
     {
-      regex: '^/(index\\.html|sw\\.js|manifest\\.webmanifest)?$',
+      regex: '^/(index\\.html|sw\\.js|manifest\\.webmanifest|version\\.json)?$',
       headers: [{ key: 'Cache-Control', value: 'no-cache' }],
     },
   ];

@@ -12,6 +12,7 @@ import { takeOverFirstFrame } from '@/platform/ui/first_frame';
 import { getPlatform } from '@/platform/platform';
 import { useObservable } from '@/platform/reactive/use_observable';
 import { VirtualList } from '@/platform/ui/virtual_list';
+import { SavedCatalogue } from '@/config/global/data/saved_catalogue';
 import { OnlineFeedState, type FeedProblem } from './online_feed_state';
 import { MediaPlayerPage } from '@/widgets/media_player/media_player_page';
 import { StoryBuilder } from './story_builder';
@@ -76,9 +77,15 @@ function FeedProblemView({ problem, onTryAgain }: { problem: FeedProblem; onTryA
 
 /** The stories of one language: the loader until they are read, then their rows. */
 export function OnlineFeed({ languageName }: { languageName: string }) {
-  const { records, network, pageVisibility, navigator, textMeasurer, ads } = getPlatform();
+  const { records, network, pageVisibility, keptCatalogue, navigator, textMeasurer, ads } = getPlatform();
   const [state] = useState(
-    () => new OnlineFeedState(languageName, { stories: records, network, pageVisibility }),
+    () =>
+      new OnlineFeedState(languageName, {
+        stories: records,
+        network,
+        pageVisibility,
+        saved: new SavedCatalogue(keptCatalogue),
+      }),
   );
   // Before the paint that shows this feed's loader in the place of the page's first frame.
   useLayoutEffect(() => takeOverFirstFrame(), []);
@@ -90,10 +97,10 @@ export function OnlineFeed({ languageName }: { languageName: string }) {
   useLayoutEffect(() => state.setLanguageName(languageName), [state, languageName]);
   const published = useObservable(state.shown);
   // Until then, this very build shows the loader rather than the last language's stories.
-  const { language, stories, upcoming, problem } =
+  const { language, stories, upcoming, problem, saved } =
     published.language === languageName
       ? published
-      : { language: languageName, stories: null, upcoming: null, problem: null };
+      : { language: languageName, stories: null, upcoming: null, problem: null, saved: false };
   const shown = stories !== null;
   const list = stories ?? upcoming;
   const nativeAds = useNativeAdSlots(ads, language);
@@ -107,7 +114,8 @@ export function OnlineFeed({ languageName }: { languageName: string }) {
     <>
       {list && (
         // The same list before and after the display, so that the display only uncovers it.
-        <div class="feed-stories" inert={!shown}>
+        <div class={saved ? 'feed-stories feed-stories--saved' : 'feed-stories'} inert={!shown}>
+          {saved && <p class="feed-saved-note">Saved copy: you are offline</p>}
           <VirtualList
             key={language}
             label="Stories"
