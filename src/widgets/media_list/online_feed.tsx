@@ -1,5 +1,9 @@
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
-import { NativeAdWidget } from '@/config/global/services/ad_widget/native_ad';
+import {
+  NativeAdWidget,
+  useNativeAdSlots,
+  type NativeAdSlots,
+} from '@/config/global/services/ad_widget/native_ad';
 import type { StoryRecord } from '@/config/media_player/meta_data';
 import { ColorLoader4 } from '@/config/theme/color_loader/color_loader4';
 import { DotType } from '@/config/theme/color_loader/dot_type';
@@ -24,16 +28,17 @@ function hasAd(index: number): boolean {
 }
 
 /** The native ad slot above entry `index`, its ad loaded once the rows show; nothing for the others. */
-function _nativeAd(index: number, shown: boolean) {
+function _nativeAd(index: number, ads: NativeAdSlots | null) {
   if (!hasAd(index)) return null;
-  return <div class="feed-ad-slot">{shown && <NativeAdWidget />}</div>;
+  return <div class="feed-ad-slot">{ads && <NativeAdWidget slots={ads} index={index} />}</div>;
 }
 
-function entry(story: StoryRecord | undefined, index: number, shown: boolean) {
+/** `ads`: the feed's native ads once the rows show; null before. */
+function entry(story: StoryRecord | undefined, index: number, ads: NativeAdSlots | null) {
   if (!story) return null;
   return (
     <>
-      {_nativeAd(index, shown)}
+      {_nativeAd(index, ads)}
       <StoryBuilder
         index={index}
         url={story.url}
@@ -72,7 +77,7 @@ function FeedProblemView({ problem, onTryAgain }: { problem: FeedProblem; onTryA
 
 /** The stories of one language: the loader until they are read, then their rows. */
 export function OnlineFeed({ languageName }: { languageName: string }) {
-  const { records, network, pageVisibility, keptCatalogue, navigator, textMeasurer } = getPlatform();
+  const { records, network, pageVisibility, keptCatalogue, navigator, textMeasurer, ads } = getPlatform();
   const [state] = useState(
     () =>
       new OnlineFeedState(languageName, {
@@ -98,6 +103,7 @@ export function OnlineFeed({ languageName }: { languageName: string }) {
       : { language: languageName, stories: null, upcoming: null, problem: null, saved: false };
   const shown = stories !== null;
   const list = stories ?? upcoming;
+  const nativeAds = useNativeAdSlots(ads, language);
   useEffect(() => {
     // Once rows are there, fetch the player so that a tap finds it ready, and its title fitting warm.
     if (!shown) return;
@@ -115,7 +121,7 @@ export function OnlineFeed({ languageName }: { languageName: string }) {
             label="Stories"
             count={list.length}
             estimateSize={(index) => (hasAd(index) ? AD_SLOT_HEIGHT : 0) + ROW_HEIGHT}
-            renderItem={(index) => entry(list[index], index, shown)}
+            renderItem={(index) => entry(list[index], index, shown ? nativeAds : null)}
           />
         </div>
       )}
