@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { catalogueServer, demoMediaForTheLocalCatalogueOnly } from './catalogue/vite_plugin.ts';
@@ -9,6 +9,9 @@ import { libraryStandIns } from './scripts/stand_ins.ts';
 import { LIBRARY_STAND_INS } from './scripts/library_stand_ins.ts';
 import { compiledAdsConfig, readAdsConfig } from './scripts/ads_config.ts';
 import { pageLoader } from './scripts/page_loader.ts';
+import { earlyReadScript } from './scripts/early_read_script.ts';
+import { parseFirebaseConfig } from './src/platform/catalogue/firebase_backend.ts';
+import { AppSettings } from './src/config/global/app_settings.ts';
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url));
 const ads = compiledAdsConfig(readAdsConfig(ROOT));
@@ -33,7 +36,7 @@ function firstFrameUnblocked(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     preact(),
     libraryStandIns('app', LIBRARY_STAND_INS),
@@ -42,7 +45,16 @@ export default defineConfig({
     workersPreloaded(['catalogue_worker']),
     versionFile(),
     // GPT's policy is strict ('strict-dynamic'): the page's own scripts come in through one loader.
-    pageLoader({ strict: ads.network === 'gpt', inline: [] }),
+    // The languages read leaves as the page loads, beside the app's scripts, which take its answer.
+    pageLoader({
+      strict: ads.network === 'gpt',
+      inline: [
+        earlyReadScript(parseFirebaseConfig(loadEnv(mode, ROOT, 'VITE_').VITE_FIREBASE_CONFIG), {
+          collection: AppSettings.collections.languages,
+          orderBy: AppSettings.languagesOrder,
+        }),
+      ],
+    }),
     catalogueServer(),
     demoMediaForTheLocalCatalogueOnly(),
     VitePWA({
@@ -73,4 +85,4 @@ export default defineConfig({
   },
   // Chromium preloads modules natively: no polyfill in the entry.
   build: { target: 'es2022', modulePreload: { polyfill: false } },
-});
+}));

@@ -4,7 +4,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogueMiddleware } from '../catalogue/server';
 import { loadSeedFile } from '../catalogue/seed';
 import type { HeaderRule } from '../scripts/hosting_headers';
-import { openStory, playerScreen, storyRow, ROWS_TIMEOUT, navigationDrawer } from './support/app_screens';
+import {
+  catalogueViews,
+  chooser,
+  navigationDrawer,
+  openStory,
+  playerScreen,
+  recordCatalogueViews,
+  ROWS_TIMEOUT,
+  storyRow,
+} from './support/app_screens';
 import { launchChromium, openPhone } from './support/browser';
 import { startStaticHost, type StaticHost } from './support/static_host';
 
@@ -99,4 +108,50 @@ describe('the build served with the headers of firebase.json', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+});
+
+describe('the languages read that the page starts before its scripts', () => {
+  /** Opens the app and records each read of the languages: the page's own ("early") or the client's. */
+  async function openCounting({ failEarly }: { failEarly: boolean }) {
+    const { page, context, errors } = await openPhone(browser);
+    await recordCatalogueViews(context);
+    await context.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { violations: string[] }).violations = seen;
+      document.addEventListener('securitypolicyviolation', (event) => seen.push(event.effectiveDirective));
+    });
+    const reads: string[] = [];
+    await context.route('**/documents:runQuery*', async (route) => {
+      if (!route.request().postData()?.includes('"collectionId":"Languages"')) return route.continue();
+      // The client names its project in a header; the page's request goes without, needing no preflight.
+      const early = (await route.request().headerValue('x-goog-request-params')) === null;
+      reads.push(early ? 'early' : 'client');
+      return early && failEarly ? route.abort() : route.continue();
+    });
+    await page.goto(host.url);
+    await storyRow(page, 1).waitFor({ timeout: ROWS_TIMEOUT });
+    await chooser(page).waitFor();
+    const views = await catalogueViews(page);
+    const violations = await page.evaluate(() => (window as unknown as { violations: string[] }).violations);
+    await context.close();
+    return { reads, views, violations, errors };
+  }
+
+  it.each([
+    [false, ['early']],
+    [true, ['early', 'client']],
+  ])(
+    'shows the chooser, then the rows, under the policy (the page read failing: %s)',
+    async (failEarly, expected) => {
+      const { reads, views, violations, errors } = await openCounting({ failEarly });
+      expect(reads).toEqual(expected);
+      // The first frame, then the chooser, then the rows: no row shows before the chooser.
+      const chooserAt = views.findIndex((view) => view.chooser);
+      const rowsAt = views.findIndex((view) => view.firstRow !== null);
+      expect(chooserAt).toBeGreaterThanOrEqual(0);
+      expect(rowsAt).toBeGreaterThan(chooserAt);
+      expect(violations).toEqual([]);
+      expect(errors.filter((error) => !error.includes('net::ERR_FAILED'))).toEqual([]);
+    },
+  );
 });

@@ -7,6 +7,7 @@ import { LazyImageLoader } from '@/platform/device/lazy_image_loader';
 import { BrowserInstallPrompt } from '@/platform/device/install_prompt';
 import { WorkerCatalogue } from '@/platform/catalogue/worker_catalogue';
 import { workerEnd } from '@/platform/catalogue/browser_catalogue_worker';
+import { EARLY_READ_GLOBAL, EarlyReadCatalogue, takePageEarlyRead } from '@/platform/catalogue/early_read';
 import { BackgroundAudioService } from '@/platform/audio/background_audio_service';
 import { HtmlAudioEngine } from '@/platform/audio/html_audio_engine';
 import { BrowserMediaSession } from '@/platform/audio/media_session';
@@ -85,7 +86,10 @@ export function createBrowserPlatform(
     audioFetcher: new BrowserAudioFetcher(),
     storageSpace: new NavigatorStorageSpace(),
     installPrompt: new BrowserInstallPrompt(),
-    catalogue,
+    catalogue: new EarlyReadCatalogue(
+      catalogue,
+      takePageEarlyRead(window as { [EARLY_READ_GLOBAL]?: unknown }),
+    ),
     keptCatalogue: new IndexedDbKeptCatalogueStore(),
     records: catalogue,
     initialiseBackend: () => catalogue.start(),

@@ -13,6 +13,8 @@ export const AppSettings = {
     languages: 'Languages',
     versionControl: 'VersionControl',
   },
+  /** The field the languages are read in the order of (ascending), by the app and by the page's early read. */
+  languagesOrder: 'name',
   languagePreferenceKey: 'tavroLanguage',
   speedPreferenceKey: 'tavroSpeed',
   repeatPreferenceKey: 'tavroRepeat',

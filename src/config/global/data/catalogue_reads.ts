@@ -61,7 +61,7 @@ export function getStories(
 
 /** The offered languages, ascending by "name". */
 export function getLanguages(database: CatalogueDatabase): Promise<CatalogueDocument[]> {
-  return database.readCollection(AppSettings.collections.languages, 'name');
+  return database.readCollection(AppSettings.collections.languages, AppSettings.languagesOrder);
 }
 
 /** The version notice; only the first document, in the database's default order, is used. */
