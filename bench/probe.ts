@@ -154,6 +154,16 @@ export async function waitForMark(page: Page, name: keyof ProbeMarks, timeout = 
 }
 
 /**
+ * The browser reported no end of the stories read. Seen on a loaded machine, the rows showing all the
+ * same: the worker's request reported as aborted (net::ERR_ABORTED) although its answer arrived.
+ */
+export class StoriesReadUnseen extends Error {
+  constructor(collection: string) {
+    super(`No stories read of "${collection}" was seen`);
+  }
+}
+
+/**
  * Watches the stories read of `collection` on the network, wherever it is made: the app makes it in a
  * worker, whose fetches the page's own scripts never see. Answers the time its answer had fully arrived,
  * in the page's clock, from the browser's timing of the request, alike for the app and the baselines.
@@ -168,10 +178,11 @@ export function watchStoriesRead(page: Page, collection: string): () => Promise<
     end = startTime + responseEnd;
   });
   return async () => {
-    // The browser reports the request's end on its own; it may come a moment after the page saw the rows.
-    for (let tries = 0; end === undefined && tries < 50; tries++)
+    // The browser reports the request's end on its own; it may come a moment after the page saw the rows,
+    // seconds on a loaded machine (the figure is the request's own timing, not this wait's).
+    for (let tries = 0; end === undefined && tries < 500; tries++)
       await new Promise((resolve) => setTimeout(resolve, 20));
-    if (end === undefined) throw new Error(`No stories read of "${collection}" was seen`);
+    if (end === undefined) throw new StoriesReadUnseen(collection);
     const answered = end;
     return answered - (await page.evaluate(() => performance.timeOrigin));
   };

@@ -7,6 +7,7 @@ import buildApp from '../e2e/support/global_setup';
 import { launchChromium } from '../e2e/support/browser';
 import type { AppServer } from '../e2e/support/app_server';
 import { coldStart, coldStartBaseline, type ColdStart } from './cold_start';
+import { StoriesReadUnseen } from './probe';
 import type { Opening } from './app';
 import { formatTable, median, passes, ratio, type Figure } from './figures';
 import { loaderLoad, playerLoad } from './main_thread';
@@ -37,6 +38,18 @@ async function runs<T>(count: number, name: string, run: (index: number) => Prom
   return results;
 }
 
+/** `run` made again, up to twice, when the browser reported no end of its stories read. */
+async function again<T>(run: () => Promise<T>, tries = 3): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await run();
+    } catch (error) {
+      if (!(error instanceof StoriesReadUnseen) || attempt === tries) throw error;
+      log(`    made again: ${error.message}`);
+    }
+  }
+}
+
 /** A seed written for the bench, removed when it is done. */
 const seeds: string[] = [];
 async function seededServer(count: number, urls: readonly string[]): Promise<AppServer> {
@@ -60,7 +73,7 @@ async function coldFigures(browser: Browser): Promise<Figure[]> {
     const baselines: number[] = [];
     const chooserBaselines: number[] = [];
     await runs(RUNS, 'cold start, app and baselines', async () => {
-      results.push(await coldStart(browser, server));
+      results.push(await again(() => coldStart(browser, server)));
       baselines.push(await coldStartBaseline(browser, server, 'loader'));
       chooserBaselines.push(await coldStartBaseline(browser, server, 'chooser'));
     });
