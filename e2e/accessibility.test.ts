@@ -4,8 +4,10 @@ import { startAppServer, type AppServer } from './support/app_server';
 import {
   chooser,
   closeInterstitial,
+  demoStories,
   navigationDrawer,
   openApp,
+  openStory,
   playerScreen,
   storyEntry,
   storyRow,
@@ -13,6 +15,8 @@ import {
 import { readingOrder, seriousViolations, type Violation } from './support/axe';
 import { launchChromium, openPhone } from './support/browser';
 import { versionSeed } from './support/seeds';
+
+const HINDI = demoStories('हिन्दी');
 
 let demo: AppServer;
 let updated: AppServer;
@@ -152,6 +156,66 @@ describe('the accessibility tree, in reading order', () => {
       'separator',
       'button Credits',
     ]);
+    await context.close();
+  });
+
+  it('has on the catalogue the chooser named once, and each native ad an item of its own, named as an ad', async () => {
+    const { page, context } = await openPhone(browser, { serviceWorkers: 'block' });
+    await openApp(page, demo.url);
+    await page.locator('.test-ad-native').first().waitFor();
+    const order = await readingOrder(page);
+    const [first, second] = HINDI;
+    expect(order.slice(0, 13)).toEqual([
+      'banner',
+      'button Open navigation menu',
+      'button Language हिन्दी - Hindi',
+      'main',
+      'list Stories',
+      'listitem',
+      'region Advertisement',
+      'StaticText Test ad',
+      'strong',
+      'StaticText Test native ad',
+      'StaticText Served by the embedded test ads',
+      'listitem',
+      `button 1 ${first!.name} अध्याय 1`,
+    ]);
+    expect(order.slice(13, 16)).toEqual([
+      `button Download story 1, ${first!.name}`,
+      'listitem',
+      `button 2 ${second!.name} अध्याय 2`,
+    ]);
+    await context.close();
+  });
+
+  it('has on the player the banner as an ad, the title as its heading, and the times only in the slider', async () => {
+    const { page, context } = await openPhone(browser, { serviceWorkers: 'block' });
+    await openApp(page, demo.url);
+    await openStory(page, 2);
+    await page.locator('.inline-banner .ad-view').waitFor();
+    const title = HINDI[1]!.name;
+    const order = await readingOrder(page);
+    // The bottom bar's banner comes in its own time.
+    expect(order.slice(0, order.indexOf('contentinfo'))).toEqual([
+      'main',
+      'button Back',
+      'status',
+      'StaticText Playing',
+      'button Player settings',
+      'button Share',
+      'region Advertisement',
+      'StaticText Test ad',
+      expect.stringMatching(/^StaticText Test banner \d+×50$/),
+      'slider Position',
+      `heading ${title}`,
+      'StaticText अध्याय 2',
+      'button Rewind',
+      'button Previous',
+      'button Pause',
+      'button Next',
+      'button Fast forward',
+    ]);
+    expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe(title);
     await context.close();
   });
 });

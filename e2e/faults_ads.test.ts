@@ -36,7 +36,10 @@ describe.each([
     await drawer.waitFor({ state: 'detached' });
 
     // The download opens at once: no rewarded ad will come to gate it.
-    await page.getByRole('button', { name: 'Download' }).first().tap();
+    await page
+      .getByRole('button', { name: /^Download story/ })
+      .first()
+      .tap();
     const popup = page.waitForEvent('popup');
     await page
       .getByRole('dialog', { name: 'Unlock and Download' })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/preact';
+import { act, render, screen, within } from '@testing-library/preact';
 import { createFakePlatform } from '@/platform/fake_platform';
 import { setPlatform } from '@/platform/platform';
 import { OnlineFeed } from './online_feed';
@@ -54,6 +54,20 @@ describe('OnlineFeed', () => {
     );
     const rowsAfterAds = shown.flatMap((entry, i) => (entry === 'ad' ? [Number(shown[i + 1])] : []));
     expect(rowsAfterAds).toEqual(adAbove);
+  });
+
+  it('gives each story an item of its own that says its position and the list’s size, and each ad one named as an ad', async () => {
+    show({ English: 9 }, 'English');
+    await advance(0);
+    await advance(5000);
+    const items = screen
+      .getAllByRole('listitem')
+      .map((item) =>
+        within(item).queryByRole('region', { name: 'Advertisement' })
+          ? 'ad'
+          : `${item.getAttribute('aria-posinset')} of ${item.getAttribute('aria-setsize')}`,
+      );
+    expect(items).toEqual(['ad', ...Array.from({ length: 8 }, (_, i) => `${i + 1} of 9`), 'ad', '9 of 9']);
   });
 
   it('takes the place of the page’s first frame as it shows its loader', () => {

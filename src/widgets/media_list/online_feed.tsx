@@ -10,6 +10,7 @@ import { useObservable } from '@/platform/reactive/use_observable';
 import { VirtualList } from '@/platform/ui/virtual_list';
 import { OnlineFeedState } from './online_feed_state';
 import { MediaPlayerPage } from '@/widgets/media_player/media_player_page';
+import { rowFocus } from './row_focus';
 import { StoryBuilder } from './story_builder';
 import './online_feed.css';
 
@@ -22,25 +23,38 @@ function hasAd(index: number): boolean {
   return index % AD_EVERY === 0;
 }
 
-/** The native ad slot above entry `index`, its ad loaded once the rows show; nothing for the others. */
+/**
+ * The native ad slot above entry `index`, its ad loaded once the rows show; nothing for the others. An
+ * item of the list of its own, named as an ad, so that no story's item holds it.
+ */
 function _nativeAd(index: number, shown: boolean) {
   if (!hasAd(index)) return null;
-  return <div class="feed-ad-slot">{shown && <NativeAdWidget />}</div>;
+  return (
+    <div role="listitem" class="feed-ad-slot">
+      <section class="feed-ad" aria-label="Advertisement">
+        {shown && <NativeAdWidget />}
+      </section>
+    </div>
+  );
 }
 
-function entry(story: StoryRecord | undefined, index: number, shown: boolean) {
+/** Entry `index`: its ad slot, then its story's item, which says where in the whole list it stands. */
+function entry(list: readonly StoryRecord[], index: number, shown: boolean) {
+  const story = list[index];
   if (!story) return null;
   return (
     <>
       {_nativeAd(index, shown)}
-      <StoryBuilder
-        index={index}
-        url={story.url}
-        storyId={story.id}
-        title={story.name}
-        chapter={story.chapter}
-        thumbnailUrl={story.thumbnail}
-      />
+      <div role="listitem" aria-posinset={index + 1} aria-setsize={list.length}>
+        <StoryBuilder
+          index={index}
+          url={story.url}
+          storyId={story.id}
+          title={story.name}
+          chapter={story.chapter}
+          thumbnailUrl={story.thumbnail}
+        />
+      </div>
     </>
   );
 }
@@ -74,7 +88,8 @@ export function OnlineFeed({ languageName }: { languageName: string }) {
             label="Stories"
             count={list.length}
             estimateSize={(index) => (hasAd(index) ? AD_SLOT_HEIGHT : 0) + ROW_HEIGHT}
-            renderItem={(index) => entry(list[index], index, shown)}
+            renderItem={(index) => entry(list, index, shown)}
+            focus={rowFocus}
           />
         </div>
       )}

@@ -13,6 +13,7 @@ import { useObservable } from '@/platform/reactive/use_observable';
 import { sharedElement } from '@/platform/ui/view_transition';
 import { MediaPlayerPage } from '@/widgets/media_player/media_player_page';
 import { showAdLoadingDialog } from './ad_loading_dialog';
+import { rowFocus } from './row_focus';
 import './story_builder.css';
 
 export interface StoryBuilderProps {
@@ -38,6 +39,17 @@ function onStack(navigator: AppNavigator, route: Route): Promise<void> {
     };
     if (check()) return;
     const stop = navigator.routes.addListener(() => check() && stop());
+  });
+}
+
+/** Settles once `route` has left the stack and the page under it is built again. */
+function offStack(navigator: AppNavigator, route: Route): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = navigator.routes.addListener((routes) => {
+      if (routes.includes(route)) return;
+      stop();
+      setTimeout(resolve, 0);
+    });
   });
 }
 
@@ -74,7 +86,7 @@ async function openMediaPlayer(
   navigator: AppNavigator,
   storyId: string,
   thumbnailUrl: string,
-): Promise<void> {
+): Promise<Route> {
   const build = await navigator.loadPage(MediaPlayerPage);
   const manager = getIt.get(PageManagerToken);
   const started = startedOrLate(manager, storyId);
@@ -84,6 +96,7 @@ async function openMediaPlayer(
     sharedElementTag: storyId,
   });
   await onStack(navigator, route);
+  return route;
 }
 
 const UNLOCK_TITLE = 'Unlock and Download';
@@ -130,6 +143,8 @@ export function StoryBuilder({ index, url, storyId, title, chapter, thumbnailUrl
     currentDocumentIndex.value = index;
     InterstitialAdBuilder.showInterstitialAd();
     const opening = openMediaPlayer(navigator, storyId, thumbnailUrl)
+      // Back from the player: the listener is where they left off.
+      .then((route) => void offStack(navigator, route).then(() => rowFocus.focusEntry(index)))
       // A chunk that cannot be fetched leaves the list as it was; the next tap asks again.
       .catch(() => undefined)
       .finally(() => (openingUnderWay = false));
@@ -142,7 +157,13 @@ export function StoryBuilder({ index, url, storyId, title, chapter, thumbnailUrl
   };
   return (
     <div class={current ? 'story story--current' : 'story'}>
-      <button type="button" class="story-line" aria-current={current ? 'true' : undefined} onClick={onTap}>
+      <button
+        type="button"
+        class="story-line"
+        data-list-focus
+        aria-current={current ? 'true' : undefined}
+        onClick={onTap}
+      >
         <span class="story-circle" {...sharedElement(storyId)}>
           {current ? (
             <>
@@ -164,7 +185,12 @@ export function StoryBuilder({ index, url, storyId, title, chapter, thumbnailUrl
           )}
         </span>
       </button>
-      <button type="button" class="icon-button story-download" aria-label="Download" onClick={onDownload}>
+      <button
+        type="button"
+        class="icon-button story-download"
+        aria-label={`Download story ${number}, ${title}`}
+        onClick={onDownload}
+      >
         <Icon name="download" size={24} />
       </button>
     </div>

@@ -21,6 +21,7 @@ export function PlayerMetaData({ availableHeight: h }: PlayerPartProps) {
         maxWidth={width}
         initialSize={textSize(0.035 * h, screen)}
         className="player-meta-data__title"
+        heading
       />
       <ObservedLine
         value={manager.chapterNotifier}
@@ -48,22 +49,26 @@ export interface AutoSizeTextProps {
   initialSize: number;
   /** Classes for the line's colour. */
   className: string;
+  /** The page's heading: a listener can jump to it, and the page gives it the focus when it opens. */
+  heading?: boolean;
 }
 
 /**
  * One line of text at its initial size when it fits, else at the largest whole size from 12 up that fits;
  * at 12 and cut with an ellipsis when nothing fits.
  */
-export function AutoSizeText({ text, maxWidth, initialSize, className }: AutoSizeTextProps) {
+export function AutoSizeText({ text, maxWidth, initialSize, className, heading }: AutoSizeTextProps) {
   const { textMeasurer } = getPlatform();
   const { fontSize, cut } = fitFontSize((size) => textMeasurer.width(text, size), maxWidth, initialSize);
+  const Line = heading ? 'h1' : 'p';
   return (
-    <p
+    <Line
       class={`auto-size-text ${className}${cut ? ' auto-size-text--cut' : ''}`}
       style={{ fontSize: px(fontSize) }}
       dir="auto"
+      tabIndex={heading ? -1 : undefined}
     >
       {text}
-    </p>
+    </Line>
   );
 }
