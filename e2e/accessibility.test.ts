@@ -11,6 +11,7 @@ import {
   playerScreen,
   storyEntry,
   storyRow,
+  withoutAds,
 } from './support/app_screens';
 import { readingOrder, seriousViolations, type Violation } from './support/axe';
 import { launchChromium, openPhone } from './support/browser';
@@ -216,6 +217,43 @@ describe('the accessibility tree, in reading order', () => {
       'button Fast forward',
     ]);
     expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe(title);
+    await context.close();
+  });
+});
+
+describe('texts in their own language', () => {
+  it("marks titles, chapters and the chooser's native names with their language, and the rest stays English", async () => {
+    const { page, context } = await openPhone(browser, { serviceWorkers: 'block' });
+    await openApp(page, withoutAds(demo.url));
+    const marks = (selector: string) =>
+      page
+        .locator(selector)
+        .evaluateAll((texts) => [
+          ...new Set(texts.map((text) => `${text.getAttribute('lang')} ${text.getAttribute('dir')}`)),
+        ]);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+    expect(await marks('.story-title, .story-chapter')).toEqual(['hi auto']);
+    expect(await marks('.story-download')).toEqual(['null null']);
+
+    await chooser(page).tap();
+    const options = page.getByRole('listbox', { name: 'Language' }).getByRole('option');
+    const tagged = await options.evaluateAll((entries) =>
+      entries.map((entry) => {
+        const name = entry.querySelector('bdi')!;
+        const label = entry.querySelector('.language-entry-label')!;
+        return `${name.textContent} ${name.lang} ${name.dir} ${label.closest('[lang]') === document.documentElement}`;
+      }),
+    );
+    expect(tagged).toContain('اردو ur rtl true');
+    expect(tagged).toContain('हिन्दी hi auto true');
+    expect(tagged).toHaveLength(16);
+
+    await options.filter({ hasText: 'العربية' }).tap();
+    await storyRow(page, 1).waitFor({ timeout: 20_000 });
+    await expect.poll(() => marks('.story-title')).toEqual(['ar rtl']);
+    await openStory(page, 1, { interstitial: false });
+    const title = page.getByRole('heading', { level: 1 });
+    expect([await title.getAttribute('lang'), await title.getAttribute('dir')]).toEqual(['ar', 'rtl']);
     await context.close();
   });
 });

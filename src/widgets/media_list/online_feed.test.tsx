@@ -70,6 +70,16 @@ describe('OnlineFeed', () => {
     expect(items).toEqual(['ad', ...Array.from({ length: 8 }, (_, i) => `${i + 1} of 9`), 'ad', '9 of 9']);
   });
 
+  it('marks each title and chapter with the language of the feed', async () => {
+    const { container } = show({ اردو: 2 }, 'اردو');
+    await advance(0);
+    await advance(5000);
+    const marks = [...container.querySelectorAll<HTMLElement>('.story-title, .story-chapter')].map(
+      (text) => `${text.lang} ${text.dir}`,
+    );
+    expect(marks).toEqual(['ur rtl', 'ur rtl', 'ur rtl', 'ur rtl']);
+  });
+
   it('takes the place of the page’s first frame as it shows its loader', () => {
     document.body.insertAdjacentHTML('beforeend', '<div id="first-frame"></div>');
     show({ English: 1 }, 'English');

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { textLanguage, type TextLanguage } from '@/config/global/data/language_list_generator';
 import { NativeAdWidget } from '@/config/global/services/ad_widget/native_ad';
 import type { StoryRecord } from '@/config/media_player/meta_data';
 import { ColorLoader4 } from '@/config/theme/color_loader/color_loader4';
@@ -39,7 +40,7 @@ function _nativeAd(index: number, shown: boolean) {
 }
 
 /** Entry `index`: its ad slot, then its story's item, which says where in the whole list it stands. */
-function entry(list: readonly StoryRecord[], index: number, shown: boolean) {
+function entry(list: readonly StoryRecord[], index: number, shown: boolean, language: TextLanguage) {
   const story = list[index];
   if (!story) return null;
   return (
@@ -53,6 +54,7 @@ function entry(list: readonly StoryRecord[], index: number, shown: boolean) {
           title={story.name}
           chapter={story.chapter}
           thumbnailUrl={story.thumbnail}
+          language={language}
         />
       </div>
     </>
@@ -88,7 +90,7 @@ export function OnlineFeed({ languageName }: { languageName: string }) {
             label="Stories"
             count={list.length}
             estimateSize={(index) => (hasAd(index) ? AD_SLOT_HEIGHT : 0) + ROW_HEIGHT}
-            renderItem={(index) => entry(list, index, shown)}
+            renderItem={(index) => entry(list, index, shown, textLanguage(language))}
             focus={rowFocus}
           />
         </div>

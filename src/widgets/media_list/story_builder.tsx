@@ -1,3 +1,4 @@
+import type { TextLanguage } from '@/config/global/data/language_list_generator';
 import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/interstitial_ad';
 import { downloadGate, RewardedAdBuilder } from '@/config/global/services/ad_widget/rewarded_ad';
 import { currentDocumentIndex, mediaPlaylist } from '@/config/media_player/meta_data';
@@ -25,6 +26,8 @@ export interface StoryBuilderProps {
   /** The chapter label; none shows no subtitle. */
   chapter: string | null;
   thumbnailUrl: string;
+  /** The language the title and chapter are written in. */
+  language?: TextLanguage;
 }
 
 let openingUnderWay = false;
@@ -132,7 +135,8 @@ function showUnlockDialog(navigator: AppNavigator): void {
 }
 
 /** One story of the feed: its number, title and chapter, highlighted while it is the player's story. */
-export function StoryBuilder({ index, url, storyId, title, chapter, thumbnailUrl }: StoryBuilderProps) {
+export function StoryBuilder(props: StoryBuilderProps) {
+  const { index, url, storyId, title, chapter, thumbnailUrl, language = { dir: 'auto' } } = props;
   const { navigator, systemChrome } = getPlatform();
   const current = useObservable(getIt.get(PageManagerToken).storyIdNotifier, (id) => id === storyId);
   const number = String(index + 1);
@@ -175,11 +179,11 @@ export function StoryBuilder({ index, url, storyId, title, chapter, thumbnailUrl
           )}
         </span>
         <span class="story-texts">
-          <span class="story-title" dir="auto">
+          <span class="story-title" lang={language.lang} dir={language.dir}>
             {title}
           </span>
           {chapter !== null && (
-            <span class="story-chapter" dir="auto">
+            <span class="story-chapter" lang={language.lang} dir={language.dir}>
               {chapter}
             </span>
           )}
