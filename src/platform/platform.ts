@@ -6,6 +6,7 @@ import type { InstallPrompt } from '@/platform/device/install_prompt';
 import type { CatalogueDatabase } from '@/platform/catalogue/catalogue_database';
 import type { RecordReader } from '@/platform/catalogue/record_reader';
 import type { AudioEngine } from '@/platform/audio/audio_engine';
+import type { Clock } from '@/platform/device/clock';
 import type { BackgroundAudioService } from '@/platform/audio/background_audio_service';
 import type { AppNavigator } from '@/platform/ui/navigator';
 import type { NetworkStatus } from '@/platform/device/network_status';
@@ -16,6 +17,10 @@ import type { ScreenMetrics } from '@/platform/ui/screen_metrics';
 import type { SystemChrome } from '@/platform/device/system_chrome';
 import type { TextMeasurer } from '@/platform/ui/text_measurer';
 import type { UrlOpener } from '@/platform/device/url_opener';
+import type { TabChannel } from '@/platform/device/tab_channel';
+import type { AudioFetcher } from '@/platform/storage/audio_fetcher';
+import type { KeptAudioStore } from '@/platform/storage/kept_audio_store';
+import type { StorageSpace } from '@/platform/storage/storage_space';
 
 /** Where the app was loaded from; relative addresses of the catalogue resolve against it. */
 export interface PageAddress {
@@ -26,7 +31,10 @@ export interface PageAddress {
 /** The platform pieces the app talks to; the browser's at run time, fakes in tests. */
 export interface Platform {
   pageAddress: PageAddress;
+  clock: Clock;
   preferences: PreferenceStore;
+  /** The app's other tabs, told when this one starts playing. */
+  tabs: TabChannel;
   pageVisibility: PageVisibility;
   network: NetworkStatus;
   systemChrome: SystemChrome;
@@ -39,6 +47,10 @@ export interface Platform {
   textMeasurer: TextMeasurer;
   ads: AdsSdk;
   urlOpener: UrlOpener;
+  /** The stories' audio kept on the phone, and what fetches it and counts its space. */
+  keptAudio: KeptAudioStore;
+  audioFetcher: AudioFetcher;
+  storageSpace: StorageSpace;
   installPrompt: InstallPrompt;
   catalogue: CatalogueDatabase;
   /** Reads converted where they are parsed: in the browser, off the main thread. */
@@ -47,6 +59,8 @@ export interface Platform {
   initialiseBackend(): void;
   audioService: BackgroundAudioService;
   createAudioEngine<T>(): AudioEngine<T>;
+  /** Loads the app afresh: the way out of a screen that failed to build. */
+  reloadPage(): void;
 }
 
 let current: Platform | undefined;

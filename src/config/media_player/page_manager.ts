@@ -13,6 +13,7 @@ import { type Seconds } from '@/platform/audio/audio_engine';
 import { ButtonState, PlayButtonNotifier } from '@/config/media_player/notifiers/play_button_notifier';
 import { ProgressNotifier, ProgressState } from '@/config/media_player/notifiers/progress_notifier';
 import { PlaybackSpeed } from './playback_speed';
+import { OneTabPlays } from './one_tab_plays';
 import { PositionKeeper } from './position_keeper';
 import { RepeatStory } from './repeat_story';
 import { SleepTimer } from './sleep_timer';
@@ -48,7 +49,8 @@ export class PageManager {
       preferences,
       pageVisibility,
       audioService,
-    }: Pick<Platform, 'preferences' | 'pageVisibility' | 'audioService'> = getPlatform(),
+      tabs,
+    }: Pick<Platform, 'preferences' | 'pageVisibility' | 'audioService' | 'tabs'> = getPlatform(),
   ) {
     this._audioService = audioService;
     this.audioHandler = audioHandler ?? getIt.get(AudioHandlerToken);
@@ -57,6 +59,7 @@ export class PageManager {
     this.storyPositions = new StoryPositions(preferences);
     this.sleepTimer = new SleepTimer(this.audioHandler);
     new PositionKeeper(this.audioHandler, this.storyPositions, pageVisibility);
+    new OneTabPlays(this.audioHandler, tabs);
     void this.playbackSpeed.load();
     void this.repeatStory.load();
   }

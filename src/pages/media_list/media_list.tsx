@@ -15,6 +15,7 @@ import { useObservable } from '@/platform/reactive/use_observable';
 import { Scaffold } from '@/platform/ui/scaffold';
 import { OnlineFeed } from '@/widgets/media_list/online_feed';
 import { InstallBar } from '@/widgets/media_list/install_bar';
+import { KeepNoticeBar } from '@/widgets/media_list/keep_notice_bar';
 import { _MediaListState } from './media_list_state';
 import './media_list.css';
 
@@ -49,7 +50,7 @@ function Drawer({ onClose }: { onClose: () => void }) {
 /** The home screen: the chosen language's stories, the chooser, the drawer and the banner. */
 export function MediaList({ state }: { state: _MediaListState }) {
   const { navigator } = getPlatform();
-  const bannerAd = useAnchoredAdaptiveBanner(AdUnitIds.catalogueBanner);
+  const banner = useAnchoredAdaptiveBanner(AdUnitIds.catalogueBanner);
   const [drawer] = useState(() => new OverlayController(navigator));
   const menuButton = useRef<HTMLButtonElement>(null);
   const { languagesQuery, selectedLanguage: language } = useObservable(state.shown);
@@ -57,7 +58,8 @@ export function MediaList({ state }: { state: _MediaListState }) {
     state.initState();
     return () => state.dispose();
   }, [state]);
-  state.build();
+  // After every build, as the state's rebuild step.
+  useEffect(() => state.build());
   return (
     <Scaffold
       background={Palette.navy}
@@ -78,13 +80,14 @@ export function MediaList({ state }: { state: _MediaListState }) {
       body={
         <div class="media-list-body">
           <div class="media-list-feed">{language !== null && <OnlineFeed languageName={language} />}</div>
+          <KeepNoticeBar />
           <InstallBar />
         </div>
       }
       drawer={<Drawer onClose={() => drawer.close()} />}
       drawerController={drawer}
       drawerOpener={menuButton}
-      bottomBar={<AnchoredAdaptiveBanner ad={bannerAd} />}
+      bottomBar={<AnchoredAdaptiveBanner banner={banner} />}
       bottomBarHeight={anchoredBannerHeight.value}
     />
   );
@@ -92,7 +95,7 @@ export function MediaList({ state }: { state: _MediaListState }) {
 
 /** Puts the catalogue screen on the navigation stack; the platform's back action there asks to exit. */
 export function pushMediaList(navigator: AppNavigator): void {
-  const { preferences, catalogue, network } = getPlatform();
-  const state = new _MediaListState({ preferences, catalogue, navigator, network });
+  const { preferences, catalogue, network, pageVisibility } = getPlatform();
+  const state = new _MediaListState({ preferences, catalogue, navigator, network, pageVisibility });
   navigator.push('page', () => <MediaList state={state} />, { onWillPop: () => state._onWillPop() });
 }

@@ -1,17 +1,26 @@
 import { ObservableValue } from '@/platform/reactive/observable_value';
 import { getStories } from '@/config/global/data/catalogue_reads';
+import { ReadRetry, type RetrySignals } from '@/config/global/data/read_retry';
 import { refillPlaylist, type StoryRecord } from '@/config/media_player/meta_data';
+import { yieldToMain } from '@/platform/ui/yield_to_main';
 import type { RecordReader } from '@/platform/catalogue/record_reader';
-import type { NetworkStatus } from '@/platform/device/network_status';
 
-export interface OnlineFeedDependencies {
+/** A read that has not answered is made again on a timer and at these signals. */
+export interface OnlineFeedDependencies extends RetrySignals {
   /** Reads and checks a language's stories; relative URLs come resolved against the app's origin. */
-  stories: RecordReader;
-  /** A read that failed is made again when the connection comes back. */
-  network: NetworkStatus;
+  readonly stories: RecordReader;
 }
 
-/** The language on show and its stories; null stories show the loader. */
+/**
+ * Why the feed shows no stories, once its read has failed or not answered in time: the device knows it is
+ * offline, or the stories could not be loaded for another reason.
+ */
+export type FeedProblem = 'offline' | 'not loaded';
+
+/** How long the first read of a language may go unanswered before the feed says so. */
+export const PATIENCE_MS = 10_000;
+
+/** The language on show and its stories; null stories show the loader, or the problem when there is one. */
 export interface FeedShown {
   readonly language: string;
   readonly stories: readonly StoryRecord[] | null;
@@ -20,13 +29,17 @@ export interface FeedShown {
    * display has only to uncover them.
    */
   readonly upcoming: readonly StoryRecord[] | null;
+  /** Shown in the place of the loader while no read of the language is under way. */
+  readonly problem: FeedProblem | null;
 }
 
 /**
  * The story feed's loading: reads the chosen language's stories, refills `mediaPlaylist` as soon as a
  * read completes, and shows the stories 5 seconds after the first read completes, at once afterwards.
- * The feed component calls `start()` when inserted, `setLanguageName()` with each configuration, and
- * `dispose()` when removed, and shows `shown`.
+ * A read that fails is made again until one answers; once one has failed, or none has answered within
+ * 10 seconds, the feed says why instead of the loader, until the next attempt.
+ * The feed component calls `start()` when inserted, `setLanguageName()` with each configuration,
+ * `tryAgain()` at the listener's ask, and `dispose()` when removed, and shows `shown`.
  */
 export class OnlineFeedState {
   /** The stories on show; null shows the loader. */
@@ -37,9 +50,13 @@ export class OnlineFeedState {
   private _languageName: string;
   /** Counts the reads started; a result of any but the last is stale and dropped. */
   private _readCount = 0;
-  /** The read of the current language has answered. */
+  /** Makes the current language's read until it answers. */
+  private _retry: ReadRetry | null = null;
+  private _problem: FeedProblem | null = null;
+  /** A read of the current language has answered, or failed. */
   private _answered = false;
-  private _stopListening: () => void = () => undefined;
+  private _failed = false;
+  private _patience: ReturnType<typeof setTimeout> | undefined;
   private _disposed = false;
   private readonly _pendingDisplays = new Set<ReturnType<typeof setTimeout>>();
   /** What the feed shows: a new value at each change, which rebuilds it. */
@@ -51,7 +68,12 @@ export class OnlineFeedState {
   ) {
     this._languageName = languageName;
     this._currentLanguage = languageName;
-    this.shown = new ObservableValue<FeedShown>({ language: languageName, stories: null, upcoming: null });
+    this.shown = new ObservableValue<FeedShown>({
+      language: languageName,
+      stories: null,
+      upcoming: null,
+      problem: null,
+    });
   }
 
   get storiesQuery(): readonly StoryRecord[] | null {
@@ -65,10 +87,7 @@ export class OnlineFeedState {
   /** The feed has been inserted. */
   start(): void {
     this._currentLanguage = this._languageName;
-    void this._setTavro();
-    this._stopListening = this._dependencies.network.onOnline(() => {
-      if (!this._answered) void this._setTavro();
-    });
+    this._readStories();
   }
 
   /**
@@ -81,14 +100,22 @@ export class OnlineFeedState {
     this._currentLanguage = languageName;
     this._storiesQuery = null;
     this._upcoming = null;
-    this._answered = false;
-    void this._setTavro();
+    this._readStories();
     this._rebuild();
+  }
+
+  /** The listener asks for the stories again: the loader shows while the read runs. */
+  tryAgain(): void {
+    if (this._storiesQuery !== null || this._problem === null) return;
+    this._problem = null;
+    this._rebuild();
+    this._retry?.now();
   }
 
   dispose(): void {
     this._disposed = true;
-    this._stopListening();
+    this._retry?.stop();
+    clearTimeout(this._patience);
     for (const timer of this._pendingDisplays) clearTimeout(timer);
     this._pendingDisplays.clear();
   }
@@ -97,22 +124,53 @@ export class OnlineFeedState {
     return getStories(this._dependencies.stories, this._languageName, onAnswered);
   }
 
-  /** A failed read is swallowed: the feed stays as it was until the connection comes back. */
+  /** The reads of another language stop; this one's are made until one answers. */
+  private _readStories(): void {
+    this._retry?.stop();
+    this._problem = null;
+    this._answered = false;
+    this._failed = false;
+    clearTimeout(this._patience);
+    this._patience = setTimeout(() => {
+      if (!this._answered && !this._failed) this._showProblem();
+    }, PATIENCE_MS);
+    this._retry = new ReadRetry(() => this._setTavro(), this._dependencies);
+    this._retry.now();
+  }
+
+  private _showProblem(): void {
+    this._problem = this._dependencies.network.online ? 'not loaded' : 'offline';
+    this._rebuild();
+  }
+
+  /** Rejects when the read fails: the feed stays as it was, and the read is made again. */
   private async _setTavro(): Promise<void> {
     const read = ++this._readCount;
+    if (this._problem !== null) {
+      this._problem = null;
+      this._rebuild();
+    }
     let wait: Promise<void> | undefined;
     let stories;
     try {
       // The wait starts with the answer; the stories are checked and the playlist refilled within it.
       stories = await this._getTavro(() => {
-        if (!this._isStale(read)) wait = this._wait();
+        if (this._isStale(read)) return;
+        this._answered = true;
+        wait = this._wait();
       });
-    } catch {
-      return;
+    } catch (error) {
+      if (this._isStale(read)) return;
+      this._failed = true;
+      this._showProblem();
+      throw error;
     }
-    if (this._isStale(read) || !wait) return;
-    this._answered = true;
+    if (this._isStale(read)) return;
+    wait ??= this._wait();
     refillPlaylist(stories, this._currentLanguage);
+    // The rows' first build in a task of its own: with the refill of a large language in one, it is long.
+    await yieldToMain();
+    if (this._isStale(read)) return;
     if (this._delaySeconds > 0) {
       this._upcoming = stories;
       this._rebuild();
@@ -147,6 +205,7 @@ export class OnlineFeedState {
       language: this._currentLanguage,
       stories: this._storiesQuery,
       upcoming: this._upcoming,
+      problem: this._storiesQuery === null ? this._problem : null,
     };
   }
 }

@@ -14,6 +14,7 @@ import { useObservable } from '@/platform/reactive/use_observable';
 import { sharedElement } from '@/platform/ui/view_transition';
 import { MediaPlayerPage } from '@/widgets/media_player/media_player_page';
 import { showAdLoadingDialog } from './ad_loading_dialog';
+import { DownloadButton } from './download_button';
 import { rowFocus } from './row_focus';
 import './story_builder.css';
 
@@ -134,6 +135,12 @@ function showUnlockDialog(navigator: AppNavigator): void {
   );
 }
 
+/** The download button's tap on a story that is not kept: the unlock dialog, also offered again after a failure. */
+export function askToDownload(navigator: AppNavigator, url: string): void {
+  downloadGate.pendingDownloadUrl = url;
+  showUnlockDialog(navigator);
+}
+
 /** One story of the feed: its number, title and chapter, highlighted while it is the player's story. */
 export function StoryBuilder(props: StoryBuilderProps) {
   const { index, url, storyId, title, chapter, thumbnailUrl, language = { dir: 'auto' } } = props;
@@ -154,10 +161,6 @@ export function StoryBuilder(props: StoryBuilderProps) {
       .finally(() => (openingUnderWay = false));
     // Full screen, like the page, follows the story's start.
     systemChrome.holdFullScreenFor(opening);
-  };
-  const onDownload = () => {
-    downloadGate.pendingDownloadUrl = url;
-    showUnlockDialog(navigator);
   };
   return (
     <div class={current ? 'story story--current' : 'story'}>
@@ -189,14 +192,12 @@ export function StoryBuilder(props: StoryBuilderProps) {
           )}
         </span>
       </button>
-      <button
-        type="button"
-        class="icon-button story-download"
-        aria-label={`Download story ${number}, ${title}`}
-        onClick={onDownload}
-      >
-        <Icon name="download" size={24} />
-      </button>
+      <DownloadButton
+        url={url}
+        number={number}
+        title={title}
+        onDownload={() => askToDownload(navigator, url)}
+      />
     </div>
   );
 }
