@@ -164,4 +164,19 @@ describe('the focus after the player and the menus', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('is back on the download button after its unlock dialog closes', async () => {
+    const { page, context, errors } = await openKeyboardPhone();
+    await openApp(page, withoutAds(app.url));
+    const download = /^Download story 2, /;
+    await tabTo(page, download);
+    await page.keyboard.press('Enter');
+    const unlock = page.getByRole('dialog', { name: 'Unlock and Download' });
+    await unlock.waitFor();
+    await page.keyboard.press('Escape');
+    await unlock.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toMatch(download);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
