@@ -1,7 +1,9 @@
 import type { TextLanguage } from '@/config/global/data/language_list_generator';
+import { NEEDS_CONNECTION_TEXT } from '@/config/global/services/kept_stories/keep_notice';
+import { storyKeeper } from '@/config/global/services/kept_stories/story_keeper';
 import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/interstitial_ad';
 import { downloadGate, RewardedAdBuilder } from '@/config/global/services/ad_widget/rewarded_ad';
-import { currentDocumentIndex, mediaPlaylist } from '@/config/media_player/meta_data';
+import { currentDocumentIndex, mediaPlaylist, type PlaylistItem } from '@/config/media_player/meta_data';
 import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
 import type { PageManager } from '@/config/media_player/page_manager';
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
@@ -9,7 +11,7 @@ import { Icon } from '@/config/theme/icons';
 import { Palette } from '@/config/theme/palette';
 import { AlertDialog } from '@/platform/ui/alert_dialog';
 import type { AppNavigator, Route } from '@/platform/ui/navigator';
-import { getPlatform } from '@/platform/platform';
+import { getPlatform, type Platform } from '@/platform/platform';
 import { useObservable } from '@/platform/reactive/use_observable';
 import { sharedElement } from '@/platform/ui/view_transition';
 import { MediaPlayerPage } from '@/widgets/media_player/media_player_page';
@@ -88,19 +90,46 @@ function startedOrLate(manager: PageManager, storyId: string): Promise<void> {
  */
 async function openMediaPlayer(
   navigator: AppNavigator,
+  playlist: readonly PlaylistItem[],
   storyId: string,
   thumbnailUrl: string,
 ): Promise<Route> {
   const build = await navigator.loadPage(MediaPlayerPage);
   const manager = getIt.get(PageManagerToken);
   const started = startedOrLate(manager, storyId);
-  void manager.init(mediaPlaylist, storyId);
+  void manager.init(playlist, storyId);
   await started;
   const route = navigator.push('page', () => build({ storyId, thumbnailUrl }), {
     sharedElementTag: storyId,
   });
   await onStack(navigator, route);
   return route;
+}
+
+/**
+ * Opens the player on story `index` of `playlist` (the feed's, or the saved stories of a language), after
+ * a loaded interstitial. One opening at a time: a tap while the player's chunk is on its way would push a
+ * second page.
+ */
+export function openStory(
+  { navigator, systemChrome }: Pick<Platform, 'navigator' | 'systemChrome'>,
+  playlist: readonly PlaylistItem[],
+  index: number,
+  { storyId, thumbnailUrl }: { storyId: string; thumbnailUrl: string },
+  /** Once the player has been left and the page under it is built again. */
+  onLeft?: () => void,
+): void {
+  if (openingUnderWay) return;
+  openingUnderWay = true;
+  currentDocumentIndex.value = index;
+  InterstitialAdBuilder.showInterstitialAd();
+  const opening = openMediaPlayer(navigator, playlist, storyId, thumbnailUrl)
+    .then((route) => void (onLeft && offStack(navigator, route).then(onLeft)))
+    // A chunk that cannot be fetched leaves the list as it was; the next tap asks again.
+    .catch(() => undefined)
+    .finally(() => (openingUnderWay = false));
+  // Full screen, like the page, follows the story's start.
+  systemChrome.holdFullScreenFor(opening);
 }
 
 const UNLOCK_TITLE = 'Unlock and Download';
@@ -144,23 +173,20 @@ export function askToDownload(navigator: AppNavigator, url: string): void {
 /** One story of the feed: its number, title and chapter, highlighted while it is the player's story. */
 export function StoryBuilder(props: StoryBuilderProps) {
   const { index, url, storyId, title, chapter, thumbnailUrl, language = { dir: 'auto' } } = props;
-  const { navigator, systemChrome } = getPlatform();
+  const platform = getPlatform();
+  const { navigator, network } = platform;
   const current = useObservable(getIt.get(PageManagerToken).storyIdNotifier, (id) => id === storyId);
   const number = String(index + 1);
   const onTap = () => {
-    // One opening at a time: a tap while the player's chunk is on its way would push a second page.
     if (openingUnderWay) return;
-    openingUnderWay = true;
-    currentDocumentIndex.value = index;
-    InterstitialAdBuilder.showInterstitialAd();
-    const opening = openMediaPlayer(navigator, storyId, thumbnailUrl)
-      // Back from the player: the listener is where they left off.
-      .then((route) => void offStack(navigator, route).then(() => rowFocus.focusEntry(index)))
-      // A chunk that cannot be fetched leaves the list as it was; the next tap asks again.
-      .catch(() => undefined)
-      .finally(() => (openingUnderWay = false));
-    // Full screen, like the page, follows the story's start.
-    systemChrome.holdFullScreenFor(opening);
+    // Without a connection only a kept story can play: the player would wait for the others for ever.
+    const keeper = storyKeeper();
+    if (!network.online && !keeper.isKept(url)) {
+      keeper.showNotice({ kind: 'needs-connection', text: NEEDS_CONNECTION_TEXT });
+      return;
+    }
+    // Back from the player: the listener is where they left off.
+    openStory(platform, mediaPlaylist, index, { storyId, thumbnailUrl }, () => rowFocus.focusEntry(index));
   };
   return (
     <div class={current ? 'story story--current' : 'story'}>
