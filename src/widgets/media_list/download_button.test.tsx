@@ -9,7 +9,7 @@ import { setPlatform } from '@/platform/platform';
 import { testPageManager } from './testing/feed_fixture';
 import { KeepNoticeBar } from './keep_notice_bar';
 import { StoryBuilder } from './story_builder';
-import { MediaPlayerPage } from '@/widgets/media_player/media_player_page';
+import { MediaPlayerPage } from '@/config/media_player/media_player_page';
 
 let platform: FakePlatform;
 

@@ -11,7 +11,7 @@ import { useObservable } from '@/platform/reactive/use_observable';
 import { VirtualList } from '@/platform/ui/virtual_list';
 import { SavedCatalogue } from '@/config/global/data/saved_catalogue';
 import { OnlineFeedState, type FeedProblem } from './online_feed_state';
-import { MediaPlayerPage } from '@/widgets/media_player/media_player_page';
+import { MediaPlayerPage } from '@/config/media_player/media_player_page';
 import { rowFocus } from './row_focus';
 import { StoryBuilder } from './story_builder';
 import './online_feed.css';
