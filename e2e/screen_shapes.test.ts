@@ -46,12 +46,13 @@ describe.each(SHAPES)('at $name', ({ width, height, touch }) => {
       menu,
       chooser: page.getByRole('button', { name: /^Language/ }),
       'row 1': storyRow(page, 1),
-      'row 1 download': story.getByRole('button', { name: 'Download' }),
+      'row 1 download': story.getByRole('button', { name: /^Download story/ }),
     });
 
     await press(menu);
     const drawer = navigationDrawer(page);
     const entries = [
+      'Saved stories',
       'Rate This App',
       'Report Bugs',
       'Share With Friends',

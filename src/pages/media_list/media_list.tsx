@@ -16,6 +16,7 @@ import { Scaffold } from '@/platform/ui/scaffold';
 import { OnlineFeed } from '@/widgets/media_list/online_feed';
 import { InstallBar } from '@/widgets/media_list/install_bar';
 import { KeepNoticeBar } from '@/widgets/media_list/keep_notice_bar';
+import { showSavedStories } from '@/widgets/media_list/saved_stories';
 import { _MediaListState } from './media_list_state';
 import './media_list.css';
 
@@ -39,12 +40,14 @@ type DrawerModule = typeof import('@/config/media_list/drawer_content');
  * The drawer's content is its own chunk, fetched when the drawer first opens: the first rows need none
  * of it. A failed fetch leaves the drawer empty until it opens again.
  */
-function Drawer({ onClose }: { onClose: () => void }) {
+function Drawer({ onClose, navigator }: { onClose: () => void; navigator: AppNavigator }) {
   const [drawer, setDrawer] = useState<DrawerModule | null>(null);
   useEffect(() => {
     import('@/config/media_list/drawer_content').then(setDrawer, () => undefined);
   }, []);
-  return drawer && <drawer.BuildDrawer onClose={onClose} />;
+  return (
+    drawer && <drawer.BuildDrawer onClose={onClose} onSavedStories={() => showSavedStories(navigator)} />
+  );
 }
 
 /** The home screen: the chosen language's stories, the chooser, the drawer and the banner. */
@@ -84,7 +87,7 @@ export function MediaList({ state }: { state: _MediaListState }) {
           <InstallBar />
         </div>
       }
-      drawer={<Drawer onClose={() => drawer.close()} />}
+      drawer={<Drawer onClose={() => drawer.close()} navigator={navigator} />}
       drawerController={drawer}
       drawerOpener={menuButton}
       bottomBar={<AnchoredAdaptiveBanner banner={banner} />}

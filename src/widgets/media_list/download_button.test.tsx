@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { downloadGate } from '@/config/global/services/ad_widget/download_gate';
 import { forgetStoryKeeper, storyKeeper } from '@/config/global/services/kept_stories/story_keeper';
@@ -9,6 +9,7 @@ import { setPlatform } from '@/platform/platform';
 import { testPageManager } from './testing/feed_fixture';
 import { KeepNoticeBar } from './keep_notice_bar';
 import { StoryBuilder } from './story_builder';
+import { MediaPlayerPage } from '@/config/media_player/media_player_page';
 
 let platform: FakePlatform;
 
@@ -59,16 +60,20 @@ describe('a story kept on the phone', () => {
   it('shows its progress on the row, then the saved icon and a notice that opens the file', async () => {
     await showRow();
     const fetch = await keep();
-    expect(downloadButton().getAttribute('aria-label')).toBe('Saving on this phone, 0%');
+    expect(downloadButton().getAttribute('aria-label')).toBe(
+      'Saving on this phone, 0%: story 1, The First Story',
+    );
     act(() => fetch.answer(2000));
     await settle();
     act(() => fetch.arrive(500));
-    expect(downloadButton().getAttribute('aria-label')).toBe('Saving on this phone, 25%');
+    expect(downloadButton().getAttribute('aria-label')).toBe(
+      'Saving on this phone, 25%: story 1, The First Story',
+    );
     expect(downloadButton().querySelector('.download-ring')).not.toBeNull();
     act(() => fetch.arrive(1500));
     act(() => fetch.end());
     await settle();
-    expect(downloadButton().getAttribute('aria-label')).toBe('Saved on this phone');
+    expect(downloadButton().getAttribute('aria-label')).toBe('Saved on this phone: story 1, The First Story');
     expect(notice().textContent).toContain('Saved on this phone');
     expect(platform.keptAudio.entries.get(URL)?.size).toBe(2000);
     expect(JSON.parse(platform.keptAudio.entries.get(URL)!.about)).toMatchObject({
@@ -90,7 +95,9 @@ describe('a story kept on the phone', () => {
     act(() => fetch.answer(null));
     await settle();
     act(() => fetch.arrive(500));
-    expect(downloadButton().getAttribute('aria-label')).toBe('Saving on this phone');
+    expect(downloadButton().getAttribute('aria-label')).toBe(
+      'Saving on this phone: story 1, The First Story',
+    );
     expect(downloadButton().querySelector('.download-ring--unknown')).not.toBeNull();
   });
 
@@ -113,7 +120,7 @@ describe('a story kept on the phone', () => {
     await settle();
     expect(notice().textContent).toContain(text);
     expect(platform.keptAudio.entries.size).toBe(0);
-    expect(downloadButton().getAttribute('aria-label')).toBe('Download');
+    expect(downloadButton().getAttribute('aria-label')).toBe('Download story 1, The First Story');
     fireEvent.click(within(notice()).getByRole('button', { name: 'Try again' }));
     expect(screen.getByRole('dialog', { name: 'Unlock and Download' })).toBeTruthy();
     expect(downloadGate).toEqual({ pendingDownloadUrl: URL, downloadRequested: false });
@@ -143,6 +150,22 @@ describe('a story kept on the phone', () => {
     expect(platform.urlOpener.opened.map((o) => o.url)).toEqual([URL]);
   });
 
+  it.each([
+    [false, 'This story is not saved on this phone: it needs a connection.', 1],
+    [true, '', 2],
+  ])('tapped without a connection (kept: %s) says it needs one, or opens', async (kept, text, routes) => {
+    if (kept) platform.keptAudio.entries.set(URL, { url: URL, size: 10, about: '{}' });
+    platform.navigator.definePage(MediaPlayerPage, async () => () => null);
+    platform.navigator.push('page', () => null);
+    platform.network.online = false;
+    // The page manager's own loading is tested on its own.
+    vi.spyOn(testPageManager(), 'init').mockResolvedValue(undefined);
+    await showRow();
+    fireEvent.click(screen.getByRole('button', { name: /^1The First Story/ }));
+    await vi.waitFor(() => expect(platform.navigator.routes.value).toHaveLength(routes));
+    expect(notice().textContent).toBe(text);
+  });
+
   it('is removed from the phone through its saved icon', async () => {
     platform.keptAudio.entries.set(URL, { url: URL, size: 10, about: '{}' });
     await showRow();
@@ -152,7 +175,7 @@ describe('a story kept on the phone', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Remove from this phone' }));
     await settle();
     expect(platform.keptAudio.entries.size).toBe(0);
-    expect(downloadButton().getAttribute('aria-label')).toBe('Download');
+    expect(downloadButton().getAttribute('aria-label')).toBe('Download story 1, The First Story');
     expect(platform.audioFetcher.fetches).toEqual([]);
   });
 });
