@@ -80,7 +80,7 @@ describe('axe on every screen and dialog', () => {
 
     const player = playerScreen(page);
     await player.status.getByText('Playing', { exact: true }).waitFor({ timeout: 20_000 });
-    await page.locator('.inline-banner .ad-view').waitFor();
+    await page.locator('.inline-banner .test-ad-banner').waitFor();
     await check(page, findings, 'player');
 
     await player.settings.tap();
