@@ -9,9 +9,9 @@ import { hostingHeaders, type HeaderRule } from '../scripts/hosting_headers';
 import {
   appErrors,
   bottomBar,
-  demoStories,
   navigationDrawer,
   playerScreen,
+  storyEntry,
   storyRow,
   watchAdToDownload,
   ROWS_TIMEOUT,
@@ -107,14 +107,16 @@ describe('a build for Google Publisher Tag, under its own headers', () => {
     await playerScreen(page).button('Back').tap();
     await playerScreen(page).inPage.waitFor({ state: 'detached' });
 
-    // The rewarded ad: granted after its countdown, the download opens at its close.
+    // The rewarded ad: granted after its countdown, the story is kept at its close.
     await watchAdToDownload(page, 1);
     const rewarded = page.getByRole('dialog', { name: 'Rewarded stand-in ad' });
     await rewarded.waitFor();
     await page.waitForTimeout(5500);
-    const popup = page.waitForEvent('popup');
     await rewarded.getByRole('button', { name: 'Close' }).tap();
-    expect(new URL((await popup).url()).pathname).toBe(demoStories('हिन्दी')[0]!.url);
+    await rewarded.waitFor({ state: 'detached' });
+    await storyEntry(page, 1)
+      .getByRole('button', { name: 'Saved on this phone' })
+      .waitFor({ timeout: 15_000 });
 
     // "Privacy settings" reopens the platform's dialog; a new choice asks for every ad again.
     const before = (await requested(page)).length;

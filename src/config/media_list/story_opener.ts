@@ -13,6 +13,8 @@ export interface OpeningOptions {
   interstitial?: boolean;
   /** Starts the story; false opens its player paused at the story's kept place. Default true. */
   play?: boolean;
+  /** Called once the opened player has been left and the page under it is built again. */
+  onLeft?: () => void;
 }
 
 /**
@@ -69,7 +71,7 @@ export class StoryOpener {
     playlist: readonly PlaylistItem[],
     index: number,
     story: PlaylistItem,
-    { interstitial = true, play = true }: OpeningOptions,
+    { interstitial = true, play = true, onLeft }: OpeningOptions,
   ): Promise<OpeningResult> {
     const storyId = story.extras[STORY_ID_EXTRA] ?? '';
     currentDocumentIndex.value = index;
@@ -95,7 +97,10 @@ export class StoryOpener {
     if (due) {
       const page = () => build({ storyId, thumbnailUrl: story.artUri ?? '' });
       const route = navigator.replace(guard, 'page', page, { sharedElementTag: storyId });
-      if (await onStack(navigator, route)) return 'opened';
+      if (await onStack(navigator, route)) {
+        if (onLeft) void offStack(navigator, route).then(onLeft);
+        return 'opened';
+      }
     }
     // Back came first: what this opening started stops again.
     if (play && !playingBefore) void manager.pause();
@@ -145,6 +150,17 @@ function onStack(navigator: AppNavigator, route: Route): Promise<boolean> {
     void route.closed.then(() => {
       stop();
       resolve(false);
+    });
+  });
+}
+
+/** Settles once `route` has left the stack and the page under it has been built again. */
+function offStack(navigator: AppNavigator, route: Route): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = navigator.routes.addListener((routes) => {
+      if (routes.includes(route)) return;
+      stop();
+      setTimeout(resolve, 0);
     });
   });
 }

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { textLanguage, type TextLanguage } from '@/config/global/data/language_list_generator';
 import {
   NativeAdWidget,
   useNativeAdSlots,
@@ -15,6 +16,7 @@ import { VirtualList } from '@/platform/ui/virtual_list';
 import { SavedCatalogue } from '@/config/global/data/saved_catalogue';
 import { OnlineFeedState, type FeedProblem } from './online_feed_state';
 import { MediaPlayerPage } from '@/config/media_player/media_player_page';
+import { rowFocus } from './row_focus';
 import { StoryBuilder } from './story_builder';
 import './online_feed.css';
 
@@ -27,26 +29,45 @@ function hasAd(index: number): boolean {
   return index % AD_EVERY === 0;
 }
 
-/** The native ad slot above entry `index`, its ad loaded once the rows show; nothing for the others. */
+/**
+ * The native ad slot above entry `index`, its ad loaded once the rows show (`ads`: the feed's native ads
+ * then, null before); nothing for the others. An item of the list of its own, named as an ad, so that no
+ * story's item holds it.
+ */
 function _nativeAd(index: number, ads: NativeAdSlots | null) {
   if (!hasAd(index)) return null;
-  return <div class="feed-ad-slot">{ads && <NativeAdWidget slots={ads} index={index} />}</div>;
+  return (
+    <div role="listitem" class="feed-ad-slot">
+      <section class="feed-ad" aria-label="Advertisement">
+        {ads && <NativeAdWidget slots={ads} index={index} />}
+      </section>
+    </div>
+  );
 }
 
-/** `ads`: the feed's native ads once the rows show; null before. */
-function entry(story: StoryRecord | undefined, index: number, ads: NativeAdSlots | null) {
+/** Entry `index`: its ad slot, then its story's item, which says where in the whole list it stands. */
+function entry(
+  list: readonly StoryRecord[],
+  index: number,
+  ads: NativeAdSlots | null,
+  language: TextLanguage,
+) {
+  const story = list[index];
   if (!story) return null;
   return (
     <>
       {_nativeAd(index, ads)}
-      <StoryBuilder
-        index={index}
-        url={story.url}
-        storyId={story.id}
-        title={story.name}
-        chapter={story.chapter}
-        thumbnailUrl={story.thumbnail}
-      />
+      <div role="listitem" aria-posinset={index + 1} aria-setsize={list.length}>
+        <StoryBuilder
+          index={index}
+          url={story.url}
+          storyId={story.id}
+          title={story.name}
+          chapter={story.chapter}
+          thumbnailUrl={story.thumbnail}
+          language={language}
+        />
+      </div>
     </>
   );
 }
@@ -121,7 +142,8 @@ export function OnlineFeed({ languageName }: { languageName: string }) {
             label="Stories"
             count={list.length}
             estimateSize={(index) => (hasAd(index) ? AD_SLOT_HEIGHT : 0) + ROW_HEIGHT}
-            renderItem={(index) => entry(list[index], index, shown ? nativeAds : null)}
+            renderItem={(index) => entry(list, index, shown ? nativeAds : null, textLanguage(language))}
+            focus={rowFocus}
           />
         </div>
       )}

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import { textLanguage } from '@/config/global/data/language_list_generator';
 import { megabytes, type KeptStory } from '@/config/global/services/kept_stories/kept_story';
 import { storyKeeper } from '@/config/global/services/kept_stories/story_keeper';
 import { storyOpener } from '@/config/media_list/story_opener';
@@ -100,7 +101,7 @@ function SavedStories({ close }: { close: () => void }) {
       )}
       {byLanguage(kept).map(([language, stories]) => (
         <section key={language} class="saved-stories__language">
-          <h3 dir="auto">{language}</h3>
+          <h3 {...textLanguage(language)}>{language}</h3>
           <ul>
             {stories.map((story) => (
               <li key={story.url} class="saved-story">
@@ -112,7 +113,7 @@ function SavedStories({ close }: { close: () => void }) {
                     play(story, kept);
                   }}
                 >
-                  <span class="saved-story__title" dir="auto">
+                  <span class="saved-story__title" {...textLanguage(language)}>
                     {story.title}
                   </span>
                   <span class="saved-story__detail" dir="auto">

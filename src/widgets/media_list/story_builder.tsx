@@ -1,3 +1,4 @@
+import type { TextLanguage } from '@/config/global/data/language_list_generator';
 import { NEEDS_CONNECTION_TEXT } from '@/config/global/services/kept_stories/keep_notice';
 import { storyKeeper } from '@/config/global/services/kept_stories/story_keeper';
 import { downloadGate, RewardedAdBuilder } from '@/config/global/services/ad_widget/rewarded_ad';
@@ -13,6 +14,7 @@ import { useObservable } from '@/platform/reactive/use_observable';
 import { sharedElement } from '@/platform/ui/view_transition';
 import { showAdLoadingDialog } from './ad_loading_dialog';
 import { DownloadButton } from './download_button';
+import { rowFocus } from './row_focus';
 import './story_builder.css';
 
 export interface StoryBuilderProps {
@@ -25,6 +27,8 @@ export interface StoryBuilderProps {
   chapter: string | null;
   /** The artwork; the opening takes it from the playlist's story. */
   thumbnailUrl: string;
+  /** The language the title and chapter are written in. */
+  language?: TextLanguage;
 }
 
 const UNLOCK_TITLE = 'Unlock and Download';
@@ -66,7 +70,8 @@ export function askToDownload(navigator: AppNavigator, url: string): void {
 }
 
 /** One story of the feed: its number, title and chapter, highlighted while it is the player's story. */
-export function StoryBuilder({ index, url, storyId, title, chapter }: StoryBuilderProps) {
+export function StoryBuilder(props: StoryBuilderProps) {
+  const { index, url, storyId, title, chapter, language = { dir: 'auto' } } = props;
   const { navigator, network } = getPlatform();
   const current = useObservable(getIt.get(PageManagerToken).storyIdNotifier, (id) => id === storyId);
   const number = String(index + 1);
@@ -78,11 +83,18 @@ export function StoryBuilder({ index, url, storyId, title, chapter }: StoryBuild
       keeper.showNotice({ kind: 'needs-connection', text: NEEDS_CONNECTION_TEXT });
       return;
     }
-    void storyOpener.open(mediaPlaylist, index);
+    // Back from the player: the listener is where they left off.
+    void storyOpener.open(mediaPlaylist, index, { onLeft: () => rowFocus.focusEntry(index) });
   };
   return (
     <div class={current ? 'story story--current' : 'story'}>
-      <button type="button" class="story-line" aria-current={current ? 'true' : undefined} onClick={onTap}>
+      <button
+        type="button"
+        class="story-line"
+        data-list-focus
+        aria-current={current ? 'true' : undefined}
+        onClick={onTap}
+      >
         <span class="story-circle" {...sharedElement(storyId)}>
           {current ? (
             <>
@@ -94,17 +106,22 @@ export function StoryBuilder({ index, url, storyId, title, chapter }: StoryBuild
           )}
         </span>
         <span class="story-texts">
-          <span class="story-title" dir="auto">
+          <span class="story-title" lang={language.lang} dir={language.dir}>
             {title}
           </span>
           {chapter !== null && (
-            <span class="story-chapter" dir="auto">
+            <span class="story-chapter" lang={language.lang} dir={language.dir}>
               {chapter}
             </span>
           )}
         </span>
       </button>
-      <DownloadButton url={url} title={title} onDownload={() => askToDownload(navigator, url)} />
+      <DownloadButton
+        url={url}
+        number={number}
+        title={title}
+        onDownload={() => askToDownload(navigator, url)}
+      />
     </div>
   );
 }
