@@ -189,7 +189,8 @@ describe('hostile texts in the catalogue', () => {
       `<img src=x onerror="window.pwned.push('language')">`,
     );
     await page.keyboard.press('Escape');
-    expect(await page.locator('img[src="x"], script:not([src])').count()).toBe(0);
+    // The page's own inline scripts are in its head.
+    expect(await page.locator('img[src="x"], body script:not([src])').count()).toBe(0);
 
     expect(await page.evaluate(() => (window as unknown as { pwned: string[] }).pwned)).toEqual([]);
     expect(opened).toEqual([
