@@ -75,7 +75,7 @@ describe('a story kept on the phone', () => {
     expect(JSON.parse(platform.keptAudio.entries.get(URL)!.about)).toMatchObject({
       storyId: 'id-1',
       title: 'The First Story',
-      language: 'हिन्दी',
+      language: 'English',
     });
     expect(platform.storageSpace.persistCalls).toBe(1);
 

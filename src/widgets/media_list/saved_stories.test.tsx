@@ -97,7 +97,7 @@ describe('the saved stories', () => {
           chapter: null,
           thumbnail: '',
         };
-        mediaPlaylist.push(playlistItem(story));
+        mediaPlaylist.push(playlistItem(story, 'English'));
       }
     }
     const list = await open();

@@ -1,7 +1,12 @@
 import { useEffect, useState } from 'preact/hooks';
 import { megabytes, type KeptStory } from '@/config/global/services/kept_stories/kept_story';
 import { storyKeeper } from '@/config/global/services/kept_stories/story_keeper';
-import { mediaPlaylist, STORY_ID_EXTRA, type PlaylistItem } from '@/config/media_player/meta_data';
+import {
+  LANGUAGE_EXTRA,
+  mediaPlaylist,
+  STORY_ID_EXTRA,
+  type PlaylistItem,
+} from '@/config/media_player/meta_data';
 import { Icon } from '@/config/theme/icons';
 import { Palette } from '@/config/theme/palette';
 import { AlertDialog } from '@/platform/ui/alert_dialog';
@@ -22,7 +27,7 @@ function asItem(story: KeptStory): PlaylistItem {
     duration: null,
     artUri: story.artUri,
     playable: true,
-    extras: { [STORY_ID_EXTRA]: story.storyId },
+    extras: { [STORY_ID_EXTRA]: story.storyId, [LANGUAGE_EXTRA]: story.language },
   };
 }
 

@@ -161,7 +161,7 @@ export function StoryBuilder({ index, url, storyId, title, chapter, thumbnailUrl
     if (openingUnderWay) return;
     // Without a connection only a kept story can play: the player would wait for the others for ever.
     const keeper = storyKeeper();
-    if (!network.isOnline() && !keeper.isKept(url)) {
+    if (!network.online && !keeper.isKept(url)) {
       keeper.showNotice({ kind: 'needs-connection', text: NEEDS_CONNECTION_TEXT });
       return;
     }
