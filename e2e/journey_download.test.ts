@@ -73,9 +73,13 @@ describe('a story’s download, kept in the app', () => {
     const saved = page.getByRole('dialog', { name: 'Saved stories' });
     await expect.poll(() => saved.textContent()).toContain('हिन्दी');
     await saved.getByRole('button', { name: new RegExp(`^${HINDI[1]!.name}`) }).tap();
-    await closeInterstitial(page);
+    // An interstitial shows when one has loaded since the restart.
     const player = playerScreen(page);
-    await player.status.getByText('Playing', { exact: true }).waitFor({ timeout: 20_000 });
+    const playing = player.status.getByText('Playing', { exact: true });
+    const ad = page.getByRole('dialog', { name: 'Interstitial test ad' });
+    await playing.or(ad).first().waitFor({ timeout: 20_000 });
+    if (await ad.count()) await closeInterstitial(page);
+    await playing.waitFor({ timeout: 20_000 });
     expect(await player.title.innerText()).toBe(HINDI[1]!.name);
     const start = await player.position();
     await expect.poll(() => player.position(), { timeout: 10_000 }).toBeGreaterThanOrEqual(start + 2);
