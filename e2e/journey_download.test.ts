@@ -1,6 +1,7 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { useAppInBrowser } from './support/app_server';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer, useAppInBrowser, type AppServer } from './support/app_server';
 import {
   appErrors,
   blockPopupsOutsideTaps,
@@ -14,6 +15,7 @@ import {
   watchAdToDownload,
 } from './support/app_screens';
 import { openPhone } from './support/browser';
+import { startStaticHost, type StaticHost } from './support/static_host';
 
 const app = useAppInBrowser();
 
@@ -119,6 +121,52 @@ describe('a story’s download, kept in the app', () => {
     expect(await keptUrls(page)).toEqual([]);
     await expect.poll(() => usage(page)).toBeLessThan(before + (kept - before) / 2);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a story on an audio host that sends no CORS headers', () => {
+  const SEED = 'node_modules/.tmp/e2e-seeds/no_cors.json';
+  let media: StaticHost;
+  let server: AppServer;
+
+  beforeAll(async () => {
+    media = await startStaticHost({ root: () => 'e2e/fixtures/media' });
+    const story = {
+      url: `${media.url}/story_1.mp3`,
+      name: 'A story from elsewhere',
+      chapter: 'Chapter 1',
+      thumbnail: '/demo/thumbs/hi/01.jpg',
+      uploadDate: { timestampValue: '2021-01-04T09:30:00Z' },
+    };
+    mkdirSync('node_modules/.tmp/e2e-seeds', { recursive: true });
+    writeFileSync(SEED, JSON.stringify({ Languages: { hi: { name: 'हिन्दी' } }, हिन्दी: { s1: story } }));
+    server = await startAppServer({ seed: SEED });
+  });
+
+  afterAll(async () => {
+    await server?.close();
+    await media?.close();
+  });
+
+  it('says it cannot keep the story and offers to open the file, as before', async () => {
+    const { page, context } = await openPhone(app.browser, { serviceWorkers: 'block' });
+    await blockPopupsOutsideTaps(context);
+    await openApp(page, server.url);
+    await keepStory(page, 1);
+    await expect
+      .poll(() => notice(page).textContent(), { timeout: 15_000 })
+      .toContain('This story cannot be saved: its server does not allow it.');
+    expect(await keptUrls(page)).toEqual([]);
+    await downloadButton(page, 1)
+      .and(page.getByRole('button', { name: 'Download' }))
+      .waitFor();
+    // The host sends the file as a download, so the new window's navigation is what shows.
+    const file = `${media.url}/story_1.mp3`;
+    const opened = context.waitForEvent('request', (r) => r.url() === file && r.isNavigationRequest());
+    const popup = page.waitForEvent('popup');
+    await notice(page).getByRole('button', { name: 'Open the file' }).tap();
+    await Promise.all([popup, opened]);
     await context.close();
   });
 });
