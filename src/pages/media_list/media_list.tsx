@@ -98,7 +98,14 @@ export function MediaList({ state }: { state: _MediaListState }) {
 
 /** Puts the catalogue screen on the navigation stack; the platform's back action there asks to exit. */
 export function pushMediaList(navigator: AppNavigator): void {
-  const { preferences, catalogue, network, pageVisibility } = getPlatform();
-  const state = new _MediaListState({ preferences, catalogue, navigator, network, pageVisibility });
+  const { preferences, catalogue, network, pageVisibility, keptCatalogue } = getPlatform();
+  const state = new _MediaListState({
+    preferences,
+    catalogue,
+    navigator,
+    network,
+    pageVisibility,
+    keptCatalogue,
+  });
   navigator.push('page', () => <MediaList state={state} />, { onWillPop: () => state._onWillPop() });
 }

@@ -3,6 +3,7 @@ import { AppSettings } from '@/config/global/app_settings';
 import { getLanguages, getVersion, isCollectionId } from '@/config/global/data/catalogue_reads';
 import { LanguageListGenerator } from '@/config/global/data/language_list_generator';
 import { ReadRetry } from '@/config/global/data/read_retry';
+import { SavedCatalogue, type SavedCollection } from '@/config/global/data/saved_catalogue';
 import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/interstitial_ad';
 import { RewardedAdBuilder } from '@/config/global/services/ad_widget/rewarded_ad';
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
@@ -39,6 +40,8 @@ export class _MediaListState {
   private _selectedLanguage: string | null = null;
   private _disposed = false;
   private readonly _retries: ReadRetry[] = [];
+  /** The languages and the version as last read, shown when no read answers. */
+  private readonly _saved: SavedCatalogue;
   /** What the screen shows of this state: a new value at each change, which rebuilds the screen. */
   readonly shown = new ObservableValue<MediaListShown>({
     languagesQuery: null,
@@ -49,9 +52,11 @@ export class _MediaListState {
   constructor(
     private readonly _platform: Pick<
       Platform,
-      'preferences' | 'catalogue' | 'navigator' | 'network' | 'pageVisibility'
+      'preferences' | 'catalogue' | 'navigator' | 'network' | 'pageVisibility' | 'keptCatalogue'
     >,
-  ) {}
+  ) {
+    this._saved = new SavedCatalogue(_platform.keptCatalogue);
+  }
 
   get languagesQuery(): Documents | null {
     return this._languagesQuery;
@@ -71,9 +76,20 @@ export class _MediaListState {
    */
   initState(): void {
     void this._getLangFromSharedPref().then(() => {
-      if (!this._disposed) this._untilAnswered(() => this._loadLanguages());
+      if (!this._disposed)
+        this._untilAnswered(
+          'languages',
+          () => this._getLanguages(),
+          (query) => this._showLanguages(query),
+          () => this._languagesQuery !== null,
+        );
     });
-    this._untilAnswered(() => this._loadVersion());
+    this._untilAnswered(
+      'version',
+      () => this._getVersion(),
+      (query) => this._setState(() => (this._versionQuery = query)),
+      () => this._versionQuery !== null,
+    );
   }
 
   /** The rebuild step, once the build has finished: the version check of the update notice. */
@@ -169,27 +185,41 @@ export class _MediaListState {
     return getVersion(this._platform.catalogue);
   }
 
-  private _untilAnswered(load: () => Promise<void>): void {
-    const retry = new ReadRetry(load, this._platform);
+  /**
+   * Makes `read` until it answers, shows each answer and keeps it. Until one answers, the top bar has no
+   * chooser and no notice shows; once the read is overdue, the copy kept from an earlier start shows.
+   */
+  private _untilAnswered(
+    collection: SavedCollection,
+    read: () => Promise<Documents>,
+    show: (query: Documents) => void,
+    shown: () => boolean,
+  ): void {
+    const retry = new ReadRetry(
+      async () => {
+        const query = await read();
+        show(query);
+        this._saved.keepDocuments(collection, query);
+      },
+      this._platform,
+      {
+        onOverdue: () =>
+          void this._saved.documents(collection).then((kept) => {
+            if (kept && !shown()) show(kept);
+          }),
+      },
+    );
     this._retries.push(retry);
     retry.now();
   }
 
-  /** Until it answers, the top bar has no chooser. */
-  private async _loadLanguages(): Promise<void> {
-    const query = await this._getLanguages();
+  private _showLanguages(query: Documents): void {
     const items: DropdownEntry[] = [];
     new LanguageListGenerator(items, query).loadStories();
     this._setState(() => {
       this._languagesQuery = query;
       this._languageItems = items;
     });
-  }
-
-  /** Until it answers, no update notice. */
-  private async _loadVersion(): Promise<void> {
-    const query = await this._getVersion();
-    this._setState(() => (this._versionQuery = query));
   }
 
   /** Runs `change`, then rebuilds the screen; nothing once the screen is gone. */

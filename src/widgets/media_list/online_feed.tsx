@@ -8,6 +8,7 @@ import { takeOverFirstFrame } from '@/platform/ui/first_frame';
 import { getPlatform } from '@/platform/platform';
 import { useObservable } from '@/platform/reactive/use_observable';
 import { VirtualList } from '@/platform/ui/virtual_list';
+import { SavedCatalogue } from '@/config/global/data/saved_catalogue';
 import { OnlineFeedState, type FeedProblem } from './online_feed_state';
 import { MediaPlayerPage } from '@/widgets/media_player/media_player_page';
 import { StoryBuilder } from './story_builder';
@@ -71,9 +72,15 @@ function FeedProblemView({ problem, onTryAgain }: { problem: FeedProblem; onTryA
 
 /** The stories of one language: the loader until they are read, then their rows. */
 export function OnlineFeed({ languageName }: { languageName: string }) {
-  const { records, network, pageVisibility, navigator, textMeasurer } = getPlatform();
+  const { records, network, pageVisibility, keptCatalogue, navigator, textMeasurer } = getPlatform();
   const [state] = useState(
-    () => new OnlineFeedState(languageName, { stories: records, network, pageVisibility }),
+    () =>
+      new OnlineFeedState(languageName, {
+        stories: records,
+        network,
+        pageVisibility,
+        saved: new SavedCatalogue(keptCatalogue),
+      }),
   );
   // Before the paint that shows this feed's loader in the place of the page's first frame.
   useLayoutEffect(() => takeOverFirstFrame(), []);
@@ -85,10 +92,10 @@ export function OnlineFeed({ languageName }: { languageName: string }) {
   useLayoutEffect(() => state.setLanguageName(languageName), [state, languageName]);
   const published = useObservable(state.shown);
   // Until then, this very build shows the loader rather than the last language's stories.
-  const { language, stories, upcoming, problem } =
+  const { language, stories, upcoming, problem, saved } =
     published.language === languageName
       ? published
-      : { language: languageName, stories: null, upcoming: null, problem: null };
+      : { language: languageName, stories: null, upcoming: null, problem: null, saved: false };
   const shown = stories !== null;
   const list = stories ?? upcoming;
   useEffect(() => {
@@ -101,7 +108,8 @@ export function OnlineFeed({ languageName }: { languageName: string }) {
     <>
       {list && (
         // The same list before and after the display, so that the display only uncovers it.
-        <div class="feed-stories" inert={!shown}>
+        <div class={saved ? 'feed-stories feed-stories--saved' : 'feed-stories'} inert={!shown}>
+          {saved && <p class="feed-saved-note">Saved copy: you are offline</p>}
           <VirtualList
             key={language}
             label="Stories"
