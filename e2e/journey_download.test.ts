@@ -7,9 +7,12 @@ import {
   blockPopupsOutsideTaps,
   closeInterstitial,
   demoStories,
+  keptStoryCount,
   navigationDrawer,
   openApp,
   playerScreen,
+  ROWS_TIMEOUT,
+  savedCopyNote,
   storyEntry,
   storyRow,
   watchAdToDownload,
@@ -61,6 +64,7 @@ describe('a story’s download, kept in the app', () => {
       .waitFor();
     expect(await keptUrls(page)).toEqual([`${app.url}${HINDI[1]!.url}`]);
 
+    await expect.poll(() => keptStoryCount(page, 'हिन्दी'), { timeout: 10_000 }).toBeGreaterThan(0);
     await context.setOffline(true);
     await context.route('**/demo/audio/**', (route) => route.abort('internetdisconnected'));
     // A story that is not kept says at once that it needs a connection.
@@ -68,14 +72,12 @@ describe('a story’s download, kept in the app', () => {
     await expect.poll(() => notice(page).textContent()).toContain('it needs a connection');
     expect(await playerScreen(page).inPage.count()).toBe(0);
 
-    // A start without a network: the shell from the service worker, the kept story from its list.
+    // A start without a network: the shell from the service worker, the rows from the catalogue's copy.
     await page.reload();
-    await page.getByRole('button', { name: 'Open navigation menu' }).tap();
-    await navigationDrawer(page).getByRole('button', { name: 'Saved stories' }).tap();
-    const saved = page.getByRole('dialog', { name: 'Saved stories' });
-    await expect.poll(() => saved.textContent()).toContain('हिन्दी');
-    await saved.getByRole('button', { name: new RegExp(`^${HINDI[1]!.name}`) }).tap();
-    // An interstitial shows when one has loaded since the restart.
+    await savedCopyNote(page).waitFor({ timeout: ROWS_TIMEOUT });
+    await storyRow(page, 3).tap();
+    await expect.poll(() => notice(page).textContent()).toContain('it needs a connection');
+    await storyRow(page, 2).tap();
     const player = playerScreen(page);
     const playing = player.status.getByText('Playing', { exact: true });
     const ad = page.getByRole('dialog', { name: 'Interstitial test ad' });
@@ -91,6 +93,16 @@ describe('a story’s download, kept in the app', () => {
     await player.slider.press('ArrowRight');
     await player.slider.press('ArrowRight');
     await expect.poll(() => player.position(), { timeout: 10_000 }).toBeGreaterThanOrEqual(now + 9);
+    await player.button('Pause').tap();
+    await player.button('Back').tap();
+    await player.inPage.waitFor({ state: 'detached' });
+
+    // The drawer lists it among the saved stories, with its language.
+    await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+    await navigationDrawer(page).getByRole('button', { name: 'Saved stories' }).tap();
+    const saved = page.getByRole('dialog', { name: 'Saved stories' });
+    await expect.poll(() => saved.textContent()).toContain('हिन्दी');
+    await saved.getByRole('button', { name: new RegExp(`^${HINDI[1]!.name}`) }).waitFor();
     expect(appErrors(errors)).toEqual([]);
     await context.close();
   });

@@ -12,6 +12,7 @@ import { SavedCatalogue } from '@/config/global/data/saved_catalogue';
 import { OnlineFeedState, type FeedProblem } from './online_feed_state';
 import { MediaPlayerPage } from '@/widgets/media_player/media_player_page';
 import { StoryBuilder } from './story_builder';
+import { SavedCopyShown } from './saved_copy';
 import './online_feed.css';
 
 /** Every eighth entry, from the first, carries a native ad above its row. */
@@ -110,13 +111,15 @@ export function OnlineFeed({ languageName }: { languageName: string }) {
         // The same list before and after the display, so that the display only uncovers it.
         <div class={saved ? 'feed-stories feed-stories--saved' : 'feed-stories'} inert={!shown}>
           {saved && <p class="feed-saved-note">Saved copy: you are offline</p>}
-          <VirtualList
-            key={language}
-            label="Stories"
-            count={list.length}
-            estimateSize={(index) => (hasAd(index) ? AD_SLOT_HEIGHT : 0) + ROW_HEIGHT}
-            renderItem={(index) => entry(list[index], index, shown)}
-          />
+          <SavedCopyShown.Provider value={saved}>
+            <VirtualList
+              key={language}
+              label="Stories"
+              count={list.length}
+              estimateSize={(index) => (hasAd(index) ? AD_SLOT_HEIGHT : 0) + ROW_HEIGHT}
+              renderItem={(index) => entry(list[index], index, shown)}
+            />
+          </SavedCopyShown.Provider>
         </div>
       )}
       {!shown && problem && <FeedProblemView problem={problem} onTryAgain={() => state.tryAgain()} />}

@@ -1,3 +1,4 @@
+import { useContext } from 'preact/hooks';
 import { NEEDS_CONNECTION_TEXT } from '@/config/global/services/kept_stories/keep_notice';
 import { storyKeeper } from '@/config/global/services/kept_stories/story_keeper';
 import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/interstitial_ad';
@@ -15,6 +16,7 @@ import { useObservable } from '@/platform/reactive/use_observable';
 import { sharedElement } from '@/platform/ui/view_transition';
 import { MediaPlayerPage } from '@/widgets/media_player/media_player_page';
 import { showAdLoadingDialog } from './ad_loading_dialog';
+import { SavedCopyShown } from './saved_copy';
 import { DownloadButton } from './download_button';
 import './story_builder.css';
 
@@ -155,13 +157,14 @@ export function askToDownload(navigator: AppNavigator, url: string): void {
 export function StoryBuilder({ index, url, storyId, title, chapter, thumbnailUrl }: StoryBuilderProps) {
   const platform = getPlatform();
   const { navigator, network } = platform;
+  const savedCopy = useContext(SavedCopyShown);
   const current = useObservable(getIt.get(PageManagerToken).storyIdNotifier, (id) => id === storyId);
   const number = String(index + 1);
   const onTap = () => {
     if (openingUnderWay) return;
     // Without a connection only a kept story can play: the player would wait for the others for ever.
     const keeper = storyKeeper();
-    if (!network.online && !keeper.isKept(url)) {
+    if ((!network.online || savedCopy) && !keeper.isKept(url)) {
       keeper.showNotice({ kind: 'needs-connection', text: NEEDS_CONNECTION_TEXT });
       return;
     }
