@@ -143,6 +143,8 @@ describe('the accessibility tree, in reading order', () => {
     await navigationDrawer(page).getByRole('button', { name: 'Credits' }).waitFor();
     expect(await readingOrder(page)).toEqual([
       'navigation Navigation menu',
+      'button Saved stories',
+      'separator',
       'button Rate This App',
       'separator',
       'button Report Bugs',

@@ -59,7 +59,7 @@ describe('the drawer from the keyboard', () => {
       await tabTo(page, MENU);
       await page.keyboard.press('Enter');
       await drawer.waitFor();
-      await expect.poll(() => focused(page), { message: by }).toBe('Rate This App');
+      await expect.poll(() => focused(page), { message: by }).toBe('Saved stories');
       // Round the drawer and past its end: the page behind it is never reached.
       const reached = new Set<string>();
       for (let presses = 0; presses < 8; presses++) {
