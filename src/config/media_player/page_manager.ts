@@ -3,6 +3,7 @@ import { Token } from '@/platform/reactive/service_registry';
 import { getPlatform, type Platform } from '@/platform/platform';
 import {
   currentDocumentIndex,
+  LANGUAGE_EXTRA,
   mediaPlaylist,
   sameItem,
   STORY_ID_EXTRA,
@@ -24,6 +25,8 @@ import { StoryPositions } from './story_positions';
 export class PageManager {
   readonly titleNotifier = new ObservableValue('');
   readonly chapterNotifier = new ObservableValue('');
+  /** The name in "Languages" of the story's language, which its title and chapter are written in. */
+  readonly languageNotifier = new ObservableValue('');
   readonly storyIdNotifier = new ObservableValue('');
   /** The previous button is disabled. */
   readonly firstItemNotifier = new ObservableValue(true);
@@ -61,9 +64,12 @@ export class PageManager {
     void this.repeatStory.load();
   }
 
-  /** Called at each opening of the player with the shared playlist and the tapped story's id. */
-  async init(playlist: readonly PlaylistItem[], storyId: string): Promise<void> {
-    await this._loadPlaylist(playlist, storyId);
+  /**
+   * Called at each opening of the player with the playlist and the tapped story's id. With `play` false
+   * the story is made ready at its kept place, paused.
+   */
+  async init(playlist: readonly PlaylistItem[], storyId: string, { play = true } = {}): Promise<void> {
+    await this._loadPlaylist(playlist, storyId, play);
     // Once for the life of the process: a set per opening would multiply the work of every update.
     if (this._listening) return;
     this._listening = true;
@@ -112,7 +118,11 @@ export class PageManager {
     return this.audioHandler.customAction('dispose');
   }
 
-  private async _loadPlaylist(playlist: readonly PlaylistItem[], storyId: string): Promise<void> {
+  private async _loadPlaylist(
+    playlist: readonly PlaylistItem[],
+    storyId: string,
+    play: boolean,
+  ): Promise<void> {
     const handler = this.audioHandler;
     const current = handler.currentItem.value;
     const tapped = currentDocumentIndex.isSet ? playlist[currentDocumentIndex.value] : undefined;
@@ -124,7 +134,7 @@ export class PageManager {
       (handler.queue.value.some((item) => sameItem(item, current)) ||
         (tapped !== undefined && sameItem(tapped, current) && handler.keepInQueue(playlist)));
     if (resumable) {
-      if (this.playButtonNotifier.value === ButtonState.paused) void this.play();
+      if (play && this.playButtonNotifier.value === ButtonState.paused) void this.play();
       return;
     }
     // The tapped story starts where it was left, and the seek bar shows that place before it loads.
@@ -132,7 +142,7 @@ export class PageManager {
     const total = tapped ? (this.storyPositions.duration(tapped.id) ?? 0) : 0;
     this.progressNotifier.value = new ProgressState(start, 0, total);
     void handler.addQueueItems(playlist, start);
-    void this.play();
+    if (play) void this.play();
   }
 
   private _listenToPlaybackState(): void {
@@ -184,6 +194,7 @@ export class PageManager {
       const tapped = item ? undefined : tappedStory();
       this.titleNotifier.value = item ? item.title : (tapped?.title ?? '');
       this.chapterNotifier.value = item ? (item.artist ?? '') : (tapped?.artist ?? '');
+      this.languageNotifier.value = (item ?? tapped)?.extras[LANGUAGE_EXTRA] ?? '';
       this.storyIdNotifier.value = item?.extras[STORY_ID_EXTRA] ?? '';
       this._updateSkipButtons();
     });

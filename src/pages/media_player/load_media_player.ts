@@ -1,7 +1,7 @@
 import { h } from 'preact';
 import { ErrorBoundary } from '@/platform/ui/error_boundary';
 import type { AppNavigator } from '@/platform/ui/navigator';
-import { MediaPlayerPage } from '@/widgets/media_player/media_player_page';
+import { MediaPlayerPage } from '@/config/media_player/media_player_page';
 import chunkUrl from './media_player?chunk-url';
 
 type MediaPlayerModule = typeof import('./media_player');

@@ -11,7 +11,7 @@ import { settleAdEvents } from '@/platform/ads/fake_ads_sdk';
 import type { FakePlatform } from '@/platform/fake_platform';
 import { ErrorBoundary } from '@/platform/ui/error_boundary';
 import { setUpPlayer, setValue } from '@/widgets/media_player/testing/player_fixture';
-import { MediaPlayerPage } from '@/widgets/media_player/media_player_page';
+import { MediaPlayerPage } from '@/config/media_player/media_player_page';
 import { defineMediaPlayerPage } from './load_media_player';
 import { MediaPlayer } from './media_player';
 

@@ -9,8 +9,9 @@ import { setPlatform } from '@/platform/platform';
 import { testPageManager } from './testing/feed_fixture';
 import { KeepNoticeBar } from './keep_notice_bar';
 import { StoryBuilder } from './story_builder';
+import { storyOpener } from '@/config/media_list/story_opener';
 import { SavedCopyShown } from './saved_copy';
-import { MediaPlayerPage } from '@/widgets/media_player/media_player_page';
+import { MediaPlayerPage } from '@/config/media_player/media_player_page';
 
 let platform: FakePlatform;
 
@@ -63,16 +64,20 @@ describe('a story kept on the phone', () => {
   it('shows its progress on the row, then the saved icon and a notice that opens the file', async () => {
     await showRow();
     const fetch = await keep();
-    expect(downloadButton().getAttribute('aria-label')).toBe('Saving on this phone, 0%');
+    expect(downloadButton().getAttribute('aria-label')).toBe(
+      'Saving on this phone, 0%: story 1, The First Story',
+    );
     act(() => fetch.answer(2000));
     await settle();
     act(() => fetch.arrive(500));
-    expect(downloadButton().getAttribute('aria-label')).toBe('Saving on this phone, 25%');
+    expect(downloadButton().getAttribute('aria-label')).toBe(
+      'Saving on this phone, 25%: story 1, The First Story',
+    );
     expect(downloadButton().querySelector('.download-ring')).not.toBeNull();
     act(() => fetch.arrive(1500));
     act(() => fetch.end());
     await settle();
-    expect(downloadButton().getAttribute('aria-label')).toBe('Saved on this phone');
+    expect(downloadButton().getAttribute('aria-label')).toBe('Saved on this phone: story 1, The First Story');
     expect(notice().textContent).toContain('Saved on this phone');
     expect(platform.keptAudio.entries.get(URL)?.size).toBe(2000);
     expect(JSON.parse(platform.keptAudio.entries.get(URL)!.about)).toMatchObject({
@@ -94,7 +99,9 @@ describe('a story kept on the phone', () => {
     act(() => fetch.answer(null));
     await settle();
     act(() => fetch.arrive(500));
-    expect(downloadButton().getAttribute('aria-label')).toBe('Saving on this phone');
+    expect(downloadButton().getAttribute('aria-label')).toBe(
+      'Saving on this phone: story 1, The First Story',
+    );
     expect(downloadButton().querySelector('.download-ring--unknown')).not.toBeNull();
   });
 
@@ -117,7 +124,7 @@ describe('a story kept on the phone', () => {
     await settle();
     expect(notice().textContent).toContain(text);
     expect(platform.keptAudio.entries.size).toBe(0);
-    expect(downloadButton().getAttribute('aria-label')).toBe('Download');
+    expect(downloadButton().getAttribute('aria-label')).toBe('Download story 1, The First Story');
     fireEvent.click(within(notice()).getByRole('button', { name: 'Try again' }));
     expect(screen.getByRole('dialog', { name: 'Unlock and Download' })).toBeTruthy();
     expect(downloadGate).toEqual({ pendingDownloadUrl: URL, downloadRequested: false });
@@ -169,6 +176,8 @@ describe('a story kept on the phone', () => {
     fireEvent.click(screen.getByRole('button', { name: /^1The First Story/ }));
     await vi.waitFor(() => expect(platform.navigator.routes.value).toHaveLength(routes));
     expect(notice().textContent).toBe(text);
+    // The next test's tap finds no opening under way.
+    await vi.waitFor(() => expect(storyOpener.underWay.value).toBe(false));
   });
 
   it('is removed from the phone through its saved icon', async () => {
@@ -180,7 +189,7 @@ describe('a story kept on the phone', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Remove from this phone' }));
     await settle();
     expect(platform.keptAudio.entries.size).toBe(0);
-    expect(downloadButton().getAttribute('aria-label')).toBe('Download');
+    expect(downloadButton().getAttribute('aria-label')).toBe('Download story 1, The First Story');
     expect(platform.audioFetcher.fetches).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import { freshDocumentIndex } from '@/config/testing/fresh_start';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
 import { NavigatorView } from '@/platform/ui/navigator_view';
 import { setPlatform } from '@/platform/platform';
-import { MediaPlayerPage } from '@/widgets/media_player/media_player_page';
+import { MediaPlayerPage } from '@/config/media_player/media_player_page';
 import { testPageManager } from './testing/feed_fixture';
 import { showSavedStories } from './saved_stories';
 
@@ -107,10 +107,14 @@ describe('the saved stories', () => {
     expect(storyId).toBe('English-5');
     expect(playlist[currentDocumentIndex.value]!.id).toBe(url);
     expect(currentDocumentIndex.value).toBe(index);
-    expect(playlist === mediaPlaylist).toBe(inFeed);
+    // The feed's playlist, or the saved stories of the language, as they were at the tap.
+    expect(playlist.map((item) => item.id)).toEqual(
+      inFeed ? mediaPlaylist.map((item) => item.id) : ['https://media.test/English/1.mp3', url],
+    );
     expect(screen.queryByRole('dialog', { name: 'Saved stories' })).toBeNull();
     // The opening ends with the player's page on the stack.
-    await vi.waitFor(() => expect(platform.navigator.routes.value).toHaveLength(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await vi.waitFor(() =>
+      expect(platform.navigator.routes.value.map((route) => route.kind)).toEqual(['page', 'page']),
+    );
   });
 });

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
+import { textLanguage } from '@/config/global/data/language_list_generator';
 import { megabytes, type KeptStory } from '@/config/global/services/kept_stories/kept_story';
 import { storyKeeper } from '@/config/global/services/kept_stories/story_keeper';
+import { storyOpener } from '@/config/media_list/story_opener';
 import {
   LANGUAGE_EXTRA,
   mediaPlaylist,
@@ -11,9 +13,8 @@ import { Icon } from '@/config/theme/icons';
 import { Palette } from '@/config/theme/palette';
 import { AlertDialog } from '@/platform/ui/alert_dialog';
 import type { AppNavigator } from '@/platform/ui/navigator';
-import { getPlatform, type Platform } from '@/platform/platform';
+import { getPlatform } from '@/platform/platform';
 import { useObservable } from '@/platform/reactive/use_observable';
-import { openStory } from './story_builder';
 import './saved_stories.css';
 
 export const SAVED_STORIES_TITLE = 'Saved stories';
@@ -35,12 +36,12 @@ function asItem(story: KeptStory): PlaylistItem {
  * Plays a saved story: within the feed when the feed holds it, so that next and previous follow the feed;
  * else within the saved stories of its language, as after a start without a network.
  */
-function play(platform: Platform, story: KeptStory, kept: readonly KeptStory[]): void {
+function play(story: KeptStory, kept: readonly KeptStory[]): void {
   const inFeed = mediaPlaylist.findIndex((item) => item.id === story.url);
   const playlist =
     inFeed >= 0 ? mediaPlaylist : kept.filter((each) => each.language === story.language).map(asItem);
   const index = inFeed >= 0 ? inFeed : playlist.findIndex((item) => item.id === story.url);
-  openStory(platform, playlist, index, { storyId: story.storyId, thumbnailUrl: story.artUri ?? '' });
+  void storyOpener.open(playlist, index);
 }
 
 function byLanguage(kept: readonly KeptStory[]): [string, KeptStory[]][] {
@@ -100,7 +101,7 @@ function SavedStories({ close }: { close: () => void }) {
       )}
       {byLanguage(kept).map(([language, stories]) => (
         <section key={language} class="saved-stories__language">
-          <h3 dir="auto">{language}</h3>
+          <h3 {...textLanguage(language)}>{language}</h3>
           <ul>
             {stories.map((story) => (
               <li key={story.url} class="saved-story">
@@ -109,10 +110,10 @@ function SavedStories({ close }: { close: () => void }) {
                   class="saved-story__play"
                   onClick={() => {
                     close();
-                    play(platform, story, kept);
+                    play(story, kept);
                   }}
                 >
-                  <span class="saved-story__title" dir="auto">
+                  <span class="saved-story__title" {...textLanguage(language)}>
                     {story.title}
                   </span>
                   <span class="saved-story__detail" dir="auto">

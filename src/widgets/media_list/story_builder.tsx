@@ -1,23 +1,22 @@
 import { useContext } from 'preact/hooks';
+import type { TextLanguage } from '@/config/global/data/language_list_generator';
 import { NEEDS_CONNECTION_TEXT } from '@/config/global/services/kept_stories/keep_notice';
 import { storyKeeper } from '@/config/global/services/kept_stories/story_keeper';
-import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/interstitial_ad';
 import { downloadGate, RewardedAdBuilder } from '@/config/global/services/ad_widget/rewarded_ad';
-import { currentDocumentIndex, mediaPlaylist, type PlaylistItem } from '@/config/media_player/meta_data';
-import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
-import type { PageManager } from '@/config/media_player/page_manager';
+import { storyOpener } from '@/config/media_list/story_opener';
+import { mediaPlaylist } from '@/config/media_player/meta_data';
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
 import { Icon } from '@/config/theme/icons';
 import { Palette } from '@/config/theme/palette';
 import { AlertDialog } from '@/platform/ui/alert_dialog';
-import type { AppNavigator, Route } from '@/platform/ui/navigator';
-import { getPlatform, type Platform } from '@/platform/platform';
+import type { AppNavigator } from '@/platform/ui/navigator';
+import { getPlatform } from '@/platform/platform';
 import { useObservable } from '@/platform/reactive/use_observable';
 import { sharedElement } from '@/platform/ui/view_transition';
-import { MediaPlayerPage } from '@/widgets/media_player/media_player_page';
 import { showAdLoadingDialog } from './ad_loading_dialog';
 import { SavedCopyShown } from './saved_copy';
 import { DownloadButton } from './download_button';
+import { rowFocus } from './row_focus';
 import './story_builder.css';
 
 export interface StoryBuilderProps {
@@ -28,91 +27,10 @@ export interface StoryBuilderProps {
   title: string;
   /** The chapter label; none shows no subtitle. */
   chapter: string | null;
+  /** The artwork; the opening takes it from the playlist's story. */
   thumbnailUrl: string;
-}
-
-let openingUnderWay = false;
-
-/** Settles once `route` is on the stack: a page push waits for its transition to take the old snapshot. */
-function onStack(navigator: AppNavigator, route: Route): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (!navigator.routes.value.includes(route)) return false;
-      resolve();
-      return true;
-    };
-    if (check()) return;
-    const stop = navigator.routes.addListener(() => check() && stop());
-  });
-}
-
-/** The longest the player page waits for its story to start playing. */
-const PAGE_WAIT_MS = 250;
-
-/**
- * Settles once the page manager's story plays or has stopped, or after `PAGE_WAIT_MS`: the page's build
- * would hold up the audio's own events on the main thread.
- */
-function startedOrLate(manager: PageManager, storyId: string): Promise<void> {
-  const button = manager.playButtonNotifier;
-  if (button.value === ButtonState.playing && manager.storyIdNotifier.value === storyId)
-    return Promise.resolve();
-  return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(timer);
-      stop();
-      resolve();
-    };
-    const timer = setTimeout(done, PAGE_WAIT_MS);
-    const stop = button.addListener((state) => {
-      if (state === ButtonState.playing || state === ButtonState.stopped) done();
-    });
-  });
-}
-
-/**
- * The player page of a story; its artwork is where the tapped row's circle lands. The story starts as
- * soon as the player's chunk is in (a tap whose player cannot load starts nothing), and the page follows
- * once it plays.
- */
-async function openMediaPlayer(
-  navigator: AppNavigator,
-  playlist: readonly PlaylistItem[],
-  storyId: string,
-  thumbnailUrl: string,
-): Promise<void> {
-  const build = await navigator.loadPage(MediaPlayerPage);
-  const manager = getIt.get(PageManagerToken);
-  const started = startedOrLate(manager, storyId);
-  void manager.init(playlist, storyId);
-  await started;
-  const route = navigator.push('page', () => build({ storyId, thumbnailUrl }), {
-    sharedElementTag: storyId,
-  });
-  await onStack(navigator, route);
-}
-
-/**
- * Opens the player on story `index` of `playlist` (the feed's, or the saved stories of a language), after
- * a loaded interstitial. One opening at a time: a tap while the player's chunk is on its way would push a
- * second page.
- */
-export function openStory(
-  { navigator, systemChrome }: Pick<Platform, 'navigator' | 'systemChrome'>,
-  playlist: readonly PlaylistItem[],
-  index: number,
-  { storyId, thumbnailUrl }: { storyId: string; thumbnailUrl: string },
-): void {
-  if (openingUnderWay) return;
-  openingUnderWay = true;
-  currentDocumentIndex.value = index;
-  InterstitialAdBuilder.showInterstitialAd();
-  const opening = openMediaPlayer(navigator, playlist, storyId, thumbnailUrl)
-    // A chunk that cannot be fetched leaves the list as it was; the next tap asks again.
-    .catch(() => undefined)
-    .finally(() => (openingUnderWay = false));
-  // Full screen, like the page, follows the story's start.
-  systemChrome.holdFullScreenFor(opening);
+  /** The language the title and chapter are written in. */
+  language?: TextLanguage;
 }
 
 const UNLOCK_TITLE = 'Unlock and Download';
@@ -154,25 +72,32 @@ export function askToDownload(navigator: AppNavigator, url: string): void {
 }
 
 /** One story of the feed: its number, title and chapter, highlighted while it is the player's story. */
-export function StoryBuilder({ index, url, storyId, title, chapter, thumbnailUrl }: StoryBuilderProps) {
-  const platform = getPlatform();
-  const { navigator, network } = platform;
+export function StoryBuilder(props: StoryBuilderProps) {
+  const { index, url, storyId, title, chapter, language = { dir: 'auto' } } = props;
+  const { navigator, network } = getPlatform();
   const savedCopy = useContext(SavedCopyShown);
   const current = useObservable(getIt.get(PageManagerToken).storyIdNotifier, (id) => id === storyId);
   const number = String(index + 1);
   const onTap = () => {
-    if (openingUnderWay) return;
+    if (storyOpener.underWay.value) return;
     // Without a connection only a kept story can play: the player would wait for the others for ever.
     const keeper = storyKeeper();
     if ((!network.online || savedCopy) && !keeper.isKept(url)) {
       keeper.showNotice({ kind: 'needs-connection', text: NEEDS_CONNECTION_TEXT });
       return;
     }
-    openStory(platform, mediaPlaylist, index, { storyId, thumbnailUrl });
+    // Back from the player: the listener is where they left off.
+    void storyOpener.open(mediaPlaylist, index, { onLeft: () => rowFocus.focusEntry(index) });
   };
   return (
     <div class={current ? 'story story--current' : 'story'}>
-      <button type="button" class="story-line" aria-current={current ? 'true' : undefined} onClick={onTap}>
+      <button
+        type="button"
+        class="story-line"
+        data-list-focus
+        aria-current={current ? 'true' : undefined}
+        onClick={onTap}
+      >
         <span class="story-circle" {...sharedElement(storyId)}>
           {current ? (
             <>
@@ -184,17 +109,22 @@ export function StoryBuilder({ index, url, storyId, title, chapter, thumbnailUrl
           )}
         </span>
         <span class="story-texts">
-          <span class="story-title" dir="auto">
+          <span class="story-title" lang={language.lang} dir={language.dir}>
             {title}
           </span>
           {chapter !== null && (
-            <span class="story-chapter" dir="auto">
+            <span class="story-chapter" lang={language.lang} dir={language.dir}>
               {chapter}
             </span>
           )}
         </span>
       </button>
-      <DownloadButton url={url} title={title} onDownload={() => askToDownload(navigator, url)} />
+      <DownloadButton
+        url={url}
+        number={number}
+        title={title}
+        onDownload={() => askToDownload(navigator, url)}
+      />
     </div>
   );
 }
