@@ -1,3 +1,4 @@
+import { useContext } from 'preact/hooks';
 import type { TextLanguage } from '@/config/global/data/language_list_generator';
 import { NEEDS_CONNECTION_TEXT } from '@/config/global/services/kept_stories/keep_notice';
 import { storyKeeper } from '@/config/global/services/kept_stories/story_keeper';
@@ -13,6 +14,7 @@ import { getPlatform } from '@/platform/platform';
 import { useObservable } from '@/platform/reactive/use_observable';
 import { sharedElement } from '@/platform/ui/view_transition';
 import { showAdLoadingDialog } from './ad_loading_dialog';
+import { SavedCopyShown } from './saved_copy';
 import { DownloadButton } from './download_button';
 import { rowFocus } from './row_focus';
 import './story_builder.css';
@@ -73,13 +75,14 @@ export function askToDownload(navigator: AppNavigator, url: string): void {
 export function StoryBuilder(props: StoryBuilderProps) {
   const { index, url, storyId, title, chapter, language = { dir: 'auto' } } = props;
   const { navigator, network } = getPlatform();
+  const savedCopy = useContext(SavedCopyShown);
   const current = useObservable(getIt.get(PageManagerToken).storyIdNotifier, (id) => id === storyId);
   const number = String(index + 1);
   const onTap = () => {
     if (storyOpener.underWay.value) return;
     // Without a connection only a kept story can play: the player would wait for the others for ever.
     const keeper = storyKeeper();
-    if (!network.online && !keeper.isKept(url)) {
+    if ((!network.online || savedCopy) && !keeper.isKept(url)) {
       keeper.showNotice({ kind: 'needs-connection', text: NEEDS_CONNECTION_TEXT });
       return;
     }
