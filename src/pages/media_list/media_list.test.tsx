@@ -11,6 +11,8 @@ import { setPlatform } from '@/platform/platform';
 import { storyDocuments, testPageManager } from '@/widgets/media_list/testing/feed_fixture';
 import { pushMediaList } from './media_list';
 import { freshFullScreenAds } from '@/config/testing/fresh_start';
+import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
+import { OUTLINE_MS } from '@/widgets/media_list/online_feed_state';
 
 const LANGUAGES = { en: { name: 'English' }, hi: { name: 'हिन्दी' }, ur: { name: 'اردو' } };
 
@@ -231,5 +233,54 @@ describe('MediaList exit confirmation', () => {
     await advance(0);
     expect(dispose).toHaveBeenCalledOnce();
     expect(platform.backButton.exits).toBe(1);
+  });
+});
+
+describe('MediaList language switch while a story is current', () => {
+  const outlined = (container: Element) =>
+    [...container.querySelectorAll('.story--outlined .story-circle')].map((circle) => circle.textContent);
+
+  async function playingEnglish(storyId: string | null, state = ButtonState.paused) {
+    const preferences = new FakePreferenceStore();
+    preferences.values.set('tavroLanguage', 'English');
+    const started = start({ preferences });
+    started.platform.catalogue.setCollection('اردو', storyDocuments(2, 'ur'));
+    await advance(0);
+    await advance(5000);
+    const manager = testPageManager();
+    act(() => {
+      manager.storyIdNotifier.value = storyId ?? '';
+      manager.playButtonNotifier.value = state;
+    });
+    return started;
+  }
+
+  async function switchTo(language: RegExp) {
+    await pick(language);
+    await advance(10);
+  }
+
+  it('lands on the row of the same number, outlined for a few seconds and not marked as playing', async () => {
+    // en-71 is the second English story.
+    const { container } = await playingEnglish('en-71');
+    await switchTo(/Hindi/);
+    expect(outlined(container)).toEqual(['2']);
+    expect(container.querySelector('.story--current')).toBeNull();
+    await advance(OUTLINE_MS);
+    expect(outlined(container)).toEqual([]);
+    // A second switch keeps the number, though the playlist now holds the Hindi stories.
+    await switchTo(/Urdu/);
+    expect(outlined(container)).toEqual(['2']);
+  });
+
+  it.each<[string, string | null, ButtonState]>([
+    ['no story is current', null, ButtonState.paused],
+    ['the story has stopped', 'en-71', ButtonState.stopped],
+    ['the new language has no row of that number', 'en-42', ButtonState.playing],
+  ])('lands at the top when %s', async (_, storyId, state) => {
+    const { container } = await playingEnglish(storyId, state);
+    await switchTo(/Urdu/);
+    expect(container.querySelectorAll('.story')).toHaveLength(2);
+    expect(outlined(container)).toEqual([]);
   });
 });

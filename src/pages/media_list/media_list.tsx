@@ -51,7 +51,7 @@ export function MediaList({ state }: { state: _MediaListState }) {
   const { navigator } = getPlatform();
   const bannerAd = useAnchoredAdaptiveBanner(AdUnitIds.catalogueBanner);
   const [drawer] = useState(() => new OverlayController(navigator));
-  const { languagesQuery, selectedLanguage: language } = useObservable(state.shown);
+  const { languagesQuery, selectedLanguage: language, landing } = useObservable(state.shown);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -75,7 +75,9 @@ export function MediaList({ state }: { state: _MediaListState }) {
       }
       body={
         <div class="media-list-body">
-          <div class="media-list-feed">{language !== null && <OnlineFeed languageName={language} />}</div>
+          <div class="media-list-feed">
+            {language !== null && <OnlineFeed languageName={language} landing={landing} />}
+          </div>
           <InstallBar />
         </div>
       }

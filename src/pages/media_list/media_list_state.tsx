@@ -5,6 +5,9 @@ import { LanguageListGenerator } from '@/config/global/data/language_list_genera
 import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/interstitial_ad';
 import { RewardedAdBuilder } from '@/config/global/services/ad_widget/rewarded_ad';
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
+import { sameNumberLanding, type FeedLanding } from '@/config/media_list/feed_landing';
+import { mediaPlaylist, STORY_ID_EXTRA } from '@/config/media_player/meta_data';
+import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
 import { versionCheck } from '@/config/media_list/version_notice';
 import { Palette } from '@/config/theme/palette';
 import { AlertDialog } from '@/platform/ui/alert_dialog';
@@ -19,6 +22,8 @@ export interface MediaListShown {
   readonly languagesQuery: Documents | null;
   readonly languageItems: readonly DropdownEntry[];
   readonly selectedLanguage: string | null;
+  /** Where the feed goes once its rows show; a new value for each landing. */
+  readonly landing: FeedLanding | null;
 }
 
 const EXIT_TITLE = 'Are you sure?';
@@ -38,11 +43,15 @@ export class _MediaListState {
   private _selectedLanguage: string | null = null;
   private _disposed = false;
   private _stopListening: () => void = () => undefined;
+  private _landing: FeedLanding | null = null;
+  /** The current story's number in the language it was found in, kept across further switches. */
+  private _currentNumber: { readonly storyId: string; readonly index: number } | null = null;
   /** What the screen shows of this state: a new value at each change, which rebuilds the screen. */
   readonly shown = new ObservableValue<MediaListShown>({
     languagesQuery: null,
     languageItems: [],
     selectedLanguage: null,
+    landing: null,
   });
 
   constructor(
@@ -96,9 +105,16 @@ export class _MediaListState {
     );
   }
 
-  /** A pick in the chooser: another language empties the playback queue before its stories are read. */
+  /**
+   * A pick in the chooser: another language empties the playback queue before its stories are read, and
+   * while a story is current its list lands on the row of the same number.
+   */
   onLanguagePicked(value: string): void {
-    if (value !== this._selectedLanguage) getIt.get(PageManagerToken).remove().catch(swallow);
+    if (value !== this._selectedLanguage) {
+      const number = this._numberOfCurrentStory();
+      if (number !== null) this._landing = sameNumberLanding(value, number);
+      getIt.get(PageManagerToken).remove().catch(swallow);
+    }
     this._selectedLanguage = value;
     void this._setLangToSharedPref();
     this._setState();
@@ -142,6 +158,17 @@ export class _MediaListState {
     this._stopListening();
     void InterstitialAdBuilder.loadedInterstitial?.release();
     void RewardedAdBuilder.loadedRewarded?.release();
+  }
+
+  /** The current story's position in its language's list; null while no story is current. */
+  private _numberOfCurrentStory(): number | null {
+    const manager = getIt.get(PageManagerToken);
+    const storyId = manager.storyIdNotifier.value;
+    if (storyId === '' || manager.playButtonNotifier.value === ButtonState.stopped) return null;
+    const index = mediaPlaylist.findIndex((item) => item.extras[STORY_ID_EXTRA] === storyId);
+    if (index >= 0) this._currentNumber = { storyId, index };
+    // A second switch: the playlist is already another language's, the story's number stays.
+    return this._currentNumber?.storyId === storyId ? this._currentNumber.index : null;
   }
 
   /** A store that cannot be read, holds nothing or no collection's name gives the default language. */
@@ -209,6 +236,7 @@ export class _MediaListState {
       languagesQuery: this._languagesQuery,
       languageItems: this._languageItems,
       selectedLanguage: this._selectedLanguage,
+      landing: this._landing,
     };
   }
 }

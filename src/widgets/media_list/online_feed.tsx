@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import type { FeedLanding } from '@/config/media_list/feed_landing';
 import { NativeAdWidget } from '@/config/global/services/ad_widget/native_ad';
 import type { StoryRecord } from '@/config/media_player/meta_data';
 import { ColorLoader4 } from '@/config/theme/color_loader/color_loader4';
@@ -28,7 +29,7 @@ function _nativeAd(index: number, shown: boolean) {
   return <div class="feed-ad-slot">{shown && <NativeAdWidget />}</div>;
 }
 
-function entry(story: StoryRecord | undefined, index: number, shown: boolean) {
+function entry(story: StoryRecord | undefined, index: number, shown: boolean, outlined: boolean) {
   if (!story) return null;
   return (
     <>
@@ -40,13 +41,20 @@ function entry(story: StoryRecord | undefined, index: number, shown: boolean) {
         title={story.name}
         chapter={story.chapter}
         thumbnailUrl={story.thumbnail}
+        outlined={outlined}
       />
     </>
   );
 }
 
+interface OnlineFeedProps {
+  languageName: string;
+  /** Where to go once the rows show; a new value for each landing. */
+  landing?: FeedLanding | null;
+}
+
 /** The stories of one language: the loader until they are read, then their rows. */
-export function OnlineFeed({ languageName }: { languageName: string }) {
+export function OnlineFeed({ languageName, landing = null }: OnlineFeedProps) {
   const { records, network, navigator } = getPlatform();
   const [state] = useState(() => new OnlineFeedState(languageName, { stories: records, network }));
   // Before the paint that shows this feed's loader in the place of the page's first frame.
@@ -57,7 +65,8 @@ export function OnlineFeed({ languageName }: { languageName: string }) {
   }, [state]);
   // Before reading the stories: another language shows the loader in this very build.
   state.setLanguageName(languageName);
-  const { language, stories, upcoming } = useObservable(state.shown);
+  state.land(landing);
+  const { language, stories, upcoming, scrollTarget, outlined } = useObservable(state.shown);
   const shown = stories !== null;
   const list = stories ?? upcoming;
   useEffect(() => {
@@ -74,7 +83,8 @@ export function OnlineFeed({ languageName }: { languageName: string }) {
             label="Stories"
             count={list.length}
             estimateSize={(index) => (hasAd(index) ? AD_SLOT_HEIGHT : 0) + ROW_HEIGHT}
-            renderItem={(index) => entry(list[index], index, shown)}
+            renderItem={(index) => entry(list[index], index, shown, index === outlined)}
+            scrollTarget={scrollTarget}
           />
         </div>
       )}

@@ -238,7 +238,7 @@ describe('OnlineFeedState', () => {
     ]);
     feed.setLanguageName(ENGLISH);
     expect(rebuild).toHaveBeenCalledTimes(3);
-    expect(feed.shown.value).toEqual({ language: ENGLISH, stories: null, upcoming: null });
+    expect(feed.shown.value).toMatchObject({ language: ENGLISH, stories: null, upcoming: null });
     expect(feed.currentLanguage).toBe(ENGLISH);
   });
 

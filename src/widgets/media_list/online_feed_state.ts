@@ -1,5 +1,6 @@
 import { ObservableValue } from '@/platform/reactive/observable_value';
 import { getStories } from '@/config/global/data/catalogue_reads';
+import type { FeedLanding } from '@/config/media_list/feed_landing';
 import { mediaPlaylist, playlistItem, type StoryRecord } from '@/config/media_player/meta_data';
 import type { RecordReader } from '@/platform/catalogue/record_reader';
 import type { NetworkStatus } from '@/platform/device/network_status';
@@ -20,7 +21,14 @@ export interface FeedShown {
    * display has only to uncover them.
    */
   readonly upcoming: readonly StoryRecord[] | null;
+  /** The row a landing scrolls to: a new value for each landing. */
+  readonly scrollTarget: { readonly index: number } | null;
+  /** The row outlined for a few seconds after a landing. */
+  readonly outlined: number | null;
 }
+
+/** How long a landing's row stays outlined. */
+export const OUTLINE_MS = 4000;
 
 /**
  * The story feed's loading: reads the chosen language's stories, refills `mediaPlaylist` as soon as a
@@ -42,6 +50,12 @@ export class OnlineFeedState {
   private _stopListening: () => void = () => undefined;
   private _disposed = false;
   private readonly _pendingDisplays = new Set<ReturnType<typeof setTimeout>>();
+  private _landing: FeedLanding | null = null;
+  /** The landing not reached yet. */
+  private _pending: FeedLanding | null = null;
+  private _scrollTarget: { readonly index: number } | null = null;
+  private _outlined: number | null = null;
+  private _outlineTimer: ReturnType<typeof setTimeout> | undefined;
   /** What the feed shows: a new value at each change, which rebuilds it. */
   readonly shown: ObservableValue<FeedShown>;
 
@@ -51,7 +65,13 @@ export class OnlineFeedState {
   ) {
     this._languageName = languageName;
     this._currentLanguage = languageName;
-    this.shown = new ObservableValue<FeedShown>({ language: languageName, stories: null, upcoming: null });
+    this.shown = new ObservableValue<FeedShown>({
+      language: languageName,
+      stories: null,
+      upcoming: null,
+      scrollTarget: null,
+      outlined: null,
+    });
   }
 
   get storiesQuery(): readonly StoryRecord[] | null {
@@ -81,13 +101,29 @@ export class OnlineFeedState {
     this._currentLanguage = languageName;
     this._storiesQuery = null;
     this._upcoming = null;
+    this._scrollTarget = null;
+    this._unoutline();
+    // A landing in another language than the one now picked is left behind.
+    if (this._pending?.language !== languageName) this._pending = null;
     this._answered = false;
     void this._setTavro();
     this._rebuild();
   }
 
+  /**
+   * Where to go once the stories of the landing's language show; at once when they are showing. The same
+   * landing again is already handled.
+   */
+  land(landing: FeedLanding | null): void {
+    if (landing === null || landing === this._landing) return;
+    this._landing = landing;
+    this._pending = landing;
+    if (this._storiesQuery !== null) this._arrive();
+  }
+
   dispose(): void {
     this._disposed = true;
+    clearTimeout(this._outlineTimer);
     this._stopListening();
     for (const timer of this._pendingDisplays) clearTimeout(timer);
     this._pendingDisplays.clear();
@@ -124,6 +160,37 @@ export class OnlineFeedState {
     this._storiesQuery = stories;
     this._delaySeconds = 0;
     this._rebuild();
+    this._arrive();
+  }
+
+  /** The pending landing, if it is for the language on show. */
+  private _arrive(): void {
+    const landing = this._pending;
+    const stories = this._storiesQuery;
+    if (!landing || !stories || landing.language !== this._currentLanguage || this._disposed) return;
+    this._pending = null;
+    const index = landing.find(stories);
+    const story = stories[index];
+    if (!story) {
+      landing.missing?.();
+      return;
+    }
+    this._scrollTarget = { index };
+    if (landing.outline) {
+      clearTimeout(this._outlineTimer);
+      this._outlined = index;
+      this._outlineTimer = setTimeout(() => {
+        this._unoutline();
+        this._rebuild();
+      }, OUTLINE_MS);
+    }
+    this._rebuild();
+    landing.arrived?.(index, story);
+  }
+
+  private _unoutline(): void {
+    clearTimeout(this._outlineTimer);
+    this._outlined = null;
   }
 
   /** The display update's wait: `_delaySeconds` from now; it never ends once the feed is disposed. */
@@ -147,6 +214,8 @@ export class OnlineFeedState {
       language: this._currentLanguage,
       stories: this._storiesQuery,
       upcoming: this._upcoming,
+      scrollTarget: this._scrollTarget,
+      outlined: this._outlined,
     };
   }
 }

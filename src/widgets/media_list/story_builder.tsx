@@ -24,6 +24,8 @@ export interface StoryBuilderProps {
   /** The chapter label; none shows no subtitle. */
   chapter: string | null;
   thumbnailUrl: string;
+  /** Outlined for a moment: the row the feed has just landed on. */
+  outlined?: boolean;
 }
 
 let openingUnderWay = false;
@@ -119,7 +121,8 @@ function showUnlockDialog(navigator: AppNavigator): void {
 }
 
 /** One story of the feed: its number, title and chapter, highlighted while it is the player's story. */
-export function StoryBuilder({ index, url, storyId, title, chapter, thumbnailUrl }: StoryBuilderProps) {
+export function StoryBuilder(props: StoryBuilderProps) {
+  const { index, url, storyId, title, chapter, thumbnailUrl, outlined = false } = props;
   const { navigator, systemChrome } = getPlatform();
   const current = useObservable(getIt.get(PageManagerToken).storyIdNotifier, (id) => id === storyId);
   const number = String(index + 1);
@@ -141,7 +144,7 @@ export function StoryBuilder({ index, url, storyId, title, chapter, thumbnailUrl
     showUnlockDialog(navigator);
   };
   return (
-    <div class={current ? 'story story--current' : 'story'}>
+    <div class={`story${current ? ' story--current' : ''}${outlined ? ' story--outlined' : ''}`}>
       <button type="button" class="story-line" aria-current={current ? 'true' : undefined} onClick={onTap}>
         <span class="story-circle" {...sharedElement(storyId)}>
           {current ? (
