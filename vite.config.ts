@@ -4,6 +4,8 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { catalogueServer, demoMediaForTheLocalCatalogueOnly } from './catalogue/vite_plugin.ts';
 import { workersPreloaded } from './scripts/worker_preload.ts';
+import { libraryStandIns } from './scripts/stand_ins.ts';
+import { LIBRARY_STAND_INS } from './scripts/library_stand_ins.ts';
 
 /**
  * Moves the app's style sheets from the head to the end of the body: in the head they hold up the first
@@ -27,6 +29,7 @@ function firstFrameUnblocked(): Plugin {
 export default defineConfig({
   plugins: [
     preact(),
+    libraryStandIns('app', LIBRARY_STAND_INS),
     firstFrameUnblocked(),
     workersPreloaded(['catalogue_worker']),
     catalogueServer(),
@@ -42,24 +45,18 @@ export default defineConfig({
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest}', 'assets/images/*.jpg'],
         rollupFormat: 'iife',
+        buildPlugins: { vite: [libraryStandIns('service worker', LIBRARY_STAND_INS)] },
       },
     }),
   ],
-  resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('src', import.meta.url)),
-      // Firebase's app module opens its heartbeat store with this, never for the lite client; see the stand-in.
-      idb: fileURLToPath(new URL('src/platform/catalogue/heartbeat_store.ts', import.meta.url)),
-      // The lite client needs one small class of this module; see the stand-in.
-      '@firebase/webchannel-wrapper/bloom-blob': fileURLToPath(
-        new URL('src/platform/catalogue/firestore_integer.ts', import.meta.url),
-      ),
-    },
-  },
-  // The catalogue's worker is a module worker; the aliases above apply to its bundle too. Its output
-  // drops comments as the minified app's does (Vite leaves them in a worker's).
+  resolve: { alias: { '@': fileURLToPath(new URL('src', import.meta.url)) } },
+  // The dev server's bundle of the dependencies gives the same stand-ins as the build.
+  optimizeDeps: { rolldownOptions: { plugins: [libraryStandIns('dev', LIBRARY_STAND_INS)] } },
+  // The catalogue's worker is a module worker with plugins of its own. Its output drops comments as the
+  // minified app's does (Vite leaves them in a worker's).
   worker: {
     format: 'es',
+    plugins: () => [libraryStandIns('worker', LIBRARY_STAND_INS)],
     rolldownOptions: { output: { comments: { legal: false, annotation: false, jsdoc: false } } },
   },
   // Chromium preloads modules natively: no polyfill in the entry.

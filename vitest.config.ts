@@ -1,9 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
+import { libraryStandIns } from './scripts/stand_ins.ts';
+import { LIBRARY_STAND_INS } from './scripts/library_stand_ins.ts';
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), libraryStandIns('unit tests', LIBRARY_STAND_INS)],
   resolve: { alias: { '@': fileURLToPath(new URL('src', import.meta.url)) } },
   test: {
     environment: 'jsdom',
@@ -15,6 +17,9 @@ export default defineConfig({
     ],
     setupFiles: ['./src/test_setup.ts'],
     restoreMocks: true,
+    // The stand-ins' importers, and `firebase` that the app reaches them through, go through Vite as in
+    // the build, so that they get the stand-ins.
+    server: { deps: { inline: ['firebase', ...new Set(LIBRARY_STAND_INS.map(({ importer }) => importer))] } },
     // The timeout is there to catch a hang; on a loaded machine jsdom tests run many times slower than alone.
     testTimeout: 30_000,
   },

@@ -16,7 +16,7 @@ export async function row(page: Page, index: number) {
 }
 
 export interface Opening {
-  /** Milliseconds from the tap to the first `playing` event with the media's currentTime past 0. */
+  /** Milliseconds from the tap until the media's currentTime has moved past 0 after its first `playing`. */
   playing: number;
   /** The same, to the first frame that shows "Playing". */
   status: number;

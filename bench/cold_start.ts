@@ -71,17 +71,29 @@ export async function coldStart(browser: Browser, server: AppServer): Promise<Co
   }
 }
 
+/** What a baseline page shows on a cold start, and the page that shows it. */
+const BASELINE_COLD_STARTS = {
+  /** A static page that draws a CSS three-dot loader; its dots are no contentful paint. */
+  loader: 'loader.html',
+  /** A page that sends the app's languages read and shows the sixteen names. */
+  chooser: 'languages.html',
+} as const;
+
 /**
- * The baseline's cold start: milliseconds from navigation start until a static page that draws a CSS
- * three-dot loader shows it, on the same network. Its dots are no contentful paint.
+ * The baseline's cold start: milliseconds from navigation start until the baseline page for `mark` shows
+ * it, on the same network.
  */
-export async function coldStartBaseline(browser: Browser, server: AppServer): Promise<number> {
+export async function coldStartBaseline(
+  browser: Browser,
+  server: AppServer,
+  mark: keyof typeof BASELINE_COLD_STARTS,
+): Promise<number> {
   const { context, page, cdp } = await openBenchPage(browser, HOME_LANGUAGE);
   try {
     await slowCpu(cdp);
     await slow4g(cdp);
-    await page.goto(`${server.url}${BASELINES}loader.html`, { waitUntil: 'commit' });
-    return await waitForMark(page, 'loader', 60_000);
+    await page.goto(`${server.url}${BASELINES}${BASELINE_COLD_STARTS[mark]}`, { waitUntil: 'commit' });
+    return await waitForMark(page, mark, 60_000);
   } finally {
     await context.close();
   }

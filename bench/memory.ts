@@ -28,9 +28,8 @@ async function heap(cdp: CDPSession): Promise<Heap> {
 }
 
 export interface HeapGrowth {
-  /** On the players of the 1st and the `OPENINGS`th opening, warm-up included. */
+  /** On the player of the 1st opening. */
   first: Heap;
-  cold: Heap;
   /** On the players of the first and the last opening after the warm-up. */
   start: Heap;
   end: Heap;
@@ -38,8 +37,8 @@ export interface HeapGrowth {
 
 /**
  * Opens `WARM_UP + OPENINGS` different stories one after the other from the catalogue screen, each until
- * it plays, then back to the list; the heap is read on the players of the 1st and `OPENINGS`th opening,
- * and of the first and last opening after the warm-up. The server's catalogue must have that many stories, each with its own URL.
+ * it plays, then back to the list; the heap is read on the players of the 1st opening, and of the first
+ * and last opening after the warm-up (the engine's own warm-up is no leak). The server's catalogue must have that many stories, each with its own URL.
  */
 export async function heapGrowth(browser: Browser, server: AppServer): Promise<HeapGrowth> {
   const { context, page, cdp } = await openBenchPage(browser, HOME_LANGUAGE);
@@ -48,15 +47,13 @@ export async function heapGrowth(browser: Browser, server: AppServer): Promise<H
     await waitForMark(page, 'rows');
     await openStory(page, 0);
     const first = await heap(cdp);
-    let cold: Heap | undefined;
     let start: Heap | undefined;
     for (let index = 1; index < WARM_UP + OPENINGS; index++) {
       await backToList(page);
       await openStory(page, index);
-      if (index === OPENINGS - 1) cold = await heap(cdp);
       if (index === WARM_UP) start = await heap(cdp);
     }
-    return { first, cold: cold!, start: start!, end: await heap(cdp) };
+    return { first, start: start!, end: await heap(cdp) };
   } finally {
     await context.close();
   }

@@ -8,7 +8,7 @@ export interface ProbeMarks {
   tap?: number;
   /** The first frame whose player status reads "Playing". */
   status?: number;
-  /** The first `playing` event, or `timeupdate` after it, at which the media's currentTime is past 0. */
+  /** The first `playing` event, `timeupdate` after it or frame after it at which the media's currentTime is past 0. */
   playing?: number;
 }
 
@@ -78,11 +78,25 @@ export function installProbe(): void {
       if (on) element.addEventListener(type, onMediaEvent);
       else element.removeEventListener(type, onMediaEvent);
   };
-  function onMediaEvent(event: Event) {
-    if (event.type === 'playing') startedPlaying = true;
-    if (!startedPlaying || (event.target as HTMLMediaElement).currentTime <= 0) return;
-    setMark('playing', event.timeStamp);
+  const played = (time: number) => {
+    setMark('playing', time);
     for (const element of media) watch(element, false);
+  };
+  // `timeupdate` comes only every 250 ms or so: the first frame at which the position has moved marks the
+  // start, so that a page that happens to get an early `timeupdate` is not measured as faster.
+  const whenAdvanced = (element: HTMLMediaElement) =>
+    requestAnimationFrame((time) => {
+      if (marks.playing !== undefined) return;
+      if (element.currentTime > 0) played(time);
+      else whenAdvanced(element);
+    });
+  function onMediaEvent(event: Event) {
+    const element = event.target as HTMLMediaElement;
+    if (event.type === 'playing' && !startedPlaying) {
+      startedPlaying = true;
+      whenAdvanced(element);
+    }
+    if (startedPlaying && element.currentTime > 0) played(event.timeStamp);
   }
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {

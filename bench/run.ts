@@ -1,5 +1,5 @@
 import { rmSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
@@ -14,7 +14,7 @@ import { type Heap, heapGrowth, OPENINGS, WARM_UP } from './memory';
 import { scale, SCALE_STORIES, type Scale } from './scale';
 import { LONG_STORY, SHORT_STORIES, SHORT_STORY, writeSeed } from './seeds';
 import { startBenchServer } from './server';
-import { tapToPlaying } from './tap_to_playing';
+import { demoStory, TAP_SCALES, tapToPlaying } from './tap_to_playing';
 
 /** Runs of the quick figures, and of those that take 30 s or a minute each. */
 const RUNS = 5;
@@ -45,6 +45,11 @@ async function seededServer(count: number, urls: readonly string[]): Promise<App
   return startBenchServer(seed);
 }
 
+/** The machine's load over the last 1, 5 and 15 minutes: the figures are read on a shared machine. */
+const loadNow = () =>
+  loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ');
 const kb = (bytes: number) => bytes / 1000;
 const percent = (value: number) => value.toFixed(1);
 
@@ -53,9 +58,11 @@ async function coldFigures(browser: Browser): Promise<Figure[]> {
   try {
     const results: ColdStart[] = [];
     const baselines: number[] = [];
-    await runs(RUNS, 'cold start, app and baseline', async () => {
+    const chooserBaselines: number[] = [];
+    await runs(RUNS, 'cold start, app and baselines', async () => {
       results.push(await coldStart(browser, server));
-      baselines.push(await coldStartBaseline(browser, server));
+      baselines.push(await coldStartBaseline(browser, server, 'loader'));
+      chooserBaselines.push(await coldStartBaseline(browser, server, 'chooser'));
     });
     const of = (key: keyof ColdStart) => results.map((result) => result[key]);
     return [
@@ -63,7 +70,7 @@ async function coldFigures(browser: Browser): Promise<Figure[]> {
         label: 'JS before the first rows, gzip',
         unit: 'KB',
         runs: of('jsBytes').map(kb),
-        target: { kind: 'at most', value: 60 },
+        target: { kind: 'at most', value: 50 },
       },
       { label: 'CSS before the first rows, gzip', unit: 'KB', runs: of('cssBytes').map(kb) },
       {
@@ -78,7 +85,13 @@ async function coldFigures(browser: Browser): Promise<Figure[]> {
         baseline: baselines,
         target: { kind: 'at most', value: 1.15, ratio: true },
       },
-      { label: 'cold start: chooser visible', unit: 'ms', runs: of('chooser') },
+      {
+        label: 'cold start: chooser visible',
+        unit: 'ms',
+        runs: of('chooser'),
+        baseline: chooserBaselines,
+        target: { kind: 'at most', value: 1.25, ratio: true },
+      },
       {
         label: 'cold start: rows after read + 5 s',
         unit: 'ms',
@@ -92,14 +105,22 @@ async function coldFigures(browser: Browser): Promise<Figure[]> {
 }
 
 async function tapFigures(browser: Browser): Promise<Figure[]> {
-  const server = await startBenchServer();
+  const demo = await startBenchServer();
+  // The demo's audio in turn, so that the nth tap plays the same file at every size.
+  const demoAudio = Array.from({ length: 20 }, (_, i) => demoStory(i));
+  const large = await seededServer(TAP_SCALES[0], demoAudio);
+  const huge = await seededServer(TAP_SCALES[1], demoAudio);
   try {
     const app: Opening[] = [];
     const baseline: Opening[] = [];
+    const atLarge: Opening[] = [];
+    const atHuge: Opening[] = [];
     // A different story each run, so that none is already loaded.
-    await runs(RUNS, 'tap to playing, app and baseline', async (index) => {
-      app.push(await tapToPlaying(browser, server, index));
-      baseline.push(await tapToPlaying(browser, server, index, true));
+    await runs(RUNS, 'tap to playing: app, baseline, 10,000 and 100,000 stories', async (index) => {
+      app.push(await tapToPlaying(browser, demo, index));
+      baseline.push(await tapToPlaying(browser, demo, index, true));
+      atLarge.push(await tapToPlaying(browser, large, index));
+      atHuge.push(await tapToPlaying(browser, huge, index));
     });
     const of = (openings: Opening[], key: keyof Opening) => openings.map((opening) => opening[key]);
     return [
@@ -115,10 +136,18 @@ async function tapFigures(browser: Browser): Promise<Figure[]> {
         unit: 'ms',
         runs: of(app, 'status'),
         baseline: of(baseline, 'status'),
+        target: { kind: 'at most', value: 2, ratio: true },
       },
+      ...TAP_SCALES.map((count, i) => ({
+        label: `tap to playing, ${count.toLocaleString('en')} stories (baseline: the demo's 20)`,
+        unit: 'ms',
+        runs: of([atLarge, atHuge][i]!, 'playing'),
+        baseline: of(app, 'playing'),
+        target: { kind: 'at most', value: 1.2, ratio: true } as const,
+      })),
     ];
   } finally {
-    await server.close();
+    await Promise.all([demo.close(), large.close(), huge.close()]);
   }
 }
 
@@ -192,13 +221,6 @@ async function memoryFigures(browser: Browser): Promise<Figure[]> {
         runs: results.map(({ first }) => first.used / 1e6),
       },
       {
-        label: `JS heap objects, 1st to ${OPENINGS}th opening (warm-up counted)`,
-        unit: '%',
-        runs: results.map(({ first, cold }) => change(first, cold, 'objects')),
-        target: { kind: 'under', value: 1 },
-        format: percent,
-      },
-      {
         label: `JS heap growth, ${WARM_UP + 1}th to ${WARM_UP + OPENINGS}th opening`,
         unit: '%',
         runs: growth('used'),
@@ -224,48 +246,59 @@ async function memoryFigures(browser: Browser): Promise<Figure[]> {
 }
 
 async function scaleFigures(browser: Browser): Promise<Figure[]> {
-  const server = await seededServer(SCALE_STORIES, SHORT_STORIES);
-  try {
-    const app: Scale[] = [];
-    const baseline: Scale[] = [];
-    await runs(RUNS, `${SCALE_STORIES} stories, app and baseline`, async () => {
-      app.push(await scale(browser, server));
-      baseline.push(await scale(browser, server, true));
-    });
-    const of = (results: Scale[], key: keyof Scale) => results.map((result) => result[key]);
-    return [
-      {
-        label: '10,000 stories: rows after read + 5 s',
-        unit: 'ms',
-        runs: of(app, 'rowsAfterWait'),
-        baseline: of(baseline, 'rowsAfterWait'),
-        target: { kind: 'at most', value: 100 },
-      },
-      {
-        label: '10,000 stories: longest task, answer to last row',
-        unit: 'ms',
-        runs: of(app, 'longestTask'),
-        baseline: of(baseline, 'longestTask'),
-        target: { kind: 'at most', value: 1.1, ratio: true },
-      },
-      {
-        label: '10,000 stories: main-thread work, answer to rows',
-        unit: 'ms',
-        runs: of(app, 'busyToRows'),
-        baseline: of(baseline, 'busyToRows'),
-        target: { kind: 'at most', value: 1.3, ratio: true },
-      },
-      {
-        label: '10,000 stories: row elements',
-        unit: '',
-        runs: of(app, 'rowElements'),
-        target: { kind: 'at most', value: 100 },
-      },
-      { label: '10,000 stories: scroll to the last row', unit: 'ms', runs: of(app, 'scrollToLast') },
-    ];
-  } finally {
-    await server.close();
+  const figures: Figure[] = [];
+  for (const count of SCALE_STORIES) {
+    const server = await seededServer(count, SHORT_STORIES);
+    try {
+      const app: Scale[] = [];
+      const baseline: Scale[] = [];
+      const stories = count.toLocaleString('en');
+      await runs(count > 10_000 ? SLOW_RUNS : RUNS, `${stories} stories, app and baseline`, async () => {
+        app.push(await scale(browser, server, count));
+        baseline.push(await scale(browser, server, count, true));
+      });
+      const of = (results: Scale[], key: keyof Scale) => results.map((result) => result[key]);
+      figures.push(
+        {
+          label: `${stories} stories: rows after read + 5 s`,
+          unit: 'ms',
+          runs: of(app, 'rowsAfterWait'),
+          baseline: of(baseline, 'rowsAfterWait'),
+          target: { kind: 'at most', value: 100 },
+        },
+        {
+          label: `${stories} stories: longest task, answer to last row`,
+          unit: 'ms',
+          runs: of(app, 'longestTask'),
+          baseline: of(baseline, 'longestTask'),
+          target: { kind: 'at most', value: 50 },
+        },
+        {
+          label: `${stories} stories: main-thread work, answer to rows`,
+          unit: 'ms',
+          runs: of(app, 'busyToRows'),
+          baseline: of(baseline, 'busyToRows'),
+          target: { kind: 'at most', value: 1.3, ratio: true },
+        },
+        {
+          label: `${stories} stories: row elements`,
+          unit: '',
+          runs: of(app, 'rowElements'),
+          target: { kind: 'at most', value: 100 },
+        },
+        { label: `${stories} stories: scroll to the last row`, unit: 'ms', runs: of(app, 'scrollToLast') },
+        {
+          label: `${stories} stories: JS heap with the last row shown`,
+          unit: 'MB',
+          runs: of(app, 'heap'),
+          baseline: of(baseline, 'heap'),
+        },
+      );
+    } finally {
+      await server.close();
+    }
   }
+  return figures;
 }
 
 const MEASURES: Record<Group, (browser: Browser) => Promise<Figure[]>> = {
@@ -296,6 +329,7 @@ async function main(): Promise<void> {
     cpu: cpus()[0]?.model ?? 'unknown',
     chromium: browser.version(),
     node: process.version,
+    load: loadNow(),
   };
   const figures: Figure[] = [];
   try {
@@ -309,6 +343,7 @@ async function main(): Promise<void> {
   }
   console.log(`\n${formatTable(figures)}\n`);
   console.log(`${machine.cores} cores (${machine.cpu}), Chromium ${machine.chromium}, Node ${machine.node}`);
+  console.log(`load average at the start ${machine.load}, at the end ${loadNow()}`);
   console.log(`${Math.round((Date.now() - started) / 1000)} s; written to bench/results.json`);
   const results = figures.map((figure) => ({
     label: figure.label.trim(),

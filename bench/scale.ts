@@ -2,12 +2,13 @@ import type { Browser, Page } from 'playwright-core';
 import type { AppServer } from '../e2e/support/app_server';
 import { HOME_LANGUAGE } from './app';
 import { FIRST_READ_DELAY } from './cold_start';
-import { openBenchPage, slowCpu } from './browser';
+import { heapAfterGc, openBenchPage, slowCpu } from './browser';
 import { waitForMark } from './probe';
 import { BASELINES } from './server';
 import { busyBetween, longestTask, startTrace, stopTrace } from './trace';
 
-export const SCALE_STORIES = 10_000;
+/** The catalogue sizes of one language that the scale figures read. */
+export const SCALE_STORIES = [10_000, 100_000] as const;
 
 export interface Scale {
   /** Rows shown minus (stories read completed + 5 s); the baseline has no wait. */
@@ -19,13 +20,20 @@ export interface Scale {
   rowElements: number;
   /** From a jump of the list's scroll position to its end, to the frame that shows the last row whole. */
   scrollToLast: number;
+  /** The JS heap in MB once the last row shows, after a garbage collection. */
+  heap: number;
 }
 
 /**
- * The catalogue screen on a catalogue of `SCALE_STORIES` stories, with the CPU slowed 4× on loopback; or
+ * The catalogue screen on a catalogue of `count` stories, with the CPU slowed 4× on loopback; or
  * the baseline page reading the same answer and showing a dozen rows, which has no list to scroll.
  */
-export async function scale(browser: Browser, server: AppServer, baseline = false): Promise<Scale> {
+export async function scale(
+  browser: Browser,
+  server: AppServer,
+  count: number,
+  baseline = false,
+): Promise<Scale> {
   const { context, page, cdp, storiesAnswered } = await openBenchPage(browser, HOME_LANGUAGE);
   try {
     await slowCpu(cdp);
@@ -35,24 +43,26 @@ export async function scale(browser: Browser, server: AppServer, baseline = fals
         ? `${server.url}${BASELINES}stories.html?collection=${encodeURIComponent(HOME_LANGUAGE)}`
         : server.url,
     );
-    const rows = await waitForMark(page, 'rows', 60_000);
+    const rows = await waitForMark(page, 'rows', 180_000);
     const readEnd = await storiesAnswered();
     const rowElements = await page.locator(baseline ? '.story-line' : '.story').count();
-    const scroll = baseline ? { start: rows, end: rows } : await scrollToLast(page);
+    const scroll = baseline ? { start: rows, end: rows } : await scrollToLast(page, count);
     const tasks = await stopTrace(browser, page);
+    const heap = (await heapAfterGc(cdp)) / 1e6;
     return {
       rowsAfterWait: rows - (readEnd + (baseline ? 0 : FIRST_READ_DELAY)),
       longestTask: longestTask(tasks, readEnd, scroll.end),
       busyToRows: busyBetween(tasks, readEnd, rows),
       rowElements,
       scrollToLast: scroll.end - scroll.start,
+      heap,
     };
   } finally {
     await context.close();
   }
 }
 
-function scrollToLast(page: Page): Promise<{ start: number; end: number }> {
+function scrollToLast(page: Page, count: number): Promise<{ start: number; end: number }> {
   return page.evaluate(async (last) => {
     const list = document.querySelector<HTMLElement>('.virtual-list')!;
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -69,5 +79,5 @@ function scrollToLast(page: Page): Promise<{ start: number; end: number }> {
     // The frame that paints it.
     await new Promise((resolve) => setTimeout(resolve));
     return { start, end: performance.now() };
-  }, SCALE_STORIES - 1);
+  }, count - 1);
 }

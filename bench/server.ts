@@ -9,7 +9,7 @@ import { ASSETS_CACHE_CONTROL } from '../scripts/hosting_headers';
 
 /** Where the baseline pages are served, beside the app. */
 export const BASELINES = '/bench-baselines/';
-const BASELINE_PAGES = new Set(['loader.html', 'player.html', 'stories.html']);
+const BASELINE_PAGES = new Set(['loader.html', 'player.html', 'stories.html', 'languages.html']);
 
 /** The baseline player page for the audio at `story`. */
 export function baselinePlayer(story: string): string {

@@ -5,6 +5,9 @@ import { openBenchPage, slowCpu } from './browser';
 import { waitForMark } from './probe';
 import { baselinePlayer } from './server';
 
+/** The sizes of a language at which a tap is measured beside the demo's 20 stories. */
+export const TAP_SCALES = [10_000, 100_000] as const;
+
 /** The demo catalogue's story `index` of the home language, as the baseline plays it. */
 export function demoStory(index: number): string {
   return `/demo/audio/hi/${String(index + 1).padStart(2, '0')}.opus`;
@@ -23,7 +26,8 @@ export async function tapToPlaying(
   const { context, page, cdp } = await openBenchPage(browser, HOME_LANGUAGE);
   try {
     await page.goto(server.url + (baseline ? baselinePlayer(demoStory(index)) : NO_ADS));
-    await waitForMark(page, 'rows');
+    // A large catalogue takes a while to arrive on an unthrottled loopback too.
+    await waitForMark(page, 'rows', 120_000);
     await slowCpu(cdp);
     await pause(500);
     return await openStory(page, baseline ? 0 : index);

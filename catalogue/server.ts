@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { sharedWithEveryOrigin } from './cors.ts';
 import { errorAnswer, runQuery, type Answer } from './run_query.ts';
 import { loadSeedFile, parseSeed, type Seed } from './seed.ts';
 
@@ -111,9 +112,12 @@ export async function startCatalogueServer(
 ): Promise<CatalogueServer> {
   const seed = 'seedFile' in source ? loadSeedFile(source.seedFile) : parseSeed(source.seed, 'given inline');
   const middleware = catalogueMiddleware(seed);
+  const cors = sharedWithEveryOrigin();
   const server = createServer((request, response) =>
-    middleware(request, response, () =>
-      send(response, errorAnswer(404, 'NOT_FOUND', `${request.url} is not served here`)),
+    cors(request, response, () =>
+      middleware(request, response, () =>
+        send(response, errorAnswer(404, 'NOT_FOUND', `${request.url} is not served here`)),
+      ),
     ),
   );
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

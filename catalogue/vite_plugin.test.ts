@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -52,5 +52,50 @@ describe('the catalogue on the dev server', () => {
     await expect(devServer(root)).rejects.toThrow(
       `Bad catalogue seed ${join(root, 'bad.json')}: at "Languages" › "en" › "name" › "0": an array may not hold an array`,
     );
+  });
+});
+
+describe('the local servers for a page of another origin', () => {
+  const OTHER = 'http://phone.example:8080';
+
+  it('answers ranges of the demo media with CORS headers that expose them, and preflights of the catalogue', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'catalogue-'));
+    mkdirSync(join(root, 'public/demo/audio'), { recursive: true });
+    writeFileSync(
+      join(root, 'public/demo/audio/a.opus'),
+      new Uint8Array(1000).map((_, i) => i % 256),
+    );
+    writeFileSync(join(root, 'other.json'), JSON.stringify({ Languages: {} }));
+    vi.stubEnv('CATALOGUE_SEED', 'other.json');
+    const server = await (await devServer(root)).listen();
+    try {
+      const { port } = server.httpServer!.address() as { port: number };
+      const base = `http://127.0.0.1:${port}`;
+      const part = await fetch(`${base}/demo/audio/a.opus`, {
+        headers: { Origin: OTHER, Range: 'bytes=100-199' },
+      });
+      expect(part.status).toBe(206);
+      expect(part.headers.get('Content-Range')).toBe('bytes 100-199/1000');
+      expect(part.headers.get('Access-Control-Allow-Origin')).toBe('*');
+      expect(part.headers.get('Access-Control-Expose-Headers')).toContain('Content-Range');
+      expect(new Uint8Array(await part.arrayBuffer())[0]).toBe(100);
+
+      const preflight = await fetch(`${base}/v1/projects/p/databases/(default)/documents:runQuery`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: OTHER,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type,x-goog-request-params',
+        },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('Access-Control-Allow-Origin')).toBe('*');
+      expect(preflight.headers.get('Access-Control-Allow-Headers')).toBe(
+        'content-type,x-goog-request-params',
+      );
+      expect(preflight.headers.get('Access-Control-Allow-Methods')).toContain('POST');
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { sharedWithEveryOrigin } from './cors.ts';
 import { catalogueMiddleware } from './server.ts';
 import { loadSeedFile } from './seed.ts';
 
@@ -12,8 +13,8 @@ interface CatalogueApi {
 }
 
 /**
- * Serves the local catalogue on the dev and preview servers' own origin, so the app reads it without
- * CORS. The seed is `CATALOGUE_SEED`, else `catalogue/demo.json`, relative to the project root.
+ * Serves the local catalogue on the dev and preview servers' own origin, and lets other origins read it
+ * and the demo media too. The seed is `CATALOGUE_SEED`, else `catalogue/demo.json`, relative to the project root.
  */
 export function catalogueServer(): Plugin {
   let chosen: string | undefined;
@@ -22,10 +23,14 @@ export function catalogueServer(): Plugin {
   return {
     name: NAME,
     api: { useSeedFile: (file) => (chosen = file) } satisfies CatalogueApi,
+    // The servers' own CORS answers would come first and allow only pages on this machine.
+    config: () => ({ server: { cors: false }, preview: { cors: false } }),
     configureServer(server) {
+      server.middlewares.use(sharedWithEveryOrigin());
       server.middlewares.use(middleware(server.config.root));
     },
     configurePreviewServer(server) {
+      server.middlewares.use(sharedWithEveryOrigin());
       server.middlewares.use(middleware(server.config.root));
     },
   };

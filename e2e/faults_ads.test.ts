@@ -19,7 +19,10 @@ function bottomBarHeight(page: Page): Promise<number> {
   return bottomBar(page).evaluate((bar) => bar.clientHeight);
 }
 
-describe.each(['fail', 'never'])('with ?testAds=%s', (mode) => {
+describe.each([
+  ['fail', true],
+  ['never', false],
+])('with ?testAds=%s', (mode, requested) => {
   it('every screen works without ads, over bottom bars 50 high', async () => {
     const { page, context, errors } = await openPhone(app.browser, { serviceWorkers: 'block' });
     await page.goto(`${app.url}/?testAds=${mode}`);
@@ -49,6 +52,11 @@ describe.each(['fail', 'never'])('with ?testAds=%s', (mode) => {
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await bottomBarHeight(page)).toBe(50);
     expect(await page.locator('.test-ad-badge').count()).toBe(0);
+    // An SDK that never starts is never asked for an ad.
+    const requests = await page.evaluate(
+      () => (window as unknown as { testAds: { requests: unknown[] } }).testAds.requests.length,
+    );
+    expect(requests > 0).toBe(requested);
     expect(appErrors(errors)).toEqual([]);
     await context.close();
   });

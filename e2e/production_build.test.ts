@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { OTHER_BUILDS } from './support/build';
+import { OTHER_BUILDS, STAND_INS_RECORD } from './support/build';
 
 const out = OTHER_BUILDS.project.outDir;
 
@@ -15,5 +15,26 @@ describe('a build for a real project', () => {
     expect(readFileSync(join(out, 'robots.txt'), 'utf8')).toBe('User-agent: *\nAllow: /\n');
     for (const file of ['index.html', 'sw.js', 'manifest.webmanifest', 'screenshots/list.jpg'])
       expect(existsSync(join(out, file))).toBe(true);
+  });
+});
+
+describe('the library stand-ins', () => {
+  const firebase = [
+    { module: '@firebase/webchannel-wrapper/bloom-blob', importer: '@firebase/firestore' },
+    { module: 'idb', importer: '@firebase/app' },
+  ];
+
+  it.each([
+    // The main thread reads the catalogue too when it cannot start the worker.
+    ['app', firebase],
+    ['worker', firebase],
+    ['service worker', []],
+  ])('replace in the %s bundle exactly these modules, for these importers', (bundle, expected) => {
+    const record = JSON.parse(readFileSync(join(STAND_INS_RECORD, `${bundle}.json`), 'utf8')) as unknown;
+    expect(record).toEqual(expected);
+  });
+
+  it('are given in no bundle but these', () => {
+    expect(readdirSync(STAND_INS_RECORD).sort()).toEqual(['app.json', 'service worker.json', 'worker.json']);
   });
 });

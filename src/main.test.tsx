@@ -5,6 +5,7 @@ import { settleAdEvents } from '@/platform/ads/fake_ads_sdk';
 import { createFakePlatform } from '@/platform/fake_platform';
 import { setPlatform } from '@/platform/platform';
 import { freshFullScreenAds } from '@/config/testing/fresh_start';
+import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/interstitial_ad';
 
 describe('TavroAudio', () => {
   it('asks for full screen and portrait on every build and shows the catalogue screen as home', () => {
@@ -36,6 +37,24 @@ describe('start-up', () => {
       ['initialise the backend', false],
       ['show the root component', false],
     ]);
+  });
+
+  it('gives the back action to a full-screen ad while one shows, closing only the ad', async () => {
+    freshFullScreenAds();
+    const platform = createFakePlatform();
+    setPlatform(platform);
+    await startUpSteps(platform, document.createElement('div'))[1]!.run();
+    platform.ads.autoAnswer = 'fill';
+    InterstitialAdBuilder.createInterstitialAd(platform.ads);
+    await settleAdEvents();
+    InterstitialAdBuilder.showInterstitialAd();
+    platform.backButton.press();
+    await settleAdEvents();
+    expect(platform.ads.interstitials[0]!.showing).toBe(false);
+    expect(platform.backButton.exits).toBe(0);
+    platform.backButton.press();
+    await settleAdEvents();
+    expect(platform.backButton.exits).toBe(1);
   });
 
   it('binds the back action to the navigator: a back with no page left leaves the app', async () => {

@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { AppSettings } from '@/config/global/app_settings';
 import { adRequestConfiguration } from '@/config/global/services/ad_widget/ad_settings';
+import { closeFullScreenAd } from '@/config/global/services/ad_widget/full_screen_ad_builder';
 import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/interstitial_ad';
 import { RewardedAdBuilder } from '@/config/global/services/ad_widget/rewarded_ad';
 import { applyPalette } from '@/config/theme/palette';
@@ -21,19 +22,17 @@ export function startUpSteps(platform: Platform, root: HTMLElement): StartUpStep
   const { backButton, navigator, ads } = platform;
   return [
     { name: 'set up the service locator', run: () => setupServiceLocator() },
-    { name: 'bind the platform', run: () => bindBackButton(backButton, navigator) },
+    { name: 'bind the platform', run: () => bindBackButton(backButton, navigator, closeFullScreenAd) },
     {
       // Ready whenever the SDK says so, maybe after the catalogue shows, maybe never.
       name: 'start the ads SDK',
       background: true,
       run: () =>
-        ads
-          .initialize()
-          .then(() => ads.updateRequestConfiguration(adRequestConfiguration))
-          .then(() => {
-            InterstitialAdBuilder.createInterstitialAd(ads);
-            RewardedAdBuilder.createRewardedAd(ads);
-          }),
+        ads.start(adRequestConfiguration).then((result) => {
+          if (result !== 'ready') return;
+          InterstitialAdBuilder.createInterstitialAd(ads);
+          RewardedAdBuilder.createRewardedAd(ads);
+        }),
     },
     {
       // The client runs in the catalogue's worker, which this starts without waiting for it to load.

@@ -16,6 +16,9 @@ export function buildApp({ outDir, env = {} }: { outDir?: string; env?: NodeJS.P
   );
 }
 
+/** Where the build of `dist/` records the stand-ins each of its bundles was given (`<bundle>.json`). */
+export const STAND_INS_RECORD = 'node_modules/.tmp/e2e-builds/stand_ins';
+
 /** The builds beside `dist/` that some tests serve, made by the global set-up (Vite builds one at a time). */
 export const OTHER_BUILDS = {
   /** The same app with one compiled-in setting changed, so that its main script has another name. */

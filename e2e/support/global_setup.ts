@@ -1,7 +1,9 @@
-import { buildApp, OTHER_BUILDS } from './build';
+import { rmSync } from 'node:fs';
+import { buildApp, OTHER_BUILDS, STAND_INS_RECORD } from './build';
 
 /** The browser tests run against the production build, made once per run. */
 export default function setup(): void {
-  buildApp();
+  rmSync(STAND_INS_RECORD, { recursive: true, force: true });
+  buildApp({ env: { STAND_INS_RECORD } });
   for (const build of Object.values(OTHER_BUILDS)) buildApp(build);
 }

@@ -61,7 +61,7 @@ export function createFakePlatform(): FakePlatform {
     shareSheet: new FakeShareSheet(),
     screenMetrics: new FakeScreenMetrics(),
     textMeasurer: new FakeTextMeasurer(),
-    ads: new FakeAdsSdk(),
+    ads: new FakeAdsSdk({ started: true }),
     urlOpener: new FakeUrlOpener(),
     installPrompt: new FakeInstallPrompt(),
     catalogue,

@@ -6,6 +6,7 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { precacheable } from './precache_answers';
+import { routeKeptAudio } from './kept_audio_route';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -16,7 +17,8 @@ addPlugins([
 ]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
-// Catalogue reads, audio and ads always go to the network.
+// Catalogue reads, audio that is not kept and ads always go to the network.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/v1\//, /^\/demo\//] }),
 );
+routeKeptAudio();

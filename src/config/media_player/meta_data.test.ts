@@ -22,14 +22,14 @@ function without(field: keyof typeof good) {
 describe('story documents at the catalogue boundary', () => {
   it('turns a good document into a playable item keyed by its audio URL', () => {
     const story = storyRecord(new FieldMapDocument('s1', good), ORIGIN);
-    expect(story && playlistItem(story)).toEqual({
+    expect(story && playlistItem(story, 'हिन्दी')).toEqual({
       id: 'https://media.example/hi/1.opus',
       title: 'नदी का उपहार',
       artist: 'अध्याय 1',
       duration: null,
       artUri: 'https://media.example/hi/1.jpg',
       playable: true,
-      extras: { storyID: 's1' },
+      extras: { storyID: 's1', language: 'हिन्दी' },
     });
   });
 
@@ -41,7 +41,7 @@ describe('story documents at the catalogue boundary', () => {
       thumbnail: 'https://tavro.example/thumbs/1.jpg',
       chapter: null,
     });
-    expect(story && playlistItem(story).artist).toBeNull();
+    expect(story && playlistItem(story, 'हिन्दी').artist).toBeNull();
   });
 
   it.each([
@@ -72,7 +72,7 @@ describe('story documents at the catalogue boundary', () => {
     ];
     const stories = storyRecords(documents, ORIGIN);
     expect(stories.map((story) => story.id)).toEqual(['a', 'c']);
-    expect(stories.map(playlistItem).map((item) => item.extras.storyID)).toEqual(['a', 'c']);
+    expect(stories.map((story) => playlistItem(story, 'हिन्दी').extras.storyID)).toEqual(['a', 'c']);
   });
 });
 

@@ -10,11 +10,12 @@ export interface PlaylistItem {
   readonly duration: Seconds | null;
   readonly artUri: string | null;
   readonly playable: boolean;
-  /** Holds the story's document id under "storyID". */
+  /** Holds the story's document id under "storyID" and its language's name under "language". */
   readonly extras: Readonly<Record<string, string>>;
 }
 
 export const STORY_ID_EXTRA = 'storyID';
+export const LANGUAGE_EXTRA = 'language';
 
 /** The name the catalogue's worker knows the stories' checks by. */
 export const STORY_CONVERSION = 'stories';
@@ -26,6 +27,15 @@ export function sameItem(a: PlaylistItem, b: PlaylistItem): boolean {
 /** The shared playlist of the chosen language: one list for the life of the process, refilled in place. */
 export const mediaPlaylist: PlaylistItem[] = [];
 
+/**
+ * Refills `mediaPlaylist` with `language`'s `stories`, item by item: a call spread overflows the stack past
+ * 100,000.
+ */
+export function refillPlaylist(stories: readonly StoryRecord[], language: string): void {
+  mediaPlaylist.length = 0;
+  for (const story of stories) mediaPlaylist.push(playlistItem(story, language));
+}
+
 /** A story document that passed the check at the catalogue boundary; its URLs are absolute. */
 export interface StoryRecord {
   /** The document id. */
@@ -36,7 +46,7 @@ export interface StoryRecord {
   readonly thumbnail: string;
 }
 
-export function playlistItem(story: StoryRecord): PlaylistItem {
+export function playlistItem(story: StoryRecord, language: string): PlaylistItem {
   return {
     id: story.url,
     title: story.name,
@@ -44,7 +54,7 @@ export function playlistItem(story: StoryRecord): PlaylistItem {
     duration: null,
     artUri: story.thumbnail,
     playable: true,
-    extras: { [STORY_ID_EXTRA]: story.id },
+    extras: { [STORY_ID_EXTRA]: story.id, [LANGUAGE_EXTRA]: language },
   };
 }
 

@@ -65,6 +65,9 @@ describe('remembering where a story was left', () => {
     engine.timeUpdate(10.2);
     await settle();
     expect(kept(platform, 1)).toEqual([10.2, 100]);
+    // With the story's language and document id, for what names the story later.
+    const entry = (JSON.parse(platform.preferences.values.get('tavroPositions')!) as unknown[][])[0]!;
+    expect(entry.slice(4)).toEqual(['en', 'en-1']);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { PageVisibility } from '@/platform/device/page_visibility';
 import type { PlaybackStatus } from '@/platform/audio/playback_status';
-import { sameItem, type PlaylistItem } from './meta_data';
+import { LANGUAGE_EXTRA, sameItem, STORY_ID_EXTRA, type PlaylistItem } from './meta_data';
 import { type Seconds } from '@/platform/audio/audio_engine';
 import type { PlayerAudioHandler } from '@/config/media_player/services/audio_handler';
 import type { StoryPositions } from './story_positions';
@@ -71,6 +71,9 @@ export class PositionKeeper {
     // Unmoved since it was started or last kept: a story opened and left at once keeps its place.
     if (!item || position === null || position === this._saved) return;
     this._saved = position;
-    this._positions.remember(item.id, position, item.duration);
+    this._positions.remember(item.id, position, item.duration, {
+      language: item.extras[LANGUAGE_EXTRA] ?? null,
+      storyId: item.extras[STORY_ID_EXTRA] ?? null,
+    });
   }
 }

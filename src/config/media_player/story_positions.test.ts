@@ -103,3 +103,110 @@ describe('StoryPositions resume rules', () => {
     expect(next.startPosition(URL)).toBe(0);
   });
 });
+
+describe('StoryPositions across tabs and formats', () => {
+  const url = (n: number) => `https://media.test/en/story_${n}.mp3`;
+  const names = (n: number) => ({ language: 'English', storyId: `en-${n}` });
+  /** A clock that the test moves on. */
+  const clock = (start = 1_000) => {
+    let time = start;
+    return { now: () => time, tick: (ms = 1) => (time += ms) };
+  };
+
+  it('reads entries of the older three-element form as before, and writes them back in the longer one', async () => {
+    const store = new FakePreferenceStore();
+    store.values.set(
+      'tavroPositions',
+      JSON.stringify([
+        [url(1), 40, 100],
+        [url(2), 20, null],
+      ]),
+    );
+    const time = clock(5_000);
+    const positions = new StoryPositions(store, time.now);
+    await positions.loaded;
+    expect([positions.startPosition(url(1)), positions.startPosition(url(2))]).toEqual([37, 17]);
+    expect(positions.lastHeard()).toBeUndefined();
+    positions.remember(url(3), 12.34, 60, names(3));
+    await settle();
+    expect(stored(store)).toEqual([
+      [url(1), 40, 100, 0, null, null],
+      [url(2), 20, null, 0, null, null],
+      [url(3), 12.3, 60, 5_000, 'English', 'en-3'],
+    ]);
+    expect(positions.lastHeard()).toEqual({
+      url: url(3),
+      position: 12.3,
+      duration: 60,
+      writtenAt: 5_000,
+      ...names(3),
+    });
+  });
+
+  it('keeps both tabs’ places, lets the newest write of a story win, and takes in the other tab’s writes', async () => {
+    const store = new FakePreferenceStore();
+    const time = clock();
+    // Two tabs of one origin: one store, and each hears of the other's writes as the browser tells.
+    const tabA = new StoryPositions(store, time.now);
+    const tabB = new StoryPositions(store, time.now);
+    const writeFrom = async (tab: StoryPositions, ...args: Parameters<StoryPositions['remember']>) => {
+      time.tick();
+      tab.remember(...args);
+      await settle();
+      store.writeElsewhere('tavroPositions', store.values.get('tavroPositions')!);
+      await settle();
+    };
+    await Promise.all([tabA.loaded, tabB.loaded]);
+    await writeFrom(tabA, url(2), 28.6, 100, names(2));
+    await writeFrom(tabB, url(5), 50, 100, names(5));
+    expect((stored(store) as [string][]).map(([u]) => u)).toEqual([url(2), url(5)]);
+    // Tab B moves story 2 on; tab A, which wrote it first, then writes another story.
+    await writeFrom(tabB, url(2), 70, 100, names(2));
+    await writeFrom(tabA, url(7), 10, 100, names(7));
+    const entries = stored(store) as [string, number][];
+    expect(entries.map(([u, p]) => [u, p])).toEqual([
+      [url(5), 50],
+      [url(2), 70],
+      [url(7), 10],
+    ]);
+    expect([tabA.startPosition(url(2)), tabB.startPosition(url(7))]).toEqual([67, 7]);
+    expect(tabB.lastHeard()?.storyId).toBe('en-7');
+  });
+
+  it('a write merged with what another tab stored keeps the 200 newest of both', async () => {
+    const store = new FakePreferenceStore();
+    const time = clock();
+    const tabA = new StoryPositions(store, time.now);
+    const tabB = new StoryPositions(store, time.now);
+    await Promise.all([tabA.loaded, tabB.loaded]);
+    for (let n = 0; n < 150; n++) {
+      time.tick();
+      tabA.remember(url(n), 30, 100);
+    }
+    await settle();
+    // Tab B has not heard of A's writes: its own write merges them in.
+    for (let n = 150; n < 300; n++) {
+      time.tick();
+      tabB.remember(url(n), 30, 100);
+    }
+    await settle();
+    const urls = (stored(store) as [string][]).map(([u]) => u);
+    expect(urls).toHaveLength(KEPT_STORIES);
+    expect(urls[0]).toBe(url(100));
+    expect(urls.at(-1)).toBe(url(299));
+  });
+
+  it('tells of each change, its own and another tab’s', async () => {
+    const store = new FakePreferenceStore();
+    const positions = new StoryPositions(store);
+    await positions.loaded;
+    const revisions: number[] = [];
+    positions.revision.addListener((r) => revisions.push(r));
+    positions.remember(url(1), 10, 100);
+    await settle();
+    store.writeElsewhere('tavroPositions', JSON.stringify([[url(2), 5, 100, Date.now() + 1, null, null]]));
+    await settle();
+    expect(revisions).toHaveLength(2);
+    expect(positions.startPosition(url(2))).toBe(2);
+  });
+});

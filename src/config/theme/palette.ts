@@ -6,6 +6,8 @@ export const Palette = {
   navy: '#182640',
   canvas: '#1d242e',
   pink: '#e64669',
+  /** The pink deepened for a fill under white text (5.1:1), which the accent itself does not carry. */
+  pinkFill: '#cc2f55',
   amber: '#f5aa41',
   greyLilac: '#8c8caa',
   blueGrey: '#607d8b',

@@ -1,11 +1,15 @@
+import type { AdsStartResult } from './start_gate';
+
+export type { AdsStartResult } from './start_gate';
+
 /**
  * The ads SDK port: what the app's placements need from an ad network. Every callback arrives later as an
- * event, never inside the call that caused it; after `release()` a handle gets no more callbacks.
+ * event, never inside the call that caused it; after `release()` a handle gets no more callbacks. Nothing
+ * is requested before `start()` has resolved ready: loads made earlier wait for it.
  */
 export interface AdsSdk {
-  /** Resolves once the SDK is ready; may never resolve. */
-  initialize(): Promise<void>;
-  updateRequestConfiguration(configuration: RequestConfiguration): Promise<void>;
+  /** The listener's consent, then the library with this configuration; may never resolve. */
+  start(configuration: RequestConfiguration): Promise<AdsStartResult>;
   /** A size of this whole-number width for the current orientation, or null when the SDK cannot tell. */
   anchoredAdaptiveSize(width: number): Promise<AdSize | null>;
   /** Lets the SDK choose the height up to `maxHeight`. */
@@ -129,6 +133,8 @@ export interface FullScreenAd<A> extends AdHandle {
   readonly adUnitId: string;
   setFullScreenContentCallbacks(callbacks: FullScreenContentCallbacks<A>): void;
   setImmersiveMode(on: boolean): void;
+  /** Closes the ad while it shows, as its own close would: dismissed, no reward. Otherwise does nothing. */
+  close(): void;
 }
 
 export interface InterstitialAd extends FullScreenAd<InterstitialAd> {

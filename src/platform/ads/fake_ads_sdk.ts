@@ -16,6 +16,7 @@ import type {
   RewardItem,
   RewardedAd,
 } from './ads_sdk';
+import { StartGate, type AdsStartResult } from './start_gate';
 
 export type AdFormat = 'banner' | 'native' | 'interstitial' | 'rewarded';
 
@@ -163,11 +164,20 @@ abstract class FakeFullScreenAd<A> extends FakeHandle {
     this.immersive = on;
   }
 
+  /** Whether the ad has been shown and has not yet been dismissed. */
+  showing = false;
+
   dismiss(): void {
+    this.showing = false;
     this._content((c) => c.onAdDismissedFullScreenContent(this.self));
   }
 
+  close(): void {
+    if (this.showing) this.dismiss();
+  }
+
   failToShow(): void {
+    this.showing = false;
     this._content((c) => c.onAdFailedToShowFullScreenContent(this.self, FAKE_ERROR));
   }
 
@@ -175,6 +185,7 @@ abstract class FakeFullScreenAd<A> extends FakeHandle {
 
   protected shown(): void {
     this.showCount++;
+    this.showing = true;
     this._content((c) => c.onAdShowedFullScreenContent(this.self));
   }
 
@@ -208,13 +219,17 @@ export class FakeRewardedAd extends FakeFullScreenAd<RewardedAd> implements Rewa
 
   earnReward(): void {
     const onReward = this._onReward;
-    if (!onReward) throw new Error('The rewarded ad is not showing');
+    if (!onReward || !this.showing) throw new Error('The rewarded ad is not showing');
     later(() => onReward(this, { type: 'coins', amount: 1 }));
   }
 }
 
-/** The ads SDK for unit tests: records every request; loads wait for the test unless `autoAnswer` is set. */
+/**
+ * The ads SDK for unit tests: records every request once started; loads wait for the test unless
+ * `autoAnswer` is set.
+ */
 export class FakeAdsSdk implements AdsSdk {
+  /** How `start()` ends: ready, unavailable (`fail`), or never. */
   initialization: 'ready' | 'fail' | 'never' = 'ready';
   autoAnswer: 'fill' | 'fail' | null = null;
   /** The anchored adaptive height; null: the SDK cannot tell. */
@@ -229,13 +244,19 @@ export class FakeAdsSdk implements AdsSdk {
   readonly interstitials: FakeInterstitialAd[] = [];
   readonly rewardeds: FakeRewardedAd[] = [];
 
-  initialize(): Promise<void> {
-    if (this.initialization === 'never') return new Promise(() => undefined);
-    return this.initialization === 'ready' ? Promise.resolve() : Promise.reject(new Error('init failed'));
+  private readonly _gate = new StartGate();
+
+  /** `started`: as start-up leaves it, ready for loads (with no configuration recorded). */
+  constructor({ started = false }: { started?: boolean } = {}) {
+    if (started) this._gate.open('ready');
   }
 
-  async updateRequestConfiguration(configuration: RequestConfiguration): Promise<void> {
-    this.requestConfiguration = configuration;
+  async start(configuration: RequestConfiguration): Promise<AdsStartResult> {
+    if (this.initialization === 'never') return new Promise(() => undefined);
+    const result: AdsStartResult = this.initialization === 'ready' ? 'ready' : 'unavailable';
+    if (result === 'ready') this.requestConfiguration = configuration;
+    this._gate.open(result);
+    return result;
   }
 
   async anchoredAdaptiveSize(width: number): Promise<AdSize | null> {
@@ -300,12 +321,16 @@ export class FakeAdsSdk implements AdsSdk {
     return this.loads.filter((load) => load.format === format);
   }
 
-  /** @internal */
-  record(load: FakeLoad): FakeLoad {
-    this.loads.push(load);
-    if (this.autoAnswer === 'fill') load.succeed();
-    else if (this.autoAnswer === 'fail') load.fail();
-    return load;
+  /** @internal Records the load once the SDK is ready; once it is unavailable, the load fails unrecorded. */
+  record(load: FakeLoad): void {
+    this._gate.whenReady(
+      () => {
+        this.loads.push(load);
+        if (this.autoAnswer === 'fill') load.succeed();
+        else if (this.autoAnswer === 'fail') load.fail();
+      },
+      () => load.fail(),
+    );
   }
 
   private _loadFullScreen(

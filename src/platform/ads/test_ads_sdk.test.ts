@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AdRequest, InterstitialAd } from './ads_sdk';
+import type { AdRequest, InterstitialAd, RequestConfiguration } from './ads_sdk';
 import {
   anchoredAdaptiveHeight,
   KEPT_REQUESTS,
@@ -9,10 +9,24 @@ import {
   type TestAdsMode,
 } from './test_ads_sdk';
 
+const configuration: RequestConfiguration = {
+  tagForChildDirectedTreatment: -1,
+  testDeviceIds: [],
+  maxAdContentRating: null,
+  tagForUnderAgeOfConsent: null,
+};
 const request: AdRequest = { keywords: ['Story', 'Story'], contentUrl: 'https://www.sembrel.example/' };
 
 function sdk(mode: TestAdsMode = 'fill', screenHeight = 851): TestAdsSdk {
   return new TestAdsSdk({ mode, document, screenHeight: () => screenHeight });
+}
+
+/** An SDK whose start has ended, as the placements find it. */
+async function started(mode: TestAdsMode = 'fill'): Promise<TestAdsSdk> {
+  const ads = sdk(mode);
+  void ads.start(configuration);
+  await vi.advanceTimersByTimeAsync(TEST_ADS_TIMING.initializeMs + TEST_ADS_TIMING.configureMs);
+  return ads;
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -51,7 +65,7 @@ describe('the test ads SDK', () => {
     ['slow', TEST_ADS_TIMING.slowLoadMs, 'loaded'],
     ['fail', TEST_ADS_TIMING.loadMs, 'failed'],
   ] as const)('in the %s mode answers a load after %i ms: %s', async (mode, latency, answer) => {
-    const ads = sdk(mode);
+    const ads = await started(mode);
     const events: string[] = [];
     ads.loadInterstitial('unit', request, {
       onAdLoaded: () => events.push('loaded'),
@@ -63,10 +77,10 @@ describe('the test ads SDK', () => {
     expect(events).toEqual([answer]);
   });
 
-  it('in the never mode neither initialises nor answers a load', async () => {
+  it('in the never mode neither starts nor requests nor answers a load', async () => {
     const ads = sdk('never');
     const events: string[] = [];
-    void ads.initialize().then(() => events.push('ready'));
+    void ads.start(configuration).then(() => events.push('ready'));
     const banner = ads.createBanner({
       adUnitId: 'unit',
       size: { width: 393, height: 61 },
@@ -74,12 +88,33 @@ describe('the test ads SDK', () => {
       listener: { onAdLoaded: () => events.push('loaded'), onAdFailedToLoad: () => events.push('failed') },
     });
     banner.load();
+    ads.loadRewarded('r', request, {
+      onAdLoaded: () => events.push('loaded'),
+      onAdFailedToLoad: () => events.push('failed'),
+    });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(events).toEqual([]);
+    expect(ads.requests).toEqual([]);
+  });
+
+  it('holds the loads made before its start and requests them once it is ready', async () => {
+    const ads = sdk();
+    const events: string[] = [];
+    ads.loadInterstitial('i', request, {
+      onAdLoaded: () => events.push('loaded'),
+      onAdFailedToLoad: () => events.push('failed'),
+    });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(ads.requests).toEqual([]);
+    void ads.start(configuration);
+    await vi.advanceTimersByTimeAsync(TEST_ADS_TIMING.initializeMs + TEST_ADS_TIMING.configureMs);
+    expect(ads.requests.map((r) => r.adUnitId)).toEqual(['i']);
+    await vi.advanceTimersByTimeAsync(TEST_ADS_TIMING.loadMs);
+    expect(events).toEqual(['loaded']);
   });
 
   it('records every request of every format, and a released banner gets no answer', async () => {
-    const ads = sdk();
+    const ads = await started();
     const listener = { onAdLoaded: vi.fn(), onAdFailedToLoad: vi.fn() };
     const banner = ads.createBanner({
       adUnitId: 'b',
@@ -110,8 +145,8 @@ describe('the test ads SDK', () => {
     expect(listener.onAdLoaded).not.toHaveBeenCalledWith(banner);
   });
 
-  it('records only the latest requests', () => {
-    const ads = sdk('never');
+  it('records only the latest requests', async () => {
+    const ads = await started('slow');
     const listener = { onAdLoaded: vi.fn(), onAdFailedToLoad: vi.fn() };
     for (let i = 0; i <= KEPT_REQUESTS; i++) ads.loadInterstitial(`unit ${i}`, request, listener);
     expect(ads.requests).toHaveLength(KEPT_REQUESTS);
@@ -120,7 +155,7 @@ describe('the test ads SDK', () => {
   });
 
   it('reports the inline banner’s size once it has loaded', async () => {
-    const ads = sdk();
+    const ads = await started();
     const banner = ads.createBanner({
       adUnitId: 'b',
       size: ads.inlineAdaptiveSize(361, 50),
@@ -134,7 +169,7 @@ describe('the test ads SDK', () => {
   });
 
   it('fails to show an interstitial a second time', async () => {
-    const ads = sdk();
+    const ads = await started();
     let ad: InterstitialAd | undefined;
     ads.loadInterstitial('i', request, {
       onAdLoaded: (loaded) => (ad = loaded),

@@ -17,6 +17,7 @@ import type {
   RewardedAd,
 } from './ads_sdk';
 import { isInlineAdaptive } from './ads_sdk';
+import { StartGate, type AdsStartResult } from './start_gate';
 import { showModal } from '@/platform/ui/top_layer';
 import './test_ads.css';
 
@@ -85,14 +86,15 @@ export class TestAdsSdk implements AdsSdk {
     return this._options.document;
   }
 
-  initialize(): Promise<void> {
-    if (this.mode === 'never') return new Promise(() => undefined);
-    return delay(TEST_ADS_TIMING.initializeMs);
-  }
+  private readonly _gate = new StartGate();
 
-  async updateRequestConfiguration(configuration: RequestConfiguration): Promise<void> {
+  async start(configuration: RequestConfiguration): Promise<AdsStartResult> {
+    if (this.mode === 'never') return new Promise(() => undefined);
+    await delay(TEST_ADS_TIMING.initializeMs);
     await delay(TEST_ADS_TIMING.configureMs);
     this.requestConfiguration = configuration;
+    this._gate.open('ready');
+    return 'ready';
   }
 
   async anchoredAdaptiveSize(width: number): Promise<AdSize | null> {
@@ -117,16 +119,16 @@ export class TestAdsSdk implements AdsSdk {
     request: AdRequest,
     callbacks: FullScreenLoadCallbacks<InterstitialAd>,
   ): void {
-    this.record({ format: 'interstitial', adUnitId }, request);
     this.afterLoad(
+      () => this.record({ format: 'interstitial', adUnitId }, request),
       () => callbacks.onAdLoaded(new TestInterstitialAd(this, adUnitId)),
       () => callbacks.onAdFailedToLoad(NO_FILL),
     );
   }
 
   loadRewarded(adUnitId: string, request: AdRequest, callbacks: FullScreenLoadCallbacks<RewardedAd>): void {
-    this.record({ format: 'rewarded', adUnitId }, request);
     this.afterLoad(
+      () => this.record({ format: 'rewarded', adUnitId }, request),
       () => callbacks.onAdLoaded(new TestRewardedAd(this, adUnitId)),
       () => callbacks.onAdFailedToLoad(NO_FILL),
     );
@@ -138,12 +140,21 @@ export class TestAdsSdk implements AdsSdk {
     if (this.requests.length > KEPT_REQUESTS) this.requests.splice(0, this.requests.length - KEPT_REQUESTS);
   }
 
-  /** @internal Answers a load after the mode's latency; returns the cancel function. */
-  afterLoad(onFill: () => void, onFail: () => void): () => void {
-    if (this.mode === 'never') return () => undefined;
-    const latency = this.mode === 'slow' ? TEST_ADS_TIMING.slowLoadMs : TEST_ADS_TIMING.loadMs;
-    const timer = setTimeout(this.mode === 'fail' ? onFail : onFill, latency);
-    return () => clearTimeout(timer);
+  /**
+   * @internal Once started, records the request and answers it after the mode's latency; returns the
+   * cancel function.
+   */
+  afterLoad(record: () => void, onFill: () => void, onFail: () => void): () => void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const drop = this._gate.whenReady(() => {
+      record();
+      const latency = this.mode === 'slow' ? TEST_ADS_TIMING.slowLoadMs : TEST_ADS_TIMING.loadMs;
+      timer = setTimeout(this.mode === 'fail' ? onFail : onFill, latency);
+    }, onFail);
+    return () => {
+      drop();
+      clearTimeout(timer);
+    };
   }
 }
 
@@ -189,8 +200,8 @@ abstract class TestHandle {
 
   protected onRelease(): void {}
 
-  protected startLoad(onFill: () => void, onFail: () => void): void {
-    this._cancelLoad = this.sdk.afterLoad(onFill, onFail);
+  protected startLoad(record: () => void, onFill: () => void, onFail: () => void): void {
+    this._cancelLoad = this.sdk.afterLoad(record, onFill, onFail);
   }
 }
 
@@ -227,8 +238,8 @@ class TestBannerAd<S extends BannerSize> extends TestViewHandle implements Banne
 
   load(): void {
     const { listener, request, size } = this._options;
-    this.sdk.record({ format: 'banner', adUnitId: this.adUnitId, size }, request);
     this.startLoad(
+      () => this.sdk.record({ format: 'banner', adUnitId: this.adUnitId, size }, request),
       () => {
         this._loaded = true;
         listener.onAdLoaded(this);
@@ -271,8 +282,9 @@ class TestNativeAd extends TestViewHandle implements NativeAd {
 
   load(): void {
     const { listener, request } = this._options;
-    this.sdk.record({ format: 'native', adUnitId: this.adUnitId, factoryId: this.factoryId }, request);
     this.startLoad(
+      () =>
+        this.sdk.record({ format: 'native', adUnitId: this.adUnitId, factoryId: this.factoryId }, request),
       () => listener.onAdLoaded(this),
       () => listener.onAdFailedToLoad(this, NO_FILL),
     );
@@ -337,7 +349,7 @@ abstract class TestFullScreenAd<A> extends TestHandle {
     return true;
   }
 
-  protected close(): void {
+  close(): void {
     const overlay = this.overlay;
     if (!overlay) return;
     this.overlay = undefined;

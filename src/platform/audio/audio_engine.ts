@@ -41,7 +41,7 @@ export class ConcatenatingPlaylistSource<T> implements PlaylistSource<T> {
   }
 
   async add(sources: readonly AudioSource<T>[]): Promise<void> {
-    this._sources = [...this._sources, ...sources];
+    this._sources = this._sources.concat(sources);
     this._changed();
   }
 

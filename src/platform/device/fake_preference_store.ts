@@ -1,3 +1,4 @@
+import { Cell } from '@/platform/reactive/cell';
 import { type PreferenceStore } from './preference_store';
 
 export class FakePreferenceStore implements PreferenceStore {
@@ -5,6 +6,7 @@ export class FakePreferenceStore implements PreferenceStore {
   readonly writes: [string, string][] = [];
   failReads = false;
   failWrites = false;
+  private readonly _elsewhere = new Cell<string>('');
 
   async getString(key: string): Promise<string | null> {
     if (this.failReads) return null;
@@ -15,5 +17,15 @@ export class FakePreferenceStore implements PreferenceStore {
     if (this.failWrites) throw new Error('write refused');
     this.writes.push([key, value]);
     this.values.set(key, value);
+  }
+
+  onChangedElsewhere(key: string, listener: () => void): () => void {
+    return this._elsewhere.subscribe((changed) => changed === key && listener());
+  }
+
+  /** Another tab writes `value` under `key`. */
+  writeElsewhere(key: string, value: string): void {
+    this.values.set(key, value);
+    this._elsewhere.set(key);
   }
 }

@@ -33,3 +33,19 @@ describe('LocalStoragePreferenceStore', () => {
     expect(await store.getString('k')).toBeNull();
   });
 });
+
+describe('LocalStoragePreferenceStore changes from other tabs', () => {
+  it.each<[string, string | null, number]>([
+    ['a write of the key', 'tavroPositions', 1],
+    ['a clear of the store', null, 1],
+    ['a write of another key', 'tavroLanguage', 0],
+  ])('%s is told', (_, key, calls) => {
+    const store = new LocalStoragePreferenceStore();
+    let heard = 0;
+    const stop = store.onChangedElsewhere('tavroPositions', () => heard++);
+    window.dispatchEvent(new StorageEvent('storage', { key }));
+    stop();
+    window.dispatchEvent(new StorageEvent('storage', { key }));
+    expect(heard).toBe(calls);
+  });
+});

@@ -52,7 +52,17 @@ export class HistoryBackButton implements BackButton {
   }
 }
 
-/** Hands each back action to the navigator; a back with nothing left to close leaves the app. */
-export function bindBackButton(backButton: BackButton, navigator: AppNavigator): void {
-  backButton.onBack(() => void navigator.back().then((result) => result === 'exit' && backButton.exit()));
+/**
+ * Hands each back action to the navigator, unless `above` takes it first (something shown over the whole
+ * app, a full-screen ad); a back with nothing left to close leaves the app.
+ */
+export function bindBackButton(
+  backButton: BackButton,
+  navigator: AppNavigator,
+  above: () => boolean = () => false,
+): void {
+  backButton.onBack(() => {
+    if (above()) return;
+    void navigator.back().then((result) => result === 'exit' && backButton.exit());
+  });
 }

@@ -41,7 +41,8 @@ function raise(doc: Document, shown: HTMLDialogElement[]): void {
   // Leaving full screen buries nothing.
   if (!doc.fullscreenElement) return;
   const open = shown.filter((dialog) => dialog.open && dialog.isConnected);
-  shown.splice(0, shown.length, ...open);
+  shown.length = 0;
+  for (const dialog of open) shown.push(dialog);
   const focused = doc.activeElement;
   for (const dialog of open) {
     dialog.close();

@@ -1,7 +1,7 @@
 import { ObservableValue } from '@/platform/reactive/observable_value';
 import { getStories } from '@/config/global/data/catalogue_reads';
 import type { FeedLanding } from '@/config/media_list/feed_landing';
-import { mediaPlaylist, playlistItem, type StoryRecord } from '@/config/media_player/meta_data';
+import { refillPlaylist, type StoryRecord } from '@/config/media_player/meta_data';
 import type { RecordReader } from '@/platform/catalogue/record_reader';
 import type { NetworkStatus } from '@/platform/device/network_status';
 
@@ -148,7 +148,7 @@ export class OnlineFeedState {
     }
     if (this._isStale(read) || !wait) return;
     this._answered = true;
-    mediaPlaylist.splice(0, mediaPlaylist.length, ...stories.map(playlistItem));
+    refillPlaylist(stories, this._currentLanguage);
     if (this._delaySeconds > 0) {
       this._upcoming = stories;
       this._rebuild();

@@ -60,6 +60,24 @@ const compactControlIndices = [0, 1, 3];
 const systemActions: ReadonlySet<MediaAction> = new Set(['seek']);
 
 /**
+ * A story's source whose URL is resolved when first asked for: a tap queues the whole language, and
+ * parsing every URL of 100,000 stories would cost the tap seconds when only one of them loads.
+ */
+class ResolvedSource implements AudioSource<PlaylistItem> {
+  private _uri: string | undefined;
+
+  constructor(
+    readonly tag: PlaylistItem,
+    private readonly _baseUri: string,
+  ) {}
+
+  get uri(): string {
+    this._uri ??= new URL(this.tag.id, this._baseUri).href;
+    return this._uri;
+  }
+}
+
+/**
  * The app's playback handler: drives the audio engine and publishes its state as the playback status, the
  * queue and the current item, which the background service mirrors into the media notification.
  */
@@ -163,9 +181,7 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
       // A load that a newer one took over is no failure: stopping now would unload the newer one.
       if (!(error instanceof LoadInterruptedError)) void this.stop();
     }
-    const queue = this.queue.value;
-    queue.splice(0, queue.length, ...this._playlist.sources.map((source) => source.tag));
-    this.queue.add(queue);
+    this.queue.add(this._playlist.sources.map((source) => source.tag));
   }
 
   /**
@@ -209,7 +225,7 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   }
 
   private _createAudioSource(item: PlaylistItem): AudioSource<PlaylistItem> {
-    return { uri: new URL(item.id, this._baseUri).href, tag: item };
+    return new ResolvedSource(item, this._baseUri);
   }
 
   private async _seekRelative(offset: Seconds): Promise<void> {

@@ -9,7 +9,7 @@ export function storyPlaylist(count: number, language = 'en'): PlaylistItem[] {
     duration: null,
     artUri: `https://media.test/${language}/art_${i + 1}.jpg`,
     playable: true,
-    extras: { storyID: `${language}-${i + 1}` },
+    extras: { storyID: `${language}-${i + 1}`, language },
   }));
 }
 

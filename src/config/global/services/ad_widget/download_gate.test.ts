@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
 import { setPlatform } from '@/platform/platform';
 import { launchURL } from '@/config/global/services/link_opener';
+import { closeFullScreenAd } from './full_screen_ad_builder';
 import { downloadGate, RewardedAdBuilder, REWARDED_LOAD_TIMEOUT_MS } from './rewarded_ad';
 import { freshFullScreenAds } from '@/config/testing/fresh_start';
 
@@ -73,6 +74,17 @@ const cases: GateCase[] = [
     run: async () => {
       await loadAndWatch(STORY_A);
       lastAd().dismiss();
+    },
+    opened: [],
+    requested: true,
+  },
+  {
+    name: 'closed by the back action before the reward',
+    run: async () => {
+      await loadAndWatch(STORY_A);
+      expect(closeFullScreenAd()).toBe(true);
+      await settleAdEvents();
+      expect(lastAd().showing).toBe(false);
     },
     opened: [],
     requested: true,

@@ -7,6 +7,19 @@ export interface FullScreenAdEnd {
   failedToShow?: () => void;
 }
 
+/** The full-screen ad on the screen now, of either placement; null while none shows. */
+let adOnScreen: FullScreenAd<unknown> | null = null;
+
+/**
+ * Closes the full-screen ad on the screen, as its own close would (dismissed, no reward): the back action
+ * belongs to the ad, not to the page beneath it. False when no ad shows.
+ */
+export function closeFullScreenAd(): boolean {
+  if (!adOnScreen) return false;
+  adOnScreen.close();
+  return true;
+}
+
 /**
  * The cycle both full-screen placements run: one ad loaded ahead, bounded retries, and after each show the
  * ad released and the next one loaded. Each builder keeps its own ad and counter; never instantiated.
@@ -28,6 +41,7 @@ export abstract class FullScreenAdBuilder {
     end: FullScreenAdEnd = {},
   ): void {
     const ended = (before?: () => void) => (shown: A) => {
+      if (adOnScreen === shown) adOnScreen = null;
       before?.();
       void shown.release();
       reload();
@@ -37,6 +51,7 @@ export abstract class FullScreenAdBuilder {
       onAdDismissedFullScreenContent: ended(end.dismissed),
       onAdFailedToShowFullScreenContent: ended(end.failedToShow),
     });
+    adOnScreen = ad;
     show();
   }
 }

@@ -3,6 +3,7 @@ import { FakeAdsSdk, settleAdEvents, type AdFormat } from '@/platform/ads/fake_a
 import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
 import { setPlatform } from '@/platform/platform';
 import { AdUnitIds } from './ad_settings';
+import { closeFullScreenAd } from './full_screen_ad_builder';
 import { InterstitialAdBuilder } from './interstitial_ad';
 import { RewardedAdBuilder } from './rewarded_ad';
 import { freshFullScreenAds } from '@/config/testing/fresh_start';
@@ -102,8 +103,22 @@ describe.each(placements)('the $format placement', (placement) => {
     },
   );
 
+  it('is closed by the back action only while it shows, as by its own close', async () => {
+    placement.create();
+    platform.ads.pending(placement.format)[0]!.succeed();
+    await settleAdEvents();
+    const ad = placement.ads()[0]!;
+    expect(closeFullScreenAd()).toBe(false);
+    placement.show();
+    expect(closeFullScreenAd()).toBe(true);
+    await settleAdEvents();
+    expect([ad.showing, ad.released]).toEqual([false, true]);
+    expect(platform.ads.pending(placement.format)).toHaveLength(1);
+    expect(closeFullScreenAd()).toBe(false);
+  });
+
   it('retries and reloads through the SDK that start-up handed to its first load', async () => {
-    const handed = new FakeAdsSdk();
+    const handed = new FakeAdsSdk({ started: true });
     placement.create(handed);
     handed.pending(placement.format)[0]!.fail();
     await settleAdEvents();
