@@ -3,6 +3,7 @@ import { TestAdsSdk, testAdsModeFrom } from '@/platform/ads/test_ads_sdk';
 import { HistoryBackButton } from '@/platform/ui/back_button';
 import { LazyImageLoader } from '@/platform/device/lazy_image_loader';
 import { BrowserInstallPrompt } from '@/platform/device/install_prompt';
+import { LocationLaunchAddress } from '@/platform/device/launch_address';
 import { WorkerCatalogue } from '@/platform/catalogue/worker_catalogue';
 import { workerEnd } from '@/platform/catalogue/browser_catalogue_worker';
 import { BackgroundAudioService } from '@/platform/audio/background_audio_service';
@@ -47,6 +48,7 @@ export function createBrowserPlatform(
   );
   return {
     pageAddress: { origin: location.origin, baseUri: document.baseURI },
+    launchAddress: new LocationLaunchAddress(),
     preferences: new LocalStoragePreferenceStore(),
     pageVisibility: new DocumentPageVisibility(),
     network: new WindowNetworkStatus(),

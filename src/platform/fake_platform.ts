@@ -3,6 +3,7 @@ import { FakeAdsSdk } from '@/platform/ads/fake_ads_sdk';
 import { FakeBackButton } from '@/platform/ui/fake_back_button';
 import { FakeImageLoader } from '@/platform/device/fake_image_loader';
 import { FakeInstallPrompt } from '@/platform/device/fake_install_prompt';
+import { FakeLaunchAddress } from '@/platform/device/fake_launch_address';
 import { FakeCatalogueDatabase } from '@/platform/catalogue/fake_catalogue_database';
 import { SlicedRecordReader } from '@/platform/catalogue/record_reader';
 import { BackgroundAudioService } from '@/platform/audio/background_audio_service';
@@ -20,6 +21,7 @@ import { FakeTextMeasurer } from '@/platform/ui/fake_text_measurer';
 import { FakeUrlOpener } from '@/platform/device/fake_url_opener';
 
 export interface FakePlatform extends Platform {
+  launchAddress: FakeLaunchAddress;
   preferences: FakePreferenceStore;
   pageVisibility: FakePageVisibility;
   network: FakeNetworkStatus;
@@ -50,6 +52,7 @@ export function createFakePlatform(): FakePlatform {
   const catalogue = new FakeCatalogueDatabase();
   return {
     pageAddress,
+    launchAddress: new FakeLaunchAddress(),
     preferences: new FakePreferenceStore(),
     pageVisibility: new FakePageVisibility(),
     network: new FakeNetworkStatus(),

@@ -10,7 +10,7 @@ export interface FeedLanding {
   find(stories: readonly StoryRecord[]): number;
   readonly outline: boolean;
   arrived?(index: number, story: StoryRecord): void;
-  missing?(): void;
+  missing?(stories: readonly StoryRecord[]): void;
 }
 
 /** The row with the same number as story `index` had in the language left: the same chapter, as a rule. */

@@ -10,6 +10,7 @@ import { NavigatorView } from '@/platform/ui/navigator_view';
 import { setPlatform } from '@/platform/platform';
 import { storyDocuments, testPageManager } from '@/widgets/media_list/testing/feed_fixture';
 import { pushMediaList } from './media_list';
+import { BAD_LINK_NOTE, GONE_STORY_NOTE, NOTE_MS } from './media_list_state';
 import { freshFullScreenAds } from '@/config/testing/fresh_start';
 import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
 import { OUTLINE_MS } from '@/widgets/media_list/online_feed_state';
@@ -20,8 +21,10 @@ function start({
   preferences = new FakePreferenceStore(),
   languages = LANGUAGES as Record<string, Record<string, unknown>>,
   bannerHeight = 50,
+  search = '',
 } = {}) {
   const platform: FakePlatform = { ...createFakePlatform(), preferences };
+  platform.launchAddress.search = search;
   platform.ads.anchoredHeight = bannerHeight;
   setPlatform(platform);
   platform.catalogue.setCollection('Languages', languages);
@@ -282,5 +285,36 @@ describe('MediaList language switch while a story is current', () => {
     await switchTo(/Urdu/);
     expect(container.querySelectorAll('.story')).toHaveLength(2);
     expect(outlined(container)).toEqual([]);
+  });
+});
+
+describe('MediaList opened by a link to one story', () => {
+  const note = () => screen.getByRole('status').textContent;
+  const outlinedTitle = (container: Element) =>
+    container.querySelector('.story--outlined .story-title')?.textContent ?? null;
+
+  it.each<[string, string, string, string | null, string | null, string[]]>([
+    ['its story', '?story=English/en-42', 'English', 'Story 3', '', ['English']],
+    ['a story gone from its language', '?story=English/gone', 'English', null, GONE_STORY_NOTE, ['English']],
+    ['a language gone from the catalogue', '?story=Klingon/x', 'हिन्दी', null, GONE_STORY_NOTE, []],
+    ['a mangled link', '?story=English', 'हिन्दी', null, BAD_LINK_NOTE, []],
+  ])('goes to %s', async (_, search, language, outlined, shownNote, written) => {
+    const { platform, container } = start({ search });
+    await advance(0);
+    await advance(5000);
+    await advance(10);
+    expect(chooser()!.textContent).toContain(language);
+    expect(outlinedTitle(container)).toBe(outlined);
+    expect(note()).toBe(shownNote);
+    expect(platform.preferences.writes).toEqual(written.map((value) => ['tavroLanguage', value]));
+    expect(platform.launchAddress.forgotten).toEqual(['story']);
+    await advance(NOTE_MS);
+    expect(note()).toBe('');
+  });
+
+  it('reads only the link’s language, not the stored one first', async () => {
+    const { platform } = start({ search: '?story=English/en-00' });
+    await advance(0);
+    expect(storyReads(platform)).toEqual(['English']);
   });
 });

@@ -51,7 +51,7 @@ export function MediaList({ state }: { state: _MediaListState }) {
   const { navigator } = getPlatform();
   const bannerAd = useAnchoredAdaptiveBanner(AdUnitIds.catalogueBanner);
   const [drawer] = useState(() => new OverlayController(navigator));
-  const { languagesQuery, selectedLanguage: language, landing } = useObservable(state.shown);
+  const { languagesQuery, selectedLanguage: language, landing, note } = useObservable(state.shown);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -75,6 +75,9 @@ export function MediaList({ state }: { state: _MediaListState }) {
       }
       body={
         <div class="media-list-body">
+          <p class="media-list-note" role="status">
+            {note}
+          </p>
           <div class="media-list-feed">
             {language !== null && <OnlineFeed languageName={language} landing={landing} />}
           </div>
@@ -91,7 +94,7 @@ export function MediaList({ state }: { state: _MediaListState }) {
 
 /** Puts the catalogue screen on the navigation stack; the platform's back action there asks to exit. */
 export function pushMediaList(navigator: AppNavigator): void {
-  const { preferences, catalogue, network } = getPlatform();
-  const state = new _MediaListState({ preferences, catalogue, navigator, network });
+  const { preferences, catalogue, network, launchAddress } = getPlatform();
+  const state = new _MediaListState({ preferences, catalogue, navigator, network, launchAddress });
   navigator.push('page', () => <MediaList state={state} />, { onWillPop: () => state._onWillPop() });
 }

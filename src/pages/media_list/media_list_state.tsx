@@ -6,6 +6,7 @@ import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/inters
 import { RewardedAdBuilder } from '@/config/global/services/ad_widget/rewarded_ad';
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
 import { sameNumberLanding, type FeedLanding } from '@/config/media_list/feed_landing';
+import { BAD_STORY_LINK, parseStoryLink, STORY_LINK_PARAM, type StoryLink } from '@/config/global/story_link';
 import { mediaPlaylist, STORY_ID_EXTRA } from '@/config/media_player/meta_data';
 import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
 import { versionCheck } from '@/config/media_list/version_notice';
@@ -24,7 +25,14 @@ export interface MediaListShown {
   readonly selectedLanguage: string | null;
   /** Where the feed goes once its rows show; a new value for each landing. */
   readonly landing: FeedLanding | null;
+  /** A one-line note above the feed, such as for a link to a story that is gone. */
+  readonly note: string | null;
 }
+
+export const BAD_LINK_NOTE = 'This link names no story of the app.';
+export const GONE_STORY_NOTE = 'The story of this link is no longer in the catalogue.';
+/** How long a note stays. */
+export const NOTE_MS = 8000;
 
 const EXIT_TITLE = 'Are you sure?';
 
@@ -44,6 +52,10 @@ export class _MediaListState {
   private _disposed = false;
   private _stopListening: () => void = () => undefined;
   private _landing: FeedLanding | null = null;
+  private _note: string | null = null;
+  private _noteTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The link the app was opened with, until the stored choice has been read. */
+  private _link: StoryLink | typeof BAD_STORY_LINK | null = null;
   /** The current story's number in the language it was found in, kept across further switches. */
   private _currentNumber: { readonly storyId: string; readonly index: number } | null = null;
   /** What the screen shows of this state: a new value at each change, which rebuilds the screen. */
@@ -52,10 +64,14 @@ export class _MediaListState {
     languageItems: [],
     selectedLanguage: null,
     landing: null,
+    note: null,
   });
 
   constructor(
-    private readonly _platform: Pick<Platform, 'preferences' | 'catalogue' | 'navigator' | 'network'>,
+    private readonly _platform: Pick<
+      Platform,
+      'preferences' | 'catalogue' | 'navigator' | 'network' | 'launchAddress'
+    >,
   ) {}
 
   get languagesQuery(): Documents | null {
@@ -76,6 +92,9 @@ export class _MediaListState {
    * choice has been read.
    */
   initState(): void {
+    const { launchAddress } = this._platform;
+    this._link = parseStoryLink(launchAddress.search);
+    if (this._link !== null) launchAddress.forget(STORY_LINK_PARAM);
     void this._getLangFromSharedPref().then(() => {
       if (!this._disposed) void this._loadLanguages();
     });
@@ -155,6 +174,7 @@ export class _MediaListState {
   /** The screen is gone: the loaded full-screen ads are released. */
   dispose(): void {
     this._disposed = true;
+    clearTimeout(this._noteTimer);
     this._stopListening();
     void InterstitialAdBuilder.loadedInterstitial?.release();
     void RewardedAdBuilder.loadedRewarded?.release();
@@ -180,7 +200,47 @@ export class _MediaListState {
       // read as nothing stored
     }
     const usable = stored !== null && isCollectionId(stored) ? stored : null;
-    this._setState(() => (this._selectedLanguage = usable ?? AppSettings.defaultLanguage));
+    this._setState(() => {
+      this._selectedLanguage = usable ?? AppSettings.defaultLanguage;
+      this._followLink();
+    });
+  }
+
+  /**
+   * The link the app was opened with: its language is shown at once, and once its rows show the feed goes
+   * to its story. A language with no stories (gone from the catalogue) gives way to the stored choice.
+   */
+  private _followLink(): void {
+    const link = this._link;
+    this._link = null;
+    if (link === null) return;
+    if (link === BAD_STORY_LINK) {
+      this._showNote(BAD_LINK_NOTE);
+      return;
+    }
+    const { language, storyId } = link;
+    const chosen = this._selectedLanguage;
+    this._selectedLanguage = language;
+    this._landing = {
+      language,
+      find: (stories) => stories.findIndex((story) => story.id === storyId),
+      outline: true,
+      arrived: () => void this._setLangToSharedPref(),
+      missing: (stories) => {
+        if (stories.length > 0) void this._setLangToSharedPref();
+        this._setState(() => {
+          this._showNote(GONE_STORY_NOTE);
+          if (stories.length === 0) this._selectedLanguage = chosen;
+        });
+      },
+    };
+  }
+
+  /** Sets the note for the next rebuild; it goes by itself. */
+  private _showNote(note: string): void {
+    clearTimeout(this._noteTimer);
+    this._note = note;
+    this._noteTimer = setTimeout(() => this._setState(() => (this._note = null)), NOTE_MS);
   }
 
   /** A failed write is not retried: the choice holds until the app closes. */
@@ -237,6 +297,7 @@ export class _MediaListState {
       languageItems: this._languageItems,
       selectedLanguage: this._selectedLanguage,
       landing: this._landing,
+      note: this._note,
     };
   }
 }

@@ -172,7 +172,7 @@ export class OnlineFeedState {
     const index = landing.find(stories);
     const story = stories[index];
     if (!story) {
-      landing.missing?.();
+      landing.missing?.(stories);
       return;
     }
     this._scrollTarget = { index };
