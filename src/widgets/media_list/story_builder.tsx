@@ -4,6 +4,7 @@ import { currentDocumentIndex, mediaPlaylist } from '@/config/media_player/meta_
 import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
 import type { PageManager } from '@/config/media_player/page_manager';
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
+import { progressMark, progressMarkText } from '@/config/media_player/progress_mark';
 import { Icon } from '@/config/theme/icons';
 import { Palette } from '@/config/theme/palette';
 import { AlertDialog } from '@/platform/ui/alert_dialog';
@@ -124,7 +125,12 @@ function showUnlockDialog(navigator: AppNavigator): void {
 export function StoryBuilder(props: StoryBuilderProps) {
   const { index, url, storyId, title, chapter, thumbnailUrl, outlined = false } = props;
   const { navigator, systemChrome } = getPlatform();
-  const current = useObservable(getIt.get(PageManagerToken).storyIdNotifier, (id) => id === storyId);
+  const manager = getIt.get(PageManagerToken);
+  const current = useObservable(manager.storyIdNotifier, (id) => id === storyId);
+  // The same place object until this story's own place changes: other stories' writes rebuild no row.
+  const place = useObservable(manager.storyPositions.revision, () => manager.storyPositions.place(url));
+  const mark = progressMark(place);
+  const markText = progressMarkText(mark);
   const number = String(index + 1);
   const onTap = () => {
     // One opening at a time: a tap while the player's chunk is on its way would push a second page.
@@ -165,7 +171,18 @@ export function StoryBuilder(props: StoryBuilderProps) {
               {chapter}
             </span>
           )}
+          {mark.kind === 'started' && (
+            <span class="story-progress" aria-hidden="true">
+              <span class="story-progress__heard" style={{ transform: `scaleX(${mark.fraction ?? 0})` }} />
+            </span>
+          )}
+          {markText && <span class="visually-hidden">, {markText}</span>}
         </span>
+        {mark.kind === 'finished' && (
+          <span class="story-finished" aria-hidden="true">
+            <Icon name="check" size={20} />
+          </span>
+        )}
       </button>
       <button type="button" class="icon-button story-download" aria-label="Download" onClick={onDownload}>
         <Icon name="download" size={24} />
