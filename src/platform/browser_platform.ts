@@ -19,6 +19,7 @@ import { WindowScreenMetrics } from '@/platform/ui/screen_metrics';
 import { BrowserSystemChrome } from '@/platform/device/system_chrome';
 import { CanvasTextMeasurer } from '@/platform/ui/text_measurer';
 import { BrowserUrlOpener } from '@/platform/device/url_opener';
+import { BroadcastTabChannel } from '@/platform/device/tab_channel';
 import { viewTransition } from '@/platform/ui/view_transition';
 
 /**
@@ -50,6 +51,7 @@ export function createBrowserPlatform(
     pageAddress: { origin: location.origin, baseUri: document.baseURI },
     launchAddress: new LocationLaunchAddress(),
     preferences: new LocalStoragePreferenceStore(),
+    tabs: new BroadcastTabChannel('tavro-playback'),
     pageVisibility: new DocumentPageVisibility(),
     network: new WindowNetworkStatus(),
     systemChrome: new BrowserSystemChrome(),

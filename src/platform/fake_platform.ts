@@ -19,10 +19,12 @@ import { FakeScreenMetrics } from '@/platform/ui/fake_screen_metrics';
 import { FakeSystemChrome } from '@/platform/device/fake_system_chrome';
 import { FakeTextMeasurer } from '@/platform/ui/fake_text_measurer';
 import { FakeUrlOpener } from '@/platform/device/fake_url_opener';
+import { FakeTabChannel } from '@/platform/device/fake_tab_channel';
 
 export interface FakePlatform extends Platform {
   launchAddress: FakeLaunchAddress;
   preferences: FakePreferenceStore;
+  tabs: FakeTabChannel;
   pageVisibility: FakePageVisibility;
   network: FakeNetworkStatus;
   systemChrome: FakeSystemChrome;
@@ -54,6 +56,7 @@ export function createFakePlatform(): FakePlatform {
     pageAddress,
     launchAddress: new FakeLaunchAddress(),
     preferences: new FakePreferenceStore(),
+    tabs: new FakeTabChannel(),
     pageVisibility: new FakePageVisibility(),
     network: new FakeNetworkStatus(),
     systemChrome: new FakeSystemChrome(),

@@ -17,6 +17,7 @@ import type { ScreenMetrics } from '@/platform/ui/screen_metrics';
 import type { SystemChrome } from '@/platform/device/system_chrome';
 import type { TextMeasurer } from '@/platform/ui/text_measurer';
 import type { UrlOpener } from '@/platform/device/url_opener';
+import type { TabChannel } from '@/platform/device/tab_channel';
 
 /** Where the app was loaded from; relative addresses of the catalogue resolve against it. */
 export interface PageAddress {
@@ -29,6 +30,8 @@ export interface Platform {
   pageAddress: PageAddress;
   launchAddress: LaunchAddress;
   preferences: PreferenceStore;
+  /** The app's other tabs, told when this one starts playing. */
+  tabs: TabChannel;
   pageVisibility: PageVisibility;
   network: NetworkStatus;
   systemChrome: SystemChrome;

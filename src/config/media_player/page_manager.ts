@@ -12,6 +12,7 @@ import { type Seconds } from '@/platform/audio/audio_engine';
 import { ButtonState, PlayButtonNotifier } from '@/config/media_player/notifiers/play_button_notifier';
 import { ProgressNotifier, ProgressState } from '@/config/media_player/notifiers/progress_notifier';
 import { PlaybackSpeed } from './playback_speed';
+import { OneTabPlays } from './one_tab_plays';
 import { PositionKeeper } from './position_keeper';
 import { RepeatStory } from './repeat_story';
 import { SleepTimer } from './sleep_timer';
@@ -45,7 +46,8 @@ export class PageManager {
       preferences,
       pageVisibility,
       audioService,
-    }: Pick<Platform, 'preferences' | 'pageVisibility' | 'audioService'> = getPlatform(),
+      tabs,
+    }: Pick<Platform, 'preferences' | 'pageVisibility' | 'audioService' | 'tabs'> = getPlatform(),
   ) {
     this._audioService = audioService;
     this.audioHandler = audioHandler ?? getIt.get(AudioHandlerToken);
@@ -54,13 +56,17 @@ export class PageManager {
     this.storyPositions = new StoryPositions(preferences);
     this.sleepTimer = new SleepTimer(this.audioHandler);
     new PositionKeeper(this.audioHandler, this.storyPositions, pageVisibility);
+    new OneTabPlays(this.audioHandler, tabs);
     void this.playbackSpeed.load();
     void this.repeatStory.load();
   }
 
-  /** Called at each opening of the player with the shared playlist and the tapped story's id. */
-  async init(playlist: readonly PlaylistItem[], storyId: string): Promise<void> {
-    await this._loadPlaylist(playlist, storyId);
+  /**
+   * Called at each opening of the player with the playlist and the tapped story's id. With `play` false
+   * the story is made ready at its kept place, paused.
+   */
+  async init(playlist: readonly PlaylistItem[], storyId: string, { play = true } = {}): Promise<void> {
+    await this._loadPlaylist(playlist, storyId, play);
     // Once for the life of the process: a set per opening would multiply the work of every update.
     if (this._listening) return;
     this._listening = true;
@@ -109,7 +115,11 @@ export class PageManager {
     return this.audioHandler.customAction('dispose');
   }
 
-  private async _loadPlaylist(playlist: readonly PlaylistItem[], storyId: string): Promise<void> {
+  private async _loadPlaylist(
+    playlist: readonly PlaylistItem[],
+    storyId: string,
+    play: boolean,
+  ): Promise<void> {
     const handler = this.audioHandler;
     const current = handler.currentItem.value;
     const tapped = currentDocumentIndex.isSet ? playlist[currentDocumentIndex.value] : undefined;
@@ -121,7 +131,7 @@ export class PageManager {
       (handler.queue.value.some((item) => sameItem(item, current)) ||
         (tapped !== undefined && sameItem(tapped, current) && handler.keepInQueue(playlist)));
     if (resumable) {
-      if (this.playButtonNotifier.value === ButtonState.paused) void this.play();
+      if (play && this.playButtonNotifier.value === ButtonState.paused) void this.play();
       return;
     }
     // The tapped story starts where it was left, and the seek bar shows that place before it loads.
@@ -129,7 +139,7 @@ export class PageManager {
     const total = tapped ? (this.storyPositions.duration(tapped.id) ?? 0) : 0;
     this.progressNotifier.value = new ProgressState(start, 0, total);
     void handler.addQueueItems(playlist, start);
-    void this.play();
+    if (play) void this.play();
   }
 
   private _listenToPlaybackState(): void {

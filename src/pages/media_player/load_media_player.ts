@@ -1,6 +1,6 @@
 import { h } from 'preact';
 import type { AppNavigator } from '@/platform/ui/navigator';
-import { MediaPlayerPage } from '@/widgets/media_player/media_player_page';
+import { MediaPlayerPage } from '@/config/media_player/media_player_page';
 
 type MediaPlayerModule = typeof import('./media_player');
 

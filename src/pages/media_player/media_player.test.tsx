@@ -10,7 +10,7 @@ import { Palette } from '@/config/theme/palette';
 import { settleAdEvents } from '@/platform/ads/fake_ads_sdk';
 import type { FakePlatform } from '@/platform/fake_platform';
 import { setUpPlayer, setValue } from '@/widgets/media_player/testing/player_fixture';
-import { MediaPlayerPage } from '@/widgets/media_player/media_player_page';
+import { MediaPlayerPage } from '@/config/media_player/media_player_page';
 import { defineMediaPlayerPage } from './load_media_player';
 import { MediaPlayer } from './media_player';
 

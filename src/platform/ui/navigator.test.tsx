@@ -34,6 +34,27 @@ describe('AppNavigator', () => {
     expect(await nav.back()).toBe('exit');
   });
 
+  it('replaces an entry in its place, under those above it; an entry gone meanwhile takes no replacement', async () => {
+    let later: (() => void) | undefined;
+    const nav = new AppNavigator((update) => (later = update));
+    const home = nav.push('page', page('home'));
+    const guard = nav.push('overlay', () => null);
+    const above = nav.push('overlay', () => null);
+    const player = nav.replace(guard, 'page', page('player'));
+    // The page change waits for its transition; until then the old entry stands.
+    expect(nav.routes.value).toEqual([home, guard, above]);
+    later!();
+    expect(nav.routes.value).toEqual([home, player, above]);
+    expect(await guard.closed).toBeUndefined();
+
+    const second = nav.push('overlay', () => null);
+    const dropped = nav.replace(second, 'page', page('player'));
+    nav.remove(second);
+    later!();
+    expect(nav.routes.value).not.toContain(dropped);
+    expect(await dropped.closed).toBeUndefined();
+  });
+
   it('settles a dialog with the result it was closed with', async () => {
     const nav = new AppNavigator();
     nav.push('page', page('home'));

@@ -94,6 +94,25 @@ export class AppNavigator {
     return route as Route & { closed: Promise<T | undefined> };
   }
 
+  /**
+   * Puts a new entry in the place of `old`, leaving the entries above it where they are, and settles
+   * `old`. When `old` has left the stack before the change is made, the new entry is dropped and settled.
+   */
+  replace(old: Route, kind: RouteKind, render: () => ComponentChildren, options: RouteOptions = {}): Route {
+    const route = new Route(this._nextId++, kind, render, options);
+    const update = () => {
+      const index = this.routes.value.indexOf(old);
+      if (index < 0) return route.settle(undefined);
+      const routes = [...this.routes.value];
+      routes[index] = route;
+      this.routes.value = routes;
+      old.settle(undefined);
+    };
+    if (kind === 'page') this._transition(update, options.sharedElementTag);
+    else update();
+    return route;
+  }
+
   /** Removes `route` (and everything above it) and settles its result. */
   remove(route: Route, result?: unknown): void {
     const index = this.routes.value.indexOf(route);

@@ -10,7 +10,7 @@ import { getPlatform } from '@/platform/platform';
 import { useObservable } from '@/platform/reactive/use_observable';
 import { VirtualList } from '@/platform/ui/virtual_list';
 import { OnlineFeedState } from './online_feed_state';
-import { MediaPlayerPage } from '@/widgets/media_player/media_player_page';
+import { MediaPlayerPage } from '@/config/media_player/media_player_page';
 import { StoryBuilder } from './story_builder';
 import './online_feed.css';
 

@@ -5,13 +5,12 @@ import { downloadGate } from '@/config/global/services/ad_widget/download_gate';
 import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/interstitial_ad';
 import { RewardedAdBuilder } from '@/config/global/services/ad_widget/rewarded_ad';
 import { currentDocumentIndex, mediaPlaylist } from '@/config/media_player/meta_data';
-import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
 import { getIt } from '@/config/media_player/services/service_locator';
 import { settleAdEvents } from '@/platform/ads/fake_ads_sdk';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
 import { NavigatorView } from '@/platform/ui/navigator_view';
 import { setPlatform } from '@/platform/platform';
-import { MediaPlayerPage } from '@/widgets/media_player/media_player_page';
+import { MediaPlayerPage } from '@/config/media_player/media_player_page';
 import { StoryBuilder } from './story_builder';
 import { testPageManager } from '@/widgets/media_list/testing/feed_fixture';
 import { freshDocumentIndex, freshFullScreenAds } from '@/config/testing/fresh_start';
@@ -45,6 +44,8 @@ function rows(count: number, pages = true) {
   );
 }
 
+const pageKinds = () => platform.navigator.routes.value.map((route) => route.kind);
+
 const line = (number: number) =>
   screen.getByRole('button', { name: new RegExp(`^${number}Story ${number}`) });
 
@@ -58,6 +59,23 @@ beforeEach(() => {
   freshDocumentIndex();
   Object.assign(downloadGate, { pendingDownloadUrl: '', downloadRequested: false });
   testPageManager().storyIdNotifier.value = '';
+  // The shared playlist that the rows' stories come from.
+  mediaPlaylist.splice(
+    0,
+    mediaPlaylist.length,
+    ...Array.from({ length: 3 }, (_, i) => {
+      const { url, storyId, title, chapter, thumbnailUrl } = story(i);
+      return {
+        id: url,
+        title,
+        artist: chapter,
+        duration: null,
+        artUri: thumbnailUrl,
+        playable: true,
+        extras: { storyID: storyId },
+      };
+    }),
+  );
   // A tap starts its story; the page manager's own loading is tested on its own.
   init = vi.spyOn(testPageManager(), 'init').mockResolvedValue(undefined);
   init.mockClear();
@@ -105,13 +123,13 @@ describe('StoryBuilder', () => {
       }
       // Without the pages: the player itself is tested on its own.
       rows(3, false);
-      const pushed = vi.spyOn(platform.navigator, 'push');
+      const pushed = vi.spyOn(platform.navigator, 'replace');
       fireEvent.click(line(3));
       expect(currentDocumentIndex.value).toBe(2);
       expect(platform.ads.interstitials.map((ad) => ad.showCount)).toEqual(loaded ? [1] : []);
       // The player's chunk arrives asynchronously; the story starts then, before its page is built.
-      await vi.waitFor(() => expect(platform.navigator.routes.value).toHaveLength(2));
-      expect(init.mock.calls).toEqual([[mediaPlaylist, 'id-3']]);
+      await vi.waitFor(() => expect(pageKinds()).toEqual(['page', 'page']));
+      expect(init.mock.calls).toEqual([[mediaPlaylist, 'id-3', { play: true }]]);
       expect(init.mock.invocationCallOrder[0]).toBeLessThan(pushed.mock.invocationCallOrder[0]!);
       const top = platform.navigator.top!;
       expect([top.kind, top.options.sharedElementTag]).toEqual(['page', 'id-3']);
@@ -121,52 +139,17 @@ describe('StoryBuilder', () => {
     },
   );
 
-  it('opens the player page once the tapped story plays, or after a short wait', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      const manager = testPageManager();
-      manager.playButtonNotifier.value = ButtonState.paused;
-      rows(3, false);
-      const settle = () =>
-        act(async () => {
-          await vi.dynamicImportSettled();
-        });
-      fireEvent.click(line(2));
-      await settle();
-      expect(init).toHaveBeenCalledOnce();
-      manager.playButtonNotifier.value = ButtonState.loading;
-      await settle();
-      expect(platform.navigator.routes.value).toHaveLength(1);
-      manager.playButtonNotifier.value = ButtonState.playing;
-      await settle();
-      expect(platform.navigator.routes.value).toHaveLength(2);
-
-      act(() => platform.navigator.pop());
-      await settle();
-      manager.playButtonNotifier.value = ButtonState.paused;
-      fireEvent.click(line(3));
-      await settle();
-      expect(platform.navigator.routes.value).toHaveLength(1);
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(250);
-      });
-      expect(platform.navigator.routes.value).toHaveLength(2);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
   it('ignores taps on other rows while an opening is under way, and opens again once it is done', async () => {
     rows(3, false);
     fireEvent.click(line(1));
     fireEvent.click(line(2));
-    await vi.waitFor(() => expect(platform.navigator.routes.value).toHaveLength(2));
+    await vi.waitFor(() => expect(pageKinds()).toEqual(['page', 'page']));
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     const opened = () =>
       platform.navigator.routes.value.slice(1).map((route) => route.options.sharedElementTag);
     expect(opened()).toEqual(['id-1']);
     expect(currentDocumentIndex.value).toBe(0);
-    expect(init.mock.calls).toEqual([[mediaPlaylist, 'id-1']]);
+    expect(init.mock.calls).toEqual([[mediaPlaylist, 'id-1', { play: true }]]);
 
     act(() => platform.navigator.pop());
     fireEvent.click(line(3));
