@@ -11,6 +11,8 @@ import { setPlatform } from '@/platform/platform';
 import { storyDocuments, testPageManager } from '@/widgets/media_list/testing/feed_fixture';
 import { pushMediaList } from './media_list';
 import { BAD_LINK_NOTE, GONE_STORY_NOTE, NOTE_MS } from './media_list_state';
+import { storyOpener } from '@/config/media_list/story_opener';
+import { mediaPlaylist } from '@/config/media_player/meta_data';
 import { freshFullScreenAds } from '@/config/testing/fresh_start';
 import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
 import { OUTLINE_MS } from '@/widgets/media_list/online_feed_state';
@@ -293,6 +295,12 @@ describe('MediaList opened by a link to one story', () => {
   const outlinedTitle = (container: Element) =>
     container.querySelector('.story--outlined .story-title')?.textContent ?? null;
 
+  let open: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    open = vi.spyOn(storyOpener, 'open').mockResolvedValue('opened');
+  });
+  afterEach(() => open.mockRestore());
+
   it.each<[string, string, string, string | null, string | null, string[]]>([
     ['its story', '?story=English/en-42', 'English', 'Story 3', '', ['English']],
     ['a story gone from its language', '?story=English/gone', 'English', null, GONE_STORY_NOTE, ['English']],
@@ -308,6 +316,9 @@ describe('MediaList opened by a link to one story', () => {
     expect(note()).toBe(shownNote);
     expect(platform.preferences.writes).toEqual(written.map((value) => ['tavroLanguage', value]));
     expect(platform.launchAddress.forgotten).toEqual(['story']);
+    // Its player, paused and without an interstitial.
+    const opened = outlined ? [[mediaPlaylist, 2, { interstitial: false, play: false }]] : [];
+    expect(open.mock.calls).toEqual(opened);
     await advance(NOTE_MS);
     expect(note()).toBe('');
   });
@@ -316,5 +327,34 @@ describe('MediaList opened by a link to one story', () => {
     const { platform } = start({ search: '?story=English/en-00' });
     await advance(0);
     expect(storyReads(platform)).toEqual(['English']);
+  });
+});
+
+describe('MediaList Continue', () => {
+  let open: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    open = vi.spyOn(storyOpener, 'open').mockResolvedValue('opened');
+    testPageManager().audioHandler.currentItem.add(null);
+  });
+  afterEach(() => open.mockRestore());
+
+  it.each([
+    ['its language on show', 'हिन्दी', 'hi-71', 1],
+    ['another language, switching the chooser first', 'English', 'en-42', 2],
+  ])('opens the last story heard in %s as its row would', async (_, language, storyId, index) => {
+    const { container } = start();
+    await advance(0);
+    await advance(5000);
+    act(() =>
+      testPageManager().storyPositions.remember(`https://media.test/${storyId}.mp3`, 90, 600, {
+        language,
+        storyId,
+      }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: /^Continue/ }));
+    await advance(10);
+    expect(chooser()!.textContent).toContain(language);
+    expect(container.querySelector('.story--outlined .story-title')?.textContent).toBe(`Story ${index + 1}`);
+    expect(open.mock.calls).toEqual([[mediaPlaylist, index, { interstitial: true, play: true }]]);
   });
 });

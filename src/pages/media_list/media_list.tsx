@@ -15,6 +15,7 @@ import { useObservable } from '@/platform/reactive/use_observable';
 import { Scaffold } from '@/platform/ui/scaffold';
 import { OnlineFeed } from '@/widgets/media_list/online_feed';
 import { InstallBar } from '@/widgets/media_list/install_bar';
+import { ListeningBar } from '@/widgets/media_list/listening_bar';
 import { _MediaListState } from './media_list_state';
 import './media_list.css';
 
@@ -81,6 +82,7 @@ export function MediaList({ state }: { state: _MediaListState }) {
           <div class="media-list-feed">
             {language !== null && <OnlineFeed languageName={language} landing={landing} />}
           </div>
+          <ListeningBar onContinue={(story) => state.continueWith(story)} />
           <InstallBar />
         </div>
       }

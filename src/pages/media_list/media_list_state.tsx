@@ -8,6 +8,8 @@ import { getIt, PageManagerToken } from '@/config/media_player/services/service_
 import { sameNumberLanding, type FeedLanding } from '@/config/media_list/feed_landing';
 import { BAD_STORY_LINK, parseStoryLink, STORY_LINK_PARAM, type StoryLink } from '@/config/global/story_link';
 import { mediaPlaylist, STORY_ID_EXTRA } from '@/config/media_player/meta_data';
+import type { ContinueStory } from '@/config/media_list/continue_story';
+import { storyOpener, type StoryOpener } from '@/config/media_list/story_opener';
 import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
 import { versionCheck } from '@/config/media_list/version_notice';
 import { Palette } from '@/config/theme/palette';
@@ -30,7 +32,7 @@ export interface MediaListShown {
 }
 
 export const BAD_LINK_NOTE = 'This link names no story of the app.';
-export const GONE_STORY_NOTE = 'The story of this link is no longer in the catalogue.';
+export const GONE_STORY_NOTE = 'This story is no longer in the catalogue.';
 /** How long a note stays. */
 export const NOTE_MS = 8000;
 
@@ -72,6 +74,7 @@ export class _MediaListState {
       Platform,
       'preferences' | 'catalogue' | 'navigator' | 'network' | 'launchAddress'
     >,
+    private readonly _opener: Pick<StoryOpener, 'open'> = storyOpener,
   ) {}
 
   get languagesQuery(): Documents | null {
@@ -137,6 +140,38 @@ export class _MediaListState {
     this._selectedLanguage = value;
     void this._setLangToSharedPref();
     this._setState();
+  }
+
+  /**
+   * "Continue": the last story heard, opened as its row's tap opens it (interstitial and kept place
+   * included) once its language's rows show; the chooser switches to that language first.
+   */
+  continueWith({ place }: ContinueStory): void {
+    const { language, storyId } = place;
+    if (language === null || storyId === null) return;
+    if (language !== this._selectedLanguage) this.onLanguagePicked(language);
+    this._setState(
+      () => (this._landing = this._storyLanding(language, storyId, { interstitial: true, play: true })),
+    );
+  }
+
+  /** The row of `storyId` in `language`'s list, whose player opens once it shows; a note when it is gone. */
+  private _storyLanding(
+    language: string,
+    storyId: string,
+    opening: { interstitial: boolean; play: boolean },
+    onMissing: (stories: readonly unknown[]) => void = () => undefined,
+  ): FeedLanding {
+    return {
+      language,
+      find: (stories) => stories.findIndex((story) => story.id === storyId),
+      outline: true,
+      arrived: (index) => void this._opener.open(mediaPlaylist, index, opening),
+      missing: (stories) => {
+        onMissing(stories);
+        this._setState(() => this._showNote(GONE_STORY_NOTE));
+      },
+    };
   }
 
   /** The back action on the catalogue screen: true lets it close the app. */
@@ -221,17 +256,16 @@ export class _MediaListState {
     const { language, storyId } = link;
     const chosen = this._selectedLanguage;
     this._selectedLanguage = language;
+    // Opened paused and without an interstitial: a friend's link is not a tap on a row.
+    const landing = this._storyLanding(language, storyId, { interstitial: false, play: false }, (stories) => {
+      if (stories.length > 0) void this._setLangToSharedPref();
+      else this._selectedLanguage = chosen;
+    });
     this._landing = {
-      language,
-      find: (stories) => stories.findIndex((story) => story.id === storyId),
-      outline: true,
-      arrived: () => void this._setLangToSharedPref(),
-      missing: (stories) => {
-        if (stories.length > 0) void this._setLangToSharedPref();
-        this._setState(() => {
-          this._showNote(GONE_STORY_NOTE);
-          if (stories.length === 0) this._selectedLanguage = chosen;
-        });
+      ...landing,
+      arrived: (index, story) => {
+        void this._setLangToSharedPref();
+        landing.arrived?.(index, story);
       },
     };
   }

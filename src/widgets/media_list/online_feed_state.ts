@@ -118,7 +118,8 @@ export class OnlineFeedState {
     if (landing === null || landing === this._landing) return;
     this._landing = landing;
     this._pending = landing;
-    if (this._storiesQuery !== null) this._arrive();
+    // Not within the build that hands the landing over.
+    if (this._storiesQuery !== null) queueMicrotask(() => this._arrive());
   }
 
   dispose(): void {
