@@ -167,6 +167,19 @@ describe('the listening flow', () => {
     await friend.context.close();
   });
 
+  it('has a link to a story answered by the service worker offline, after one visit', async () => {
+    const { context, page } = await openPhone(app.browser);
+    await page.goto(app.url);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await context.setOffline(true);
+    const response = await page.goto(`${app.url}/?story=Espa%C3%B1ol/${documentId('Español', 2)}`);
+    expect(response?.fromServiceWorker()).toBe(true);
+    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
+    // The app took the link in.
+    await expect.poll(() => new URL(page.url()).search).toBe('');
+    await context.close();
+  });
+
   it('lands on the row of the same number in the language picked while a story plays', async () => {
     const { context, page, errors } = await openPhone(app.browser, { serviceWorkers: 'block' });
     await openApp(page, app.url);
