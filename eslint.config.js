@@ -20,6 +20,9 @@ const browserGlobals = [
   'history',
   'Audio',
   'open',
+  'performance',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
 ];
 const adapterMessage = 'Use an adapter in src/platform.';
 

@@ -6,6 +6,7 @@ import { catalogueServer, demoMediaForTheLocalCatalogueOnly } from './catalogue/
 import { workersPreloaded } from './scripts/worker_preload.ts';
 import { libraryStandIns } from './scripts/stand_ins.ts';
 import { LIBRARY_STAND_INS } from './scripts/library_stand_ins.ts';
+import { chunkUrls } from './scripts/chunk_url.ts';
 
 /**
  * Moves the app's style sheets from the head to the end of the body: in the head they hold up the first
@@ -30,6 +31,7 @@ export default defineConfig({
   plugins: [
     preact(),
     libraryStandIns('app', LIBRARY_STAND_INS),
+    chunkUrls(),
     firstFrameUnblocked(),
     workersPreloaded(['catalogue_worker']),
     catalogueServer(),

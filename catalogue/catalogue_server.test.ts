@@ -169,7 +169,7 @@ describe('malformed requests', () => {
       method: 'POST',
       body: JSON.stringify(orderedBy('`upload date`')),
     });
-    expect(await response.json()).toEqual([]);
+    expect(await response.json()).toEqual([{ readTime: expect.any(String) }]);
   });
 });
 

@@ -1,5 +1,5 @@
-import type { Seed } from './seed.ts';
-import { compareTexts, compareValues, type Fields, type Value } from './values.ts';
+import type { CatalogueStore } from './store.ts';
+import { compareTexts, compareValues, type Value } from './values.ts';
 
 export interface Answer {
   status: number;
@@ -11,8 +11,12 @@ export function errorAnswer(status: number, code: string, message: string): Answ
   return { status, body: [{ error: { code: status, message, status: code } }] };
 }
 
-const invalid = (message: string) => errorAnswer(400, 'INVALID_ARGUMENT', message);
-const unsupported = (message: string) =>
+export function documentName(project: string, collectionId: string, id: string): string {
+  return `projects/${project}/databases/(default)/documents/${collectionId}/${id}`;
+}
+
+export const invalid = (message: string) => errorAnswer(400, 'INVALID_ARGUMENT', message);
+export const unsupported = (message: string) =>
   errorAnswer(501, 'UNIMPLEMENTED', `${message} is not served by the local catalogue`);
 
 // The request and query fields the database knows; the local catalogue serves only some of them.
@@ -30,7 +34,7 @@ const QUERY_FIELDS = [
 ];
 
 /** A request the local catalogue answers with an error. */
-class Refusal extends Error {
+export class Refusal extends Error {
   constructor(readonly answer: Answer) {
     super('refused');
   }
@@ -46,7 +50,12 @@ interface Query {
  * Answers a `documents:runQuery` request of one collection, unordered or ordered ascending by one
  * field, as the database does: the documents in order, each with its name, typed fields and times.
  */
-export function runQuery(seed: Seed, project: string, requestText: string, readTime: Date): Answer {
+export function runQuery(
+  store: CatalogueStore,
+  project: string,
+  requestText: string,
+  readTime: Date,
+): Answer {
   let query: Query;
   try {
     query = parseRequest(requestText);
@@ -54,27 +63,24 @@ export function runQuery(seed: Seed, project: string, requestText: string, readT
     if (error instanceof Refusal) return error.answer;
     throw error;
   }
-  const documents = [...(seed.collections.get(query.collectionId) ?? new Map<string, Fields>())];
+  const documents = store.documents(query.collectionId);
   const field = query.orderBy;
   const ordered =
     field === undefined
       ? documents.sort(([a], [b]) => compareTexts(a, b))
       : documents
-          .filter(([, fields]) => Object.hasOwn(fields, field))
+          .filter(([, { fields }]) => Object.hasOwn(fields, field))
           .sort(
             ([idA, a], [idB, b]) =>
-              compareValues(a[field] as Value, b[field] as Value) || compareTexts(idA, idB),
+              compareValues(a.fields[field] as Value, b.fields[field] as Value) || compareTexts(idA, idB),
           );
   const time = readTime.toISOString();
+  // With no documents the database still answers the read time, which the Admin SDK requires.
+  if (ordered.length === 0) return { status: 200, body: [{ readTime: time }] };
   return {
     status: 200,
-    body: ordered.map(([id, fields]) => ({
-      document: {
-        name: `projects/${project}/databases/(default)/documents/${query.collectionId}/${id}`,
-        fields,
-        createTime: seed.updateTime,
-        updateTime: seed.updateTime,
-      },
+    body: ordered.map(([id, stored]) => ({
+      document: { name: documentName(project, query.collectionId, id), ...stored },
       readTime: time,
     })),
   };
@@ -98,16 +104,22 @@ function parseRequest(text: string): Query {
 }
 
 /** `json` as an object of known fields; an unknown name is refused as the database refuses it. */
-function objectWith(json: unknown, known: readonly string[], at: string): Record<string, unknown> {
+export function objectWith(
+  json: unknown,
+  known: readonly string[],
+  at: string,
+  anyKeys = false,
+): Record<string, unknown> {
   if (typeof json !== 'object' || json === null || Array.isArray(json))
     throw new Refusal(invalid(`Invalid JSON payload received. Expected an object${at && ` at '${at}'`}.`));
-  for (const key of Object.keys(json))
-    if (!known.includes(key))
-      throw new Refusal(
-        invalid(
-          `Invalid JSON payload received. Unknown name "${key}"${at && ` at '${at}'`}: Cannot find field.`,
-        ),
-      );
+  if (!anyKeys)
+    for (const key of Object.keys(json))
+      if (!known.includes(key))
+        throw new Refusal(
+          invalid(
+            `Invalid JSON payload received. Unknown name "${key}"${at && ` at '${at}'`}: Cannot find field.`,
+          ),
+        );
   return json as Record<string, unknown>;
 }
 
@@ -131,8 +143,12 @@ function parseOrder(orderBy: unknown): string | undefined {
   const paths = orderBy.map((order: unknown, i) => {
     const at = `structured_query.order_by[${i}]`;
     const { field, direction } = objectWith(order, ['field', 'direction'], at);
-    if (direction === 'DESCENDING') throw new Refusal(unsupported('A descending order'));
-    if (direction !== undefined && direction !== 'ASCENDING' && direction !== 'DIRECTION_UNSPECIFIED')
+    // The Admin SDK asks for enums as numbers.
+    if (direction === 'DESCENDING' || direction === 2) throw new Refusal(unsupported('A descending order'));
+    if (
+      direction !== undefined &&
+      !['ASCENDING', 'DIRECTION_UNSPECIFIED', 0, 1].includes(direction as string)
+    )
       throw new Refusal(invalid(`Invalid value at '${at}.direction': ${JSON.stringify(direction)}.`));
     const { fieldPath } = objectWith(field, ['fieldPath'], `${at}.field`);
     if (typeof fieldPath !== 'string') throw new Refusal(invalid(`'${at}.field.fieldPath' must be a text.`));
@@ -145,7 +161,7 @@ function parseOrder(orderBy: unknown): string | undefined {
 }
 
 /** A field path of one segment, plain or in backquotes. */
-function fieldName(path: string): string {
+export function fieldName(path: string): string {
   if (/^[A-Za-z_][A-Za-z_0-9]*$/.test(path)) return path;
   const quoted = /^`((?:[^`\\]|\\[`\\])+)`$/.exec(path);
   if (quoted?.[1] !== undefined) return quoted[1].replace(/\\([`\\])/g, '$1');

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { documentOrder } from './seed_order.ts';
 import { checkFieldName, fromSeed, ValueError, type Fields } from './values.ts';
 
 /** The catalogue's data: collection id to document id to fields, all written at `updateTime`. */
@@ -15,8 +16,11 @@ export class SeedError extends Error {
   }
 }
 
-/** The seed in `file`: `{ "<collection>": { "<document id>": { "<field>": value } } }`. */
-export function loadSeedFile(file: string): Seed {
+/**
+ * The seed in `file`: `{ "<collection>": { "<document id>": { "<field>": value } } }`; with `fileOrder`,
+ * each collection's documents in the order the file lists them.
+ */
+export function loadSeedFile(file: string, { fileOrder = false } = {}): Seed {
   let text: string;
   try {
     text = readFileSync(file, 'utf8');
@@ -29,7 +33,14 @@ export function loadSeedFile(file: string): Seed {
   } catch (error) {
     throw new SeedError(file, `is not JSON (${(error as Error).message})`);
   }
-  return parseSeed(json, file);
+  const seed = parseSeed(json, file);
+  if (!fileOrder) return seed;
+  const collections = new Map<string, ReadonlyMap<string, Fields>>();
+  for (const [collectionId, ids] of documentOrder(text)) {
+    const documents = seed.collections.get(collectionId);
+    if (documents) collections.set(collectionId, new Map(ids.map((id) => [id, documents.get(id) as Fields])));
+  }
+  return { ...seed, collections };
 }
 
 export function parseSeed(json: unknown, source: string): Seed {

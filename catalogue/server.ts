@@ -3,34 +3,64 @@ import type { AddressInfo } from 'node:net';
 import { sharedWithEveryOrigin } from './cors.ts';
 import { errorAnswer, runQuery, type Answer } from './run_query.ts';
 import { loadSeedFile, parseSeed, type Seed } from './seed.ts';
+import { CatalogueStore } from './store.ts';
+import { batchGet, batchWrite, commit, listDocuments } from './writes.ts';
 
 type Next = () => void;
 export type Middleware = (request: IncomingMessage, response: ServerResponse, next: Next) => void;
 
-const RUN_QUERY = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents:runQuery$/;
+const DOCUMENTS = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents(?::(\w+)|\/([^/]+))$/;
 const MAX_BODY_BYTES = 1 << 20;
+// The database's limit on one request, which a batch of 500 writes may come near.
+const MAX_WRITE_BYTES = 10 << 20;
 const BODY_TIMEOUT_MS = 10_000;
 
+type Method = (store: CatalogueStore, project: string, body: string, now: Date) => Answer;
+const READS: Record<string, Method> = { runQuery, batchGet };
+const WRITES: Record<string, Method> = { commit, batchWrite };
+
+// A write's answer is one object, not a list.
+const denied = (): Answer => ({
+  status: 403,
+  body: {
+    error: { code: 403, message: 'Missing or insufficient permissions.', status: 'PERMISSION_DENIED' },
+  },
+});
+
 /**
- * Answers the database's REST reads under /v1/ from `seed`; every other path goes to `next`. Under /v1/
- * only `documents:runQuery` of the default database is served.
+ * Answers the database's REST calls under /v1/ from `seed`; every other path goes to `next`. Under /v1/
+ * the default database serves `documents:runQuery`, `:batchGet` and the listing of a collection, and,
+ * when `writable`, `:commit` and `:batchWrite`; a store that is not writable refuses writes as the
+ * project's rules do.
  */
-export function catalogueMiddleware(seed: Seed): Middleware {
+export function catalogueMiddleware(seed: Seed, { writable = false } = {}): Middleware {
+  const store = new CatalogueStore(seed);
   return (request, response, next) => {
-    const path = (request.url ?? '/').replace(/\?.*$/s, '');
+    const [path = '/', search = ''] = (request.url ?? '/').split(/\?(.*)$/s);
     if (!path.startsWith('/v1/')) return next();
-    const match = RUN_QUERY.exec(decodePath(path));
-    if (!match || request.method !== 'POST') {
+    const match = DOCUMENTS.exec(decodePath(path));
+    const [, project = '', database, method = '', collectionId] = match ?? [];
+    const call = request.method === 'POST' ? (READS[method] ?? WRITES[method]) : undefined;
+    const listing = request.method === 'GET' && collectionId !== undefined;
+    if (!match || (!call && !listing)) {
       send(response, errorAnswer(404, 'NOT_FOUND', `${request.method} ${path} is not served here`));
       return;
     }
-    const [, project, database] = match as unknown as [string, string, string];
     if (database !== '(default)') {
       send(response, errorAnswer(404, 'NOT_FOUND', `The database ${database} does not exist`));
       return;
     }
-    readBody(request).then(
-      (body) => send(response, runQuery(seed, project, body, new Date())),
+    if (!call) {
+      send(response, listDocuments(store, project, collectionId ?? '', new URLSearchParams(search)));
+      return;
+    }
+    const write = Object.hasOwn(WRITES, method);
+    if (write && !writable) {
+      send(response, denied());
+      return;
+    }
+    readBody(request, write ? MAX_WRITE_BYTES : MAX_BODY_BYTES).then(
+      (body) => send(response, call(store, project, body, new Date())),
       (error: unknown) => {
         if (!(error instanceof TooLarge)) return;
         // The rest of the body is read and dropped, so the client gets the answer instead of a reset.
@@ -56,7 +86,7 @@ class TooLarge extends Error {}
  * The body as text; rejects with `TooLarge` past the limit. A body that has not fully arrived within
  * `BODY_TIMEOUT_MS` (the part after the limit included) drops the connection.
  */
-function readBody(request: IncomingMessage): Promise<string> {
+function readBody(request: IncomingMessage, limit: number): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -65,9 +95,9 @@ function readBody(request: IncomingMessage): Promise<string> {
       request.socket.destroy();
     }, BODY_TIMEOUT_MS);
     request.on('data', (chunk: Buffer) => {
-      if (size > MAX_BODY_BYTES) return;
+      if (size > limit) return;
       size += chunk.length;
-      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+      if (size <= limit) chunks.push(chunk);
       else {
         chunks.length = 0;
         reject(new TooLarge());
@@ -85,6 +115,8 @@ function readBody(request: IncomingMessage): Promise<string> {
   });
 }
 
+const CHUNK_CHARACTERS = 1 << 16;
+
 function send(
   response: ServerResponse,
   { status, body }: Answer,
@@ -96,7 +128,35 @@ function send(
     'Cache-Control': 'no-store',
     ...headers,
   });
-  response.end(JSON.stringify(body));
+  if (Array.isArray(body)) void sendItems(response, body);
+  else response.end(JSON.stringify(body));
+}
+
+function writable(response: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      response.off('drain', done).off('close', done);
+      resolve();
+    };
+    response.once('drain', done).once('close', done);
+  });
+}
+
+/**
+ * A list answer item by item, waiting for the socket as it fills: a collection of 300,000 stories is
+ * never one string.
+ */
+async function sendItems(response: ServerResponse, items: readonly unknown[]): Promise<void> {
+  let chunk = '[';
+  for (let i = 0; i < items.length; i++) {
+    chunk += (i === 0 ? '' : ',') + JSON.stringify(items[i]);
+    if (chunk.length < CHUNK_CHARACTERS) continue;
+    const flowing = response.write(chunk);
+    chunk = '';
+    if (!flowing) await writable(response);
+    if (response.destroyed) return;
+  }
+  response.end(`${chunk}]`);
 }
 
 export interface CatalogueServer {
@@ -106,12 +166,20 @@ export interface CatalogueServer {
   close(): Promise<void>;
 }
 
-/** The catalogue alone on a free loopback port, from a seed file or a seed given as JSON. */
+/**
+ * The catalogue alone on a free loopback port, from a seed file, a seed given as JSON or one parsed
+ * already; it takes writes, as the database emulator does.
+ */
 export async function startCatalogueServer(
-  source: { seedFile: string } | { seed: unknown },
+  source: { seedFile: string } | { seed: unknown } | { parsed: Seed },
 ): Promise<CatalogueServer> {
-  const seed = 'seedFile' in source ? loadSeedFile(source.seedFile) : parseSeed(source.seed, 'given inline');
-  const middleware = catalogueMiddleware(seed);
+  const seed =
+    'parsed' in source
+      ? source.parsed
+      : 'seedFile' in source
+        ? loadSeedFile(source.seedFile)
+        : parseSeed(source.seed, 'given inline');
+  const middleware = catalogueMiddleware(seed, { writable: true });
   const cors = sharedWithEveryOrigin();
   const server = createServer((request, response) =>
     cors(request, response, () =>
@@ -120,6 +188,9 @@ export async function startCatalogueServer(
       ),
     ),
   );
+  // The tool's client may decode one large answer for longer than the usual 5 s before it sends the next
+  // read on the same socket; dropped under it, that read failed with ECONNRESET.
+  server.keepAliveTimeout = 0;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {

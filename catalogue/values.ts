@@ -40,6 +40,8 @@ export const VALUE_KEYS: ReadonlySet<string> = new Set([
 ]);
 
 const INT64_MIN = -(2n ** 63n);
+// The database's limit on maps and arrays inside one another; also keeps the conversion's recursion shallow.
+const MAX_DEPTH = 20;
 const INT64_MAX = 2n ** 63n - 1n;
 
 function isObject(json: unknown): json is Record<string, unknown> {
@@ -51,7 +53,7 @@ function isObject(json: unknown): json is Record<string, unknown> {
  * doubles, objects to maps, arrays to arrays); an object whose only key is a REST value key is that typed
  * value as it stands.
  */
-export function fromSeed(json: unknown, path: readonly string[]): Value {
+export function fromSeed(json: unknown, path: readonly string[], depth = 0): Value {
   if (json === null) return { nullValue: null };
   if (typeof json === 'boolean') return { booleanValue: json };
   if (typeof json === 'string') return { stringValue: json };
@@ -60,31 +62,52 @@ export function fromSeed(json: unknown, path: readonly string[]): Value {
       return { integerValue: BigInt(json).toString() };
     return { doubleValue: json };
   }
-  if (Array.isArray(json)) return { arrayValue: { values: arrayOf(json, path, fromSeed) } };
+  if (Array.isArray(json)) return { arrayValue: { values: arrayOf(json, path, depth, fromSeed) } };
   if (isObject(json)) {
     const typedEntry = onlyValueKey(json);
-    if (typedEntry) return typed(...typedEntry, path);
-    return { mapValue: { fields: fieldsOf(json, path, fromSeed) } };
+    if (typedEntry) return typed(...typedEntry, path, depth);
+    return { mapValue: { fields: fieldsOf(json, path, depth, fromSeed) } };
   }
   throw new ValueError(path, `not a JSON value`);
 }
 
-type Convert = (json: unknown, path: readonly string[]) => Value;
+type Convert = (json: unknown, path: readonly string[], depth: number) => Value;
 
-function arrayOf(items: readonly unknown[], path: readonly string[], convert: Convert): Value[] {
+function deeper(path: readonly string[], depth: number): number {
+  if (depth >= MAX_DEPTH)
+    throw new ValueError(
+      path,
+      `maps and arrays are nested more than ${MAX_DEPTH} deep, the database's limit`,
+    );
+  return depth + 1;
+}
+
+function arrayOf(
+  items: readonly unknown[],
+  path: readonly string[],
+  depth: number,
+  convert: Convert,
+): Value[] {
+  const inner = deeper(path, depth);
   return items.map((item, index) => {
-    const value = convert(item, [...path, String(index)]);
+    const value = convert(item, [...path, String(index)], inner);
     if ('arrayValue' in value)
       throw new ValueError([...path, String(index)], 'an array may not hold an array');
     return value;
   });
 }
 
-function fieldsOf(json: Record<string, unknown>, path: readonly string[], convert: Convert): Fields {
+function fieldsOf(
+  json: Record<string, unknown>,
+  path: readonly string[],
+  depth: number,
+  convert: Convert,
+): Fields {
+  const inner = deeper(path, depth);
   const fields: Fields = {};
   for (const [name, item] of Object.entries(json)) {
     checkFieldName(name, path);
-    fields[name] = convert(item, [...path, name]);
+    fields[name] = convert(item, [...path, name], inner);
   }
   return fields;
 }
@@ -102,7 +125,7 @@ function onlyValueKey(json: unknown): [string, unknown] | null {
 }
 
 /** A value in the REST form, checked and normalised the way the database answers it. */
-function typed(key: string, raw: unknown, path: readonly string[]): Value {
+function typed(key: string, raw: unknown, path: readonly string[], depth: number): Value {
   const where = [...path, key];
   const fail = (problem: string): never => {
     throw new ValueError(where, problem);
@@ -157,12 +180,12 @@ function typed(key: string, raw: unknown, path: readonly string[]): Value {
       const values = withOnly(raw, ['values'])?.values ?? [];
       if (withOnly(raw, ['values']) === null || !Array.isArray(values))
         return fail('must be {"values": [...]}');
-      return { arrayValue: { values: arrayOf(values, [...where, 'values'], restValue) } };
+      return { arrayValue: { values: arrayOf(values, [...where, 'values'], depth, restValue) } };
     }
     default: {
       const fields = withOnly(raw, ['fields'])?.fields ?? {};
       if (withOnly(raw, ['fields']) === null || !isObject(fields)) return fail('must be {"fields": {...}}');
-      return { mapValue: { fields: fieldsOf(fields, [...where, 'fields'], restValue) } };
+      return { mapValue: { fields: fieldsOf(fields, [...where, 'fields'], depth, restValue) } };
     }
   }
 }
@@ -172,11 +195,16 @@ function withOnly(json: unknown, allowed: readonly string[]): Record<string, unk
   return isObject(json) && Object.keys(json).every((key) => allowed.includes(key)) ? json : null;
 }
 
+/** A value in the REST form, as a client writes it. */
+export function fromRest(json: unknown, path: readonly string[]): Value {
+  return restValue(json, path, 0);
+}
+
 /** Inside a typed value, every value is in the REST form too. */
-function restValue(json: unknown, path: readonly string[]): Value {
+function restValue(json: unknown, path: readonly string[], depth: number): Value {
   const entry = onlyValueKey(json);
   if (!entry) throw new ValueError(path, 'must be a REST value such as {"stringValue": "..."}');
-  return typed(...entry, path);
+  return typed(...entry, path, depth);
 }
 
 interface Timestamp {

@@ -10,7 +10,7 @@ import {
   storyEntry,
   storyRow,
 } from './support/app_screens';
-import { seriousViolations, type Violation } from './support/axe';
+import { readingOrder, seriousViolations, type Violation } from './support/axe';
 import { launchChromium, openPhone } from './support/browser';
 import { versionSeed } from './support/seeds';
 
@@ -131,6 +131,27 @@ describe('axe on every screen and dialog', () => {
     await page.getByRole('dialog', { name: 'Update News' }).waitFor();
     await check(page, findings, 'update notice');
     expect(findings).toEqual(nothingFound(findings));
+    await context.close();
+  });
+});
+
+describe('the accessibility tree, in reading order', () => {
+  it('has the open drawer first, with nothing of the page behind it', async () => {
+    const { page, context } = await openPhone(browser, { serviceWorkers: 'block' });
+    await openApp(page, demo.url);
+    await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+    await navigationDrawer(page).getByRole('button', { name: 'Credits' }).waitFor();
+    expect(await readingOrder(page)).toEqual([
+      'navigation Navigation menu',
+      'button Rate This App',
+      'separator',
+      'button Report Bugs',
+      'button Share With Friends',
+      'button See All Apps',
+      'button Website',
+      'separator',
+      'button Credits',
+    ]);
     await context.close();
   });
 });

@@ -5,7 +5,9 @@ import {
   appErrors,
   chooser,
   feedLoader,
+  feedProblem,
   pickLanguage,
+  problemText,
   storyRows,
   storyTitles,
   navigationDrawer,
@@ -64,19 +66,28 @@ describe('a catalogue worker that cannot load', () => {
 });
 
 describe('a failed catalogue read', () => {
-  it('of the stories keeps the loader on, past the rows’ delay, and the drawer still opens', async () => {
+  it('of the stories says why in the feed’s place, the drawer still opens, and "Try again" brings the rows', async () => {
     const { page, context, errors } = await openPhone(app.browser, { serviceWorkers: 'block' });
     await failReadsOf(context, 'हिन्दी');
     await page.clock.install();
     const failed = readFailure(page, 'हिन्दी');
     await page.goto(app.url);
     await failed;
-    // Well past the 5 s after which a completed read shows its rows.
-    await page.clock.fastForward(10_000);
+    await feedProblem(page).waitFor();
+    expect(await feedProblem(page).locator('p').textContent()).toBe(await problemText(page));
     await chooser(page).waitFor();
     await openDrawer(page);
-    expect(await feedLoader(page).isVisible()).toBe(true);
     expect(await storyRows(page).count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await navigationDrawer(page).waitFor({ state: 'hidden' });
+
+    await context.unrouteAll();
+    const reread = page.waitForEvent('requestfinished', (request) => collectionOf(request) === 'हिन्दी');
+    await feedProblem(page).getByRole('button', { name: 'Try again' }).tap();
+    await Promise.all([reread, feedLoader(page).waitFor()]);
+    await page.clock.fastForward(5_000);
+    await storyRows(page).first().waitFor();
+    expect((await storyTitles(page))[0]).toBe(HINDI_FIRST);
     expect(appErrors(errors)).toEqual([]);
     await context.close();
   });
@@ -91,6 +102,36 @@ describe('a failed catalogue read', () => {
     expect((await storyTitles(page))[0]).toBe(HINDI_FIRST);
     expect(await chooser(page).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Open navigation menu' }).isVisible()).toBe(true);
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a catalogue read that the server refuses twice', () => {
+  it('is made again by itself: 503, 503, then the chooser and the rows', async () => {
+    const { page, context, errors } = await openPhone(app.browser, { serviceWorkers: 'block' });
+    const answers: Record<string, number[]> = { हिन्दी: [], Languages: [] };
+    await context.route('**/documents:runQuery', async (route) => {
+      const statuses = answers[collectionOf(route.request()) ?? ''];
+      if (!statuses) return route.continue();
+      if (statuses.length >= 2) {
+        statuses.push(200);
+        return route.continue();
+      }
+      statuses.push(503);
+      return route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          error: { code: 503, message: 'The service is unavailable.', status: 'UNAVAILABLE' },
+        }),
+      });
+    });
+    await page.goto(app.url);
+    await chooser(page).waitFor({ timeout: 20_000 });
+    await storyRows(page).first().waitFor({ timeout: 20_000 });
+    expect((await storyTitles(page))[0]).toBe(HINDI_FIRST);
+    expect(answers).toEqual({ हिन्दी: [503, 503, 200], Languages: [503, 503, 200] });
     expect(appErrors(errors)).toEqual([]);
     await context.close();
   });
@@ -143,7 +184,7 @@ describe.each(BROKEN_STORAGE)('a localStorage %s', (_, breakStorage) => {
 });
 
 describe('offline after one visit', () => {
-  it('shows the app shell from the service worker and the feed its loader, until the connection is back', async () => {
+  it('shows the app shell from the service worker and the feed why it has no stories, until the connection is back', async () => {
     const { page, context, errors } = await openPhone(app.browser);
     await page.goto(app.url);
     await page.evaluate(() => navigator.serviceWorker.ready);
@@ -167,7 +208,7 @@ describe('offline after one visit', () => {
         .locator('img')
         .evaluate((image: HTMLImageElement) => image.decode().then(() => image.naturalWidth)),
     ).toBeGreaterThan(0);
-    expect(await feedLoader(page).isVisible()).toBe(true);
+    expect(await feedProblem(page).locator('p').textContent()).toBe(await problemText(page));
     expect(await storyRows(page).count()).toBe(0);
     expect(await chooser(page).count()).toBe(0);
 

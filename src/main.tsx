@@ -63,9 +63,11 @@ export async function main(): Promise<void> {
 /** The root component: the shell with theme, title and the catalogue screen as home. */
 export function TavroAudio() {
   const { systemChrome, navigator } = getPlatform();
-  // Issued on every build of the root, not awaited.
-  void systemChrome.hideSystemOverlays();
-  void systemChrome.lockPortraitUp();
+  // Issued again after every build of the root, not awaited: no dependency list.
+  useEffect(() => {
+    void systemChrome.hideSystemOverlays();
+    void systemChrome.lockPortraitUp();
+  });
   useEffect(() => {
     document.title = AppSettings.title;
     document.documentElement.lang = 'en-US';

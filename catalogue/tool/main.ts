@@ -2,97 +2,33 @@
  * The catalogue keepers' tool: `npm run catalogue -- check <seed.json>`, `check --project` and
  * `pull --project --out <seed.json>`. See the README's "Deploying".
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { FirestoreCatalogueDatabase } from '../../src/platform/catalogue/firestore_catalogue_database';
-import type { CatalogueDatabase, CatalogueDocument } from '../../src/platform/catalogue/catalogue_database';
 import { parseMediaHosts, ROOT } from '../../scripts/hosting_headers';
-import { checkCatalogue, UNKNOWN_ORIGIN, type CheckReport, type Finding } from './check.ts';
+import { checkCatalogue } from './check.ts';
+import { formatReport, progress, reportJson, type ToolIo } from './output.ts';
 import { checkMedia } from './media.ts';
-import { openProject, openSeed, readFailure, ToolError, webConfig, type Project } from './project.ts';
-import { pullCatalogue } from './pull.ts';
-
-export interface ToolIo {
-  stdout: (text: string) => void;
-  stderr: (text: string) => void;
-  env: NodeJS.ProcessEnv;
-  /** Progress rewrites one line on a terminal, and adds a line per step elsewhere. */
-  terminal?: boolean;
-}
+import { openProject, openSeed, ToolError, webConfig, type Project } from './project.ts';
+import { appOrigin, counted } from './reads.ts';
+import { checkOutFile, writeOutFile } from './out_file.ts';
+import { pullCatalogue, seedText } from './pull.ts';
+import { formatPush, pushJson } from './push_output.ts';
+import { pushSeed } from './push.ts';
+import { openAdminProject } from './admin.ts';
+import { timeoutSeconds } from './time_limit.ts';
 
 const USAGE =
-  'Usage: npm run catalogue -- check <seed.json> | check --project [--config <file>] [--origin <url>] ' +
-  '[--media] [--json] | pull --project --out <seed.json> [--config <file>]';
+  'Usage: npm run catalogue -- check <seed.json> | check --project | pull --project --out <seed.json> | ' +
+  'push <seed.json> --project, with the options of docs/catalogue-tool.md';
 
-function progress(io: ToolIo): { step: (text: string) => void; end: () => void } {
-  let shown = false;
-  return {
-    step: (text) => {
-      shown = true;
-      io.stderr(io.terminal ? `\r${text}` : `${text}\n`);
-    },
-    end: () => {
-      if (shown && io.terminal) io.stderr('\n');
-    },
-  };
-}
-
-/** The app's reads, counted for the progress line; a failed one becomes a one-line error. */
-function counted(database: CatalogueDatabase, step: (text: string) => void): CatalogueDatabase {
-  const documents = new Map<string, number>();
-  return {
-    async readCollection(collection: string, orderBy?: string): Promise<CatalogueDocument[]> {
-      const read = await database.readCollection(collection, orderBy).catch((error: unknown) => {
-        throw readFailure(collection, error);
-      });
-      // Each collection is read whole once, beside the app's ordered reads.
-      if (orderBy !== undefined) return read;
-      documents.set(collection, read.length);
-      const total = [...documents.values()].reduce((sum, count) => sum + count, 0);
-      step(`read ${documents.size} collections, ${total} documents`);
-      return read;
-    },
-  };
-}
-
-function appOrigin(text: string | undefined): string {
-  if (text === undefined) return UNKNOWN_ORIGIN;
-  try {
-    const url = new URL(text);
-    if (url.protocol === 'https:' || url.protocol === 'http:') return url.origin;
-  } catch {
-    // said below
-  }
-  throw new ToolError(`--origin must be the app's http(s) origin, not "${text}"`);
-}
-
-function line({ level, where, message }: Finding): string {
-  return `${level.padEnd(7)} ${where}: ${message}`;
-}
-
-export function formatReport({ languages, notice, findings }: CheckReport): string {
-  const offered = languages.map(({ name, stories }) => `${name} (${stories.length})`).join(', ');
-  const link = notice.updateLink === undefined ? '' : `; "Update" opens ${notice.updateLink}`;
-  const errors = findings.filter((finding) => finding.level === 'error').length;
-  return [
-    `Languages offered, with their stories: ${offered || 'none'}`,
-    `Update notice: ${notice.kind}${link}`,
-    ...findings.map(line),
-    `${errors} left out, ${findings.length - errors} warnings`,
-    '',
-  ].join('\n');
-}
-
-async function check(
-  project: Project,
-  values: { origin?: string; media?: boolean; json?: boolean },
-  io: ToolIo,
-): Promise<number> {
+async function check(project: Project, values: Options, io: ToolIo): Promise<number> {
   const origin = appOrigin(values.origin);
   const shown = progress(io);
-  const database = counted(new FirestoreCatalogueDatabase(() => project.firestore), shown.step);
+  const reads = new FirestoreCatalogueDatabase(() => project.firestore);
+  const database = counted(reads, project.timeLimit, shown.step);
   const report = await checkCatalogue(database, origin);
   if (values.media) {
     const mediaHosts = parseMediaHosts(readFileSync(join(ROOT, 'media_hosts.json'), 'utf8'));
@@ -103,61 +39,105 @@ async function check(
     report.findings.push(...(await checkMedia({ stories, origin, mediaHosts, onProbe })));
   }
   shown.end();
-  if (values.json) {
-    const languages = report.languages.map(({ name, stories }) => ({ name, stories: stories.length }));
-    io.stdout(`${JSON.stringify({ ...report, languages }, null, 2)}\n`);
-  } else io.stdout(formatReport(report));
+  if (values.json) io.stdout(`${JSON.stringify(reportJson(report), null, 2)}\n`);
+  else io.stdout(formatReport(report));
   return report.findings.some((finding) => finding.level === 'error') ? 1 : 0;
 }
 
 async function pull(project: Project, out: string, io: ToolIo): Promise<number> {
   const shown = progress(io);
   let [collections, documents] = [0, 0];
-  const seed = await pullCatalogue(project.firestore, project.projectId, (_, count) => {
+  const seed = await pullCatalogue(project, (_, count) => {
     [collections, documents] = [collections + 1, documents + count];
     shown.step(`read ${collections} collections, ${documents} documents`);
   });
   shown.end();
-  writeFileSync(out, `${JSON.stringify(seed, null, 2)}\n`);
-  io.stdout(`Wrote ${Object.keys(seed).length} collections to ${out}\n`);
+  writeOutFile('--out', out, seedText(seed));
+  io.stdout(`Wrote ${seed.size} collections to ${out}\n`);
   return 0;
+}
+
+interface Options {
+  project?: boolean;
+  config?: string;
+  credentials?: string;
+  origin?: string;
+  media?: boolean;
+  json?: boolean;
+  out?: string;
+  timeout?: string;
+  prune?: boolean;
+  'dry-run'?: boolean;
+}
+
+function parse(argv: readonly string[]) {
+  try {
+    return parseArgs({
+      args: [...argv],
+      allowPositionals: true,
+      options: {
+        project: { type: 'boolean' },
+        config: { type: 'string' },
+        credentials: { type: 'string' },
+        origin: { type: 'string' },
+        media: { type: 'boolean' },
+        json: { type: 'boolean' },
+        out: { type: 'string' },
+        timeout: { type: 'string' },
+        prune: { type: 'boolean' },
+        'dry-run': { type: 'boolean' },
+      },
+    });
+  } catch (error) {
+    throw new ToolError(`${(error as Error).message}\n${USAGE}`);
+  }
+}
+
+async function push(seedFile: string, values: Options, io: ToolIo, opened: Closable[]): Promise<number> {
+  const seconds = timeoutSeconds(values.timeout);
+  const origin = appOrigin(values.origin);
+  const { projectId = '' } = webConfig(values.config, io.env, ROOT);
+  const admin = openAdminProject(projectId, values.credentials, io.env, seconds);
+  opened.push(admin);
+  const dryRun = values['dry-run'] === true;
+  const result = await pushSeed(
+    admin,
+    { seedFile, prune: values.prune === true, dryRun, origin },
+    progress(io),
+  );
+  io.stdout(
+    values.json ? `${JSON.stringify(pushJson(result, dryRun), null, 2)}\n` : formatPush(result, dryRun),
+  );
+  return result.report.findings.some(({ level }) => level === 'error') ? 1 : 0;
+}
+
+interface Closable {
+  close(): Promise<void>;
 }
 
 /** Runs one command; the exit status: 1 when the app would leave something out, 2 when the tool failed. */
 export async function runCatalogueTool(argv: readonly string[], io: ToolIo): Promise<number> {
-  let project: Project | undefined;
+  const opened: Closable[] = [];
   try {
-    let parsed;
-    try {
-      parsed = parseArgs({
-        args: [...argv],
-        allowPositionals: true,
-        options: {
-          project: { type: 'boolean' },
-          config: { type: 'string' },
-          origin: { type: 'string' },
-          media: { type: 'boolean' },
-          json: { type: 'boolean' },
-          out: { type: 'string' },
-        },
-      });
-    } catch (error) {
-      throw new ToolError(`${(error as Error).message}\n${USAGE}`);
-    }
-    const { values, positionals } = parsed;
-    const [command, seedFile, ...rest] = positionals;
+    const { values, positionals } = parse(argv);
+    const [command, subject, ...rest] = positionals;
     const fromProject = values.project === true;
     const { out } = values;
+    if (rest.length > 0) throw new ToolError(USAGE);
+    if (command === 'push' && fromProject && subject !== undefined)
+      return await push(subject, values, io, opened);
     const usable =
-      rest.length === 0 &&
-      (command === 'check'
-        ? fromProject !== (seedFile !== undefined)
-        : command === 'pull' && fromProject && seedFile === undefined && out !== undefined);
+      command === 'check'
+        ? fromProject !== (subject !== undefined)
+        : command === 'pull' && fromProject && subject === undefined && out !== undefined;
     if (!usable) throw new ToolError(USAGE);
-    project =
-      seedFile === undefined
-        ? openProject(webConfig(values.config, io.env, ROOT), io.env)
-        : await openSeed(seedFile);
+    const seconds = timeoutSeconds(values.timeout);
+    if (out !== undefined) checkOutFile('--out', out);
+    const project =
+      subject === undefined
+        ? openProject(webConfig(values.config, io.env, ROOT), io.env, seconds)
+        : await openSeed(subject);
+    opened.push(project);
     return command === 'pull' && out !== undefined
       ? await pull(project, out, io)
       : await check(project, values, io);
@@ -166,17 +146,19 @@ export async function runCatalogueTool(argv: readonly string[], io: ToolIo): Pro
     io.stderr(`${error.message}\n`);
     return 2;
   } finally {
-    await project?.close();
+    for (const resource of opened) await resource.close();
   }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   // npm runs scripts in the project's root; the files named are the caller's.
   process.chdir(process.env.INIT_CWD ?? process.cwd());
-  process.exitCode = await runCatalogueTool(process.argv.slice(2), {
+  const status = await runCatalogueTool(process.argv.slice(2), {
     stdout: (text) => process.stdout.write(text),
     stderr: (text) => process.stderr.write(text),
     env: process.env,
     terminal: process.stderr.isTTY,
   });
+  // A read given up at its time limit still holds its socket open.
+  process.exit(status);
 }

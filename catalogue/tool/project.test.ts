@@ -1,6 +1,8 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PROJECT_ID } from '../../src/platform/catalogue/firebase_backend';
@@ -138,6 +140,19 @@ describe('the tool fails in one line', () => {
       () => [['check', '--project', '--config', config], { FIRESTORE_EMULATOR_HOST: refusingHost }],
       /^The project refused the read of "Languages" \(permission-denied\): .*firestore\.rules/,
     ],
+    [
+      'for a seed nested 50,000 deep, with the place',
+      () => [
+        ['check', jsonFile(`{"Languages":{"x":{"name":${'{"a":'.repeat(50_000)}1${'}'.repeat(50_000)}}}}`)],
+        {},
+      ],
+      /^Bad catalogue seed .*: at "Languages" › "x" › "name" › "a" › .*nested more than 20 deep/,
+    ],
+    [
+      'for a time limit that is none',
+      () => [['check', '--project', '--timeout', '0'], {}],
+      /^--timeout must/,
+    ],
     ['for a command it does not know', () => [['list'], {}], /^Usage: npm run catalogue -- check/],
     ['for pull without --out', () => [['pull', '--project', '--config', config], {}], /^Usage:/],
   ])('%s', async (_, args, message) => {
@@ -147,5 +162,88 @@ describe('the tool fails in one line', () => {
     expect(stdout).toBe('');
     expect(stderr).toMatch(message);
     expect(stderr.trimEnd().split('\n')).toHaveLength(1);
+  });
+});
+
+/** A server on a free loopback port, with the number of requests it was sent. */
+async function listening(handle: Parameters<typeof createServer>[1]) {
+  const requests = { count: 0 };
+  const server: Server = createServer((request, response) => {
+    requests.count++;
+    handle?.(request, response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const close = () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  return { host, requests, close };
+}
+
+describe('pull --out that cannot be written', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'pull-out-'));
+  const notAFolder = join(folder, 'file');
+  writeFileSync(notAFolder, 'x');
+
+  it.each([
+    ['a folder', folder, /is a folder$/],
+    ['a missing folder', join(folder, 'missing', 'seed.json'), /is in a folder that does not exist$/],
+    ['a file taken for a folder', join(notAFolder, 'seed.json'), /is in a path whose part is not a folder$/],
+    ['an empty name', '', /^--out needs a file name$/],
+  ])('is refused before any read: %s', async (_, out, message) => {
+    const database = await listening((_, response) => response.end('[]'));
+    try {
+      const { status, stderr } = await runTool(['pull', '--project', '--config', config, '--out', out], {
+        FIRESTORE_EMULATOR_HOST: database.host,
+      });
+      expect(status).toBe(2);
+      expect(stderr.trimEnd()).toMatch(message);
+      expect(stderr.trimEnd().split('\n')).toHaveLength(1);
+      expect(database.requests.count).toBe(0);
+    } finally {
+      await database.close();
+    }
+  });
+
+  it('fails in one line when the device is full', async () => {
+    const full = await runTool(['pull', '--project', '--config', config, '--out', '/dev/full'], project());
+    expect(full.status).toBe(2);
+    expect(full.stderr.trimEnd().split('\n').at(-1)).toBe(
+      '--out /dev/full cannot be written: the device is full: nothing was written',
+    );
+  });
+});
+
+describe('a read that takes too long', () => {
+  it.each([
+    ['a server that never answers', () => undefined],
+    [
+      'a server that trickles its answer',
+      (response: import('node:http').ServerResponse) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        const trickle = setInterval(
+          () => (response.destroyed ? clearInterval(trickle) : response.write(' ')),
+          100,
+        );
+      },
+    ],
+  ])('ends the tool at the time limit: %s', async (_, answer) => {
+    const database = await listening((_, response) => answer(response));
+    try {
+      const { status, stdout, stderr } = await runTool(
+        ['check', '--project', '--config', config, '--timeout', '0.5'],
+        { FIRESTORE_EMULATOR_HOST: database.host },
+      );
+      expect(status).toBe(2);
+      expect(stdout).toBe('');
+      expect(stderr).toBe(
+        'The read of "Languages" had no full answer within 0.5 s (the time limit): ' +
+          'give --timeout <seconds> to wait longer\n',
+      );
+    } finally {
+      await database.close();
+    }
   });
 });

@@ -3,6 +3,7 @@ import { deleteApp, initializeApp, type FirebaseOptions } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, type Firestore } from 'firebase/firestore/lite';
 import { loadEnv } from 'vite';
 import { DEMO_PROJECT_ID, parseFirebaseConfig } from '../../src/platform/catalogue/firebase_backend';
+import type { Seed } from '../seed.ts';
 import { startCatalogueServer } from '../server.ts';
 
 /** A failure the tool reports in one line, with exit status 2. */
@@ -13,6 +14,8 @@ export class ToolError extends Error {
 export interface Project {
   firestore: Firestore;
   projectId: string;
+  /** Seconds one read may take; a seed, served in this process, has none. */
+  timeLimit: number;
   close(): Promise<void>;
 }
 
@@ -66,22 +69,28 @@ export function webConfig(
 }
 
 /** A live project, or the Firestore emulator when FIRESTORE_EMULATOR_HOST is set. */
-export function openProject(config: FirebaseOptions, env: NodeJS.ProcessEnv): Project {
+export function openProject(config: FirebaseOptions, env: NodeJS.ProcessEnv, timeLimit: number): Project {
   const { app, ...project } = open(config, env.FIRESTORE_EMULATOR_HOST);
-  return { ...project, close: () => deleteApp(app) };
+  return { ...project, timeLimit, close: () => deleteApp(app) };
 }
 
-/** A seed file, served by the local catalogue on a loopback port and read through the same client. */
-export async function openSeed(file: string): Promise<Project> {
+/**
+ * A seed file, or a seed parsed already, served by the local catalogue on a loopback port and read
+ * through the same client.
+ */
+export async function openSeed(source: string | Seed): Promise<Project> {
   let server;
   try {
-    server = await startCatalogueServer({ seedFile: file });
+    server = await startCatalogueServer(
+      typeof source === 'string' ? { seedFile: source } : { parsed: source },
+    );
   } catch (error) {
     throw new ToolError((error as Error).message);
   }
   const { app, ...project } = open({ projectId: DEMO_PROJECT_ID }, server.host);
   return {
     ...project,
+    timeLimit: Infinity,
     close: async () => {
       await deleteApp(app);
       await server.close();

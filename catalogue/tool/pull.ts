@@ -5,16 +5,44 @@ import {
   GeoPoint,
   getDocs,
   Timestamp,
-  type Firestore,
+  type QueryDocumentSnapshot,
 } from 'firebase/firestore/lite';
 import { AppSettings } from '../../src/config/global/app_settings';
 import { languageEntries } from '../../src/config/global/data/catalogue_reads';
 import { FieldMapDocument } from '../../src/platform/catalogue/catalogue_database';
-import { VALUE_KEYS } from '../values.ts';
-import { readFailure } from './project.ts';
+import { compareTexts, compareValues, fromSeed, VALUE_KEYS, type Value } from '../values.ts';
+import { readFailure, type Project } from './project.ts';
+import { withTimeLimit } from './time_limit.ts';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-export type SeedJson = Record<string, Record<string, Record<string, Json>>>;
+/** Each collection's documents in the order to write them. */
+export type SeedJson = Map<string, [string, Record<string, Json>][]>;
+
+/** The seed as text, documents in order: an object would put ids such as "2" before "10". */
+export function seedText(seed: SeedJson): string {
+  const collections = [...seed].map(([collectionId, documents]) => {
+    const lines = documents.map(([id, fields]) => {
+      const text = JSON.stringify(fields, null, 2).replaceAll('\n', '\n    ');
+      return `    ${JSON.stringify(id)}: ${text}`;
+    });
+    return `  ${JSON.stringify(collectionId)}: {\n${lines.join(',\n')}\n  }`;
+  });
+  return `{\n${collections.join(',\n')}\n}\n`;
+}
+
+/** Stories in the app's order, by "uploadDate" then id; those without one (which it leaves out) last. */
+function inStoryOrder(documents: QueryDocumentSnapshot[], projectId: string): QueryDocumentSnapshot[] {
+  const key = (document: QueryDocumentSnapshot) => {
+    const date: unknown = document.get('uploadDate');
+    return date === undefined ? undefined : (fromSeed(restValue(date, projectId), []) as Value);
+  };
+  const keys = new Map(documents.map((document) => [document, key(document)]));
+  return [...documents].sort((a, b) => {
+    const [x, y] = [keys.get(a), keys.get(b)];
+    if (x === undefined || y === undefined) return Number(x === undefined) - Number(y === undefined);
+    return compareValues(x, y) || compareTexts(a.id, b.id);
+  });
+}
 
 function timestampText(timestamp: Timestamp): string {
   const seconds = new Date(timestamp.seconds * 1000).toISOString().slice(0, 19);
@@ -68,22 +96,25 @@ export function seedValue(value: unknown, projectId: string): Json {
 
 /**
  * The project's catalogue in the local catalogue's seed format: "Languages", "VersionControl", and the
- * story collection of every language that the app offers. `onRead` hears of each collection read.
+ * story collection of every language that the app offers, its stories in the app's order. `onRead`
+ * hears of each collection read.
  */
 export async function pullCatalogue(
-  firestore: Firestore,
-  projectId: string,
+  { firestore, projectId, timeLimit }: Project,
   onRead: (collectionId: string, documents: number) => void,
 ): Promise<SeedJson> {
-  const seed: SeedJson = {};
-  const pull = async (collectionId: string) => {
-    const snapshot = await getDocs(collection(firestore, collectionId)).catch((error: unknown) => {
+  const seed: SeedJson = new Map();
+  const pull = async (collectionId: string, stories = false) => {
+    const reading = getDocs(collection(firestore, collectionId)).catch((error: unknown) => {
       throw readFailure(collectionId, error);
     });
+    const snapshot = await withTimeLimit(reading, timeLimit, `The read of "${collectionId}"`);
     onRead(collectionId, snapshot.size);
     if (snapshot.empty) return [];
-    seed[collectionId] = Object.fromEntries(
-      snapshot.docs.map((document) => [
+    const documents = stories ? inStoryOrder(snapshot.docs, projectId) : snapshot.docs;
+    seed.set(
+      collectionId,
+      documents.map((document) => [
         document.id,
         Object.fromEntries(
           Object.entries(document.data()).map(([field, value]) => [field, seedValue(value, projectId)]),
@@ -94,6 +125,6 @@ export async function pullCatalogue(
   };
   const languages = await pull(AppSettings.collections.languages);
   await pull(AppSettings.collections.versionControl);
-  for (const entry of languageEntries(languages)) if ('name' in entry) await pull(entry.name);
+  for (const entry of languageEntries(languages)) if ('name' in entry) await pull(entry.name, true);
   return seed;
 }

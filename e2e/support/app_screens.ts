@@ -293,13 +293,24 @@ export function feedLoader(page: Page): Locator {
   return page.getByRole('progressbar', { name: 'Loading the stories' });
 }
 
-/** Records every status text the player shows, in order; read them with `shownStatuses`. */
+/** The feed's message in its place when its read has failed or not answered, with its "Try again". */
+export function feedProblem(page: Page): Locator {
+  return page.getByRole('status').filter({ has: page.getByRole('button', { name: 'Try again' }) });
+}
+
+/** The message's text as the page should give it now: whether the browser believes it is online varies. */
+export async function problemText(page: Page): Promise<string> {
+  const online = await page.evaluate(() => navigator.onLine);
+  return online ? 'The stories could not be loaded' : 'You are offline';
+}
+
+/** Records every status text the player's top bar shows, in order; read them with `shownStatuses`. */
 export async function recordStatuses(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const seen: string[] = [];
     Object.assign(window, { shownStatuses: seen });
     new MutationObserver(() => {
-      const text = document.querySelector('main [role="status"]')?.textContent;
+      const text = document.querySelector('.player-app-bar__status')?.textContent;
       if (text && text !== seen.at(-1)) seen.push(text);
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });

@@ -19,3 +19,41 @@ export async function seriousViolations(page: Page): Promise<Violation[]> {
       targets: violation.nodes.map((node) => node.target.join(' ')),
     }));
 }
+
+interface AxNode {
+  nodeId: string;
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: string };
+  childIds?: string[];
+  parentId?: string;
+}
+
+/** Roles that a screen reader passes through without saying anything of their own. */
+const SILENT = new Set(['generic', 'none', 'InlineTextBox', 'LineBreak', 'RootWebArea', 'paragraph']);
+
+/**
+ * The browser's accessibility tree as a screen reader walks it: one line per node it reads, "role name",
+ * in document order; what the browser leaves out of the tree (hidden, inert) is not there, nor a text
+ * that the name of the node around it already says.
+ */
+export async function readingOrder(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+  await cdp.detach();
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const lines: string[] = [];
+  const walk = (node: AxNode, around: string) => {
+    const role = node.role?.value ?? '';
+    const name = node.name?.value ?? '';
+    const said = !node.ignored && !SILENT.has(role) && !(role === 'StaticText' && around.includes(name));
+    if (said) lines.push(`${role} ${name}`.trim());
+    for (const id of node.childIds ?? []) {
+      const child = byId.get(id);
+      if (child) walk(child, said ? name : around);
+    }
+  };
+  const root = nodes.find((node) => node.parentId === undefined);
+  if (root) walk(root, '');
+  return lines;
+}

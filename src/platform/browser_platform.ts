@@ -1,6 +1,7 @@
 import { WebAnimator } from '@/platform/ui/animator';
 import { TestAdsSdk, testAdsModeFrom } from '@/platform/ads/test_ads_sdk';
 import { HistoryBackButton } from '@/platform/ui/back_button';
+import { PerformanceClock } from '@/platform/device/clock';
 import { LazyImageLoader } from '@/platform/device/lazy_image_loader';
 import { BrowserInstallPrompt } from '@/platform/device/install_prompt';
 import { LocationLaunchAddress } from '@/platform/device/launch_address';
@@ -21,6 +22,9 @@ import { CanvasTextMeasurer } from '@/platform/ui/text_measurer';
 import { BrowserUrlOpener } from '@/platform/device/url_opener';
 import { BroadcastTabChannel } from '@/platform/device/tab_channel';
 import { viewTransition } from '@/platform/ui/view_transition';
+import { BrowserAudioFetcher } from '@/platform/storage/audio_fetcher';
+import { CacheKeptAudioStore } from '@/platform/storage/kept_audio_store';
+import { NavigatorStorageSpace } from '@/platform/storage/storage_space';
 
 /**
  * The browser's pieces. `startCatalogueWorker` starts the app's catalogue worker; without it, the
@@ -50,6 +54,7 @@ export function createBrowserPlatform(
   return {
     pageAddress: { origin: location.origin, baseUri: document.baseURI },
     launchAddress: new LocationLaunchAddress(),
+    clock: new PerformanceClock(),
     preferences: new LocalStoragePreferenceStore(),
     tabs: new BroadcastTabChannel('tavro-playback'),
     pageVisibility: new DocumentPageVisibility(),
@@ -66,11 +71,15 @@ export function createBrowserPlatform(
     textMeasurer: new CanvasTextMeasurer(),
     ads,
     urlOpener: new BrowserUrlOpener(),
+    keptAudio: new CacheKeptAudioStore(),
+    audioFetcher: new BrowserAudioFetcher(),
+    storageSpace: new NavigatorStorageSpace(),
     installPrompt: new BrowserInstallPrompt(),
     catalogue,
     records: catalogue,
     initialiseBackend: () => catalogue.start(),
     audioService: new BackgroundAudioService(new BrowserMediaSession(), window),
     createAudioEngine: () => new HtmlAudioEngine(),
+    reloadPage: () => location.reload(),
   };
 }

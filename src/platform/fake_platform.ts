@@ -1,4 +1,5 @@
 import { FakeAnimator } from '@/platform/ui/fake_animator';
+import { FakeClock } from '@/platform/device/fake_clock';
 import { FakeAdsSdk } from '@/platform/ads/fake_ads_sdk';
 import { FakeBackButton } from '@/platform/ui/fake_back_button';
 import { FakeImageLoader } from '@/platform/device/fake_image_loader';
@@ -20,9 +21,13 @@ import { FakeSystemChrome } from '@/platform/device/fake_system_chrome';
 import { FakeTextMeasurer } from '@/platform/ui/fake_text_measurer';
 import { FakeUrlOpener } from '@/platform/device/fake_url_opener';
 import { FakeTabChannel } from '@/platform/device/fake_tab_channel';
+import { FakeAudioFetcher } from '@/platform/storage/fake_audio_fetcher';
+import { FakeKeptAudioStore } from '@/platform/storage/fake_kept_audio_store';
+import { FakeStorageSpace } from '@/platform/storage/fake_storage_space';
 
 export interface FakePlatform extends Platform {
   launchAddress: FakeLaunchAddress;
+  clock: FakeClock;
   preferences: FakePreferenceStore;
   tabs: FakeTabChannel;
   pageVisibility: FakePageVisibility;
@@ -36,6 +41,9 @@ export interface FakePlatform extends Platform {
   textMeasurer: FakeTextMeasurer;
   ads: FakeAdsSdk;
   urlOpener: FakeUrlOpener;
+  keptAudio: FakeKeptAudioStore;
+  audioFetcher: FakeAudioFetcher;
+  storageSpace: FakeStorageSpace;
   installPrompt: FakeInstallPrompt;
   catalogue: FakeCatalogueDatabase;
   mediaSession: FakeMediaSession;
@@ -43,18 +51,23 @@ export interface FakePlatform extends Platform {
   page: EventTarget;
   /** Every engine made, in order. */
   audioEngines: FakeAudioEngine<unknown>[];
+  /** How many times the app was asked to load afresh. */
+  readonly reloads: number;
 }
 
 export function createFakePlatform(): FakePlatform {
   const mediaSession = new FakeMediaSession();
   const page = new EventTarget();
   const audioEngines: FakeAudioEngine<unknown>[] = [];
+  let reloads = 0;
   // The address jsdom gives its documents.
   const pageAddress = { origin: 'http://localhost:3000', baseUri: 'http://localhost:3000/' };
   const catalogue = new FakeCatalogueDatabase();
+  const keptAudio = new FakeKeptAudioStore();
   return {
     pageAddress,
     launchAddress: new FakeLaunchAddress(),
+    clock: new FakeClock(),
     preferences: new FakePreferenceStore(),
     tabs: new FakeTabChannel(),
     pageVisibility: new FakePageVisibility(),
@@ -69,6 +82,9 @@ export function createFakePlatform(): FakePlatform {
     textMeasurer: new FakeTextMeasurer(),
     ads: new FakeAdsSdk({ started: true }),
     urlOpener: new FakeUrlOpener(),
+    keptAudio,
+    audioFetcher: new FakeAudioFetcher(),
+    storageSpace: new FakeStorageSpace(keptAudio),
     installPrompt: new FakeInstallPrompt(),
     catalogue,
     records: new SlicedRecordReader(catalogue, pageAddress.origin),
@@ -83,5 +99,9 @@ export function createFakePlatform(): FakePlatform {
       audioEngines.push(engine as unknown as FakeAudioEngine<unknown>);
       return engine;
     },
+    get reloads() {
+      return reloads;
+    },
+    reloadPage: () => void reloads++,
   };
 }

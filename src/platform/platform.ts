@@ -7,6 +7,7 @@ import type { LaunchAddress } from '@/platform/device/launch_address';
 import type { CatalogueDatabase } from '@/platform/catalogue/catalogue_database';
 import type { RecordReader } from '@/platform/catalogue/record_reader';
 import type { AudioEngine } from '@/platform/audio/audio_engine';
+import type { Clock } from '@/platform/device/clock';
 import type { BackgroundAudioService } from '@/platform/audio/background_audio_service';
 import type { AppNavigator } from '@/platform/ui/navigator';
 import type { NetworkStatus } from '@/platform/device/network_status';
@@ -18,6 +19,9 @@ import type { SystemChrome } from '@/platform/device/system_chrome';
 import type { TextMeasurer } from '@/platform/ui/text_measurer';
 import type { UrlOpener } from '@/platform/device/url_opener';
 import type { TabChannel } from '@/platform/device/tab_channel';
+import type { AudioFetcher } from '@/platform/storage/audio_fetcher';
+import type { KeptAudioStore } from '@/platform/storage/kept_audio_store';
+import type { StorageSpace } from '@/platform/storage/storage_space';
 
 /** Where the app was loaded from; relative addresses of the catalogue resolve against it. */
 export interface PageAddress {
@@ -29,6 +33,7 @@ export interface PageAddress {
 export interface Platform {
   pageAddress: PageAddress;
   launchAddress: LaunchAddress;
+  clock: Clock;
   preferences: PreferenceStore;
   /** The app's other tabs, told when this one starts playing. */
   tabs: TabChannel;
@@ -44,6 +49,10 @@ export interface Platform {
   textMeasurer: TextMeasurer;
   ads: AdsSdk;
   urlOpener: UrlOpener;
+  /** The stories' audio kept on the phone, and what fetches it and counts its space. */
+  keptAudio: KeptAudioStore;
+  audioFetcher: AudioFetcher;
+  storageSpace: StorageSpace;
   installPrompt: InstallPrompt;
   catalogue: CatalogueDatabase;
   /** Reads converted where they are parsed: in the browser, off the main thread. */
@@ -52,6 +61,8 @@ export interface Platform {
   initialiseBackend(): void;
   audioService: BackgroundAudioService;
   createAudioEngine<T>(): AudioEngine<T>;
+  /** Loads the app afresh: the way out of a screen that failed to build. */
+  reloadPage(): void;
 }
 
 let current: Platform | undefined;

@@ -173,6 +173,21 @@ describe('MediaList start', () => {
     const reads = platform.catalogue.reads.map((read) => read.collection).filter((c) => c !== 'हिन्दी');
     expect(reads.sort()).toEqual(['Languages', 'Languages', 'VersionControl', 'VersionControl']);
   });
+  it('reads the languages and the version again on a timer, the browser telling nothing', async () => {
+    const { platform } = start();
+    platform.catalogue.setCollection('VersionControl', { v: { currentVersion: '2.0.5', required: false } });
+    for (const collection of ['Languages', 'VersionControl']) platform.catalogue.failing.add(collection);
+    await advance(3500);
+    expect(chooser()).toBeNull();
+    platform.catalogue.failing.clear();
+    // Failed at 0, 1 and 3 s: the third wait is 4 s, give or take the jitter.
+    await advance(4500);
+    expect(chooser()!.textContent).toContain('हिन्दी  - Hindi');
+    await vi.waitFor(() => screen.getByRole('dialog', { name: 'Update News', hidden: true }));
+    await advance(120_000);
+    const reads = platform.catalogue.reads.map((read) => read.collection).filter((c) => c !== 'हिन्दी');
+    expect(reads.sort()).toEqual([...Array(4).fill('Languages'), ...Array(4).fill('VersionControl')]);
+  });
 });
 
 describe('MediaList frame', () => {
@@ -291,7 +306,7 @@ describe('MediaList language switch while a story is current', () => {
 });
 
 describe('MediaList opened by a link to one story', () => {
-  const note = () => screen.getByRole('status').textContent;
+  const note = () => document.querySelector('.media-list-note')!.textContent;
   const outlinedTitle = (container: Element) =>
     container.querySelector('.story--outlined .story-title')?.textContent ?? null;
 

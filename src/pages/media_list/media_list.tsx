@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { AdUnitIds } from '@/config/global/services/ad_widget/ad_settings';
 import {
   AnchoredAdaptiveBanner,
@@ -16,6 +16,7 @@ import { Scaffold } from '@/platform/ui/scaffold';
 import { OnlineFeed } from '@/widgets/media_list/online_feed';
 import { InstallBar } from '@/widgets/media_list/install_bar';
 import { ListeningBar } from '@/widgets/media_list/listening_bar';
+import { KeepNoticeBar } from '@/widgets/media_list/keep_notice_bar';
 import { _MediaListState } from './media_list_state';
 import './media_list.css';
 
@@ -50,20 +51,23 @@ function Drawer({ onClose }: { onClose: () => void }) {
 /** The home screen: the chosen language's stories, the chooser, the drawer and the banner. */
 export function MediaList({ state }: { state: _MediaListState }) {
   const { navigator } = getPlatform();
-  const bannerAd = useAnchoredAdaptiveBanner(AdUnitIds.catalogueBanner);
+  const banner = useAnchoredAdaptiveBanner(AdUnitIds.catalogueBanner);
   const [drawer] = useState(() => new OverlayController(navigator));
+  const menuButton = useRef<HTMLButtonElement>(null);
   const { languagesQuery, selectedLanguage: language, landing, note } = useObservable(state.shown);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
-  state.build();
+  // After every build, as the state's rebuild step.
+  useEffect(() => state.build());
   return (
     <Scaffold
       background={Palette.navy}
       topBar={
         <div class="media-list-bar">
           <button
+            ref={menuButton}
             type="button"
             class="icon-button media-list-menu"
             aria-label="Open navigation menu"
@@ -76,19 +80,21 @@ export function MediaList({ state }: { state: _MediaListState }) {
       }
       body={
         <div class="media-list-body">
-          <p class="media-list-note" role="status">
+          <p class="media-list-note" aria-live="polite">
             {note}
           </p>
           <div class="media-list-feed">
             {language !== null && <OnlineFeed languageName={language} landing={landing} />}
           </div>
           <ListeningBar onContinue={(story) => state.continueWith(story)} />
+          <KeepNoticeBar />
           <InstallBar />
         </div>
       }
       drawer={<Drawer onClose={() => drawer.close()} />}
       drawerController={drawer}
-      bottomBar={<AnchoredAdaptiveBanner ad={bannerAd} />}
+      drawerOpener={menuButton}
+      bottomBar={<AnchoredAdaptiveBanner banner={banner} />}
       bottomBarHeight={anchoredBannerHeight.value}
     />
   );
@@ -96,7 +102,14 @@ export function MediaList({ state }: { state: _MediaListState }) {
 
 /** Puts the catalogue screen on the navigation stack; the platform's back action there asks to exit. */
 export function pushMediaList(navigator: AppNavigator): void {
-  const { preferences, catalogue, network, launchAddress } = getPlatform();
-  const state = new _MediaListState({ preferences, catalogue, navigator, network, launchAddress });
+  const { preferences, catalogue, network, pageVisibility, launchAddress } = getPlatform();
+  const state = new _MediaListState({
+    preferences,
+    catalogue,
+    navigator,
+    network,
+    pageVisibility,
+    launchAddress,
+  });
   navigator.push('page', () => <MediaList state={state} />, { onWillPop: () => state._onWillPop() });
 }

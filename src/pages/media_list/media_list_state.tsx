@@ -2,6 +2,7 @@ import { ObservableValue } from '@/platform/reactive/observable_value';
 import { AppSettings } from '@/config/global/app_settings';
 import { getLanguages, getVersion, isCollectionId } from '@/config/global/data/catalogue_reads';
 import { LanguageListGenerator } from '@/config/global/data/language_list_generator';
+import { ReadRetry } from '@/config/global/data/read_retry';
 import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/interstitial_ad';
 import { RewardedAdBuilder } from '@/config/global/services/ad_widget/rewarded_ad';
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
@@ -43,7 +44,7 @@ const swallow = () => undefined;
 /**
  * The catalogue screen's state: the language choice, the reads of the start and the exit confirmation.
  * The screen component shows `shown`, calls `initState()` when it is inserted and
- * `dispose()` when it is removed, and runs `build()` at the start of every build.
+ * `dispose()` when it is removed, and runs `build()` after every build.
  */
 export class _MediaListState {
   private _languagesQuery: Documents | null = null;
@@ -52,7 +53,7 @@ export class _MediaListState {
   private _languageItems: DropdownEntry[] = [];
   private _selectedLanguage: string | null = null;
   private _disposed = false;
-  private _stopListening: () => void = () => undefined;
+  private readonly _retries: ReadRetry[] = [];
   private _landing: FeedLanding | null = null;
   private _note: string | null = null;
   private _noteTimer: ReturnType<typeof setTimeout> | undefined;
@@ -72,7 +73,7 @@ export class _MediaListState {
   constructor(
     private readonly _platform: Pick<
       Platform,
-      'preferences' | 'catalogue' | 'navigator' | 'network' | 'launchAddress'
+      'preferences' | 'catalogue' | 'navigator' | 'network' | 'pageVisibility' | 'launchAddress'
     >,
     private readonly _opener: Pick<StoryOpener, 'open'> = storyOpener,
   ) {}
@@ -90,30 +91,24 @@ export class _MediaListState {
   }
 
   /**
-   * The two start chains, started in the same turn; each runs on its own. A read that has not succeeded
-   * is made again when the connection comes back (an offline start), the languages once the stored
-   * choice has been read.
+   * The two start chains, started in the same turn; each runs on its own, the languages once the stored
+   * choice has been read. Each read is made again until it answers.
    */
   initState(): void {
     const { launchAddress } = this._platform;
     this._link = parseStoryLink(launchAddress.search);
     if (this._link !== null) launchAddress.forget(STORY_LINK_PARAM);
     void this._getLangFromSharedPref().then(() => {
-      if (!this._disposed) void this._loadLanguages();
+      if (!this._disposed) this._untilAnswered(() => this._loadLanguages());
     });
-    void this._loadVersion();
-    this._stopListening = this._platform.network.onOnline(() => {
-      if (this._selectedLanguage !== null && this._languagesQuery === null) void this._loadLanguages();
-      if (this._versionQuery === null) void this._loadVersion();
-    });
+    this._untilAnswered(() => this._loadVersion());
   }
 
-  /** Rebuild step 1, before the top bar: the version check of the update notice. */
+  /** The rebuild step, once the build has finished: the version check of the update notice. */
   build(): void {
     if (!versionCheck(this._versionQuery ?? undefined, this._updateNoticeShown)) return;
     this._updateNoticeShown = true;
-    // After the current build has finished.
-    setTimeout(() => this.updateDialog(), 0);
+    this.updateDialog();
   }
 
   /** Shows the update notice over the version read; it does not wait for the notice to close. */
@@ -210,7 +205,7 @@ export class _MediaListState {
   dispose(): void {
     this._disposed = true;
     clearTimeout(this._noteTimer);
-    this._stopListening();
+    for (const retry of this._retries) retry.stop();
     void InterstitialAdBuilder.loadedInterstitial?.release();
     void RewardedAdBuilder.loadedRewarded?.release();
   }
@@ -292,16 +287,15 @@ export class _MediaListState {
     return getVersion(this._platform.catalogue);
   }
 
-  /** A failed read leaves the top bar without a chooser. */
+  private _untilAnswered(load: () => Promise<void>): void {
+    const retry = new ReadRetry(load, this._platform);
+    this._retries.push(retry);
+    retry.now();
+  }
+
+  /** Until it answers, the top bar has no chooser. */
   private async _loadLanguages(): Promise<void> {
-    let query: Documents;
-    try {
-      query = await this._getLanguages();
-    } catch {
-      return;
-    }
-    // A read made again meanwhile may have answered first.
-    if (this._languagesQuery !== null) return;
+    const query = await this._getLanguages();
     const items: DropdownEntry[] = [];
     new LanguageListGenerator(items, query).loadStories();
     this._setState(() => {
@@ -310,15 +304,9 @@ export class _MediaListState {
     });
   }
 
-  /** A failed read shows no update notice. */
+  /** Until it answers, no update notice. */
   private async _loadVersion(): Promise<void> {
-    let query: Documents;
-    try {
-      query = await this._getVersion();
-    } catch {
-      return;
-    }
-    if (this._versionQuery !== null) return;
+    const query = await this._getVersion();
     this._setState(() => (this._versionQuery = query));
   }
 

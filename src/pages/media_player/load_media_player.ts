@@ -1,25 +1,20 @@
 import { h } from 'preact';
+import { ErrorBoundary } from '@/platform/ui/error_boundary';
 import type { AppNavigator } from '@/platform/ui/navigator';
 import { MediaPlayerPage } from '@/config/media_player/media_player_page';
+import chunkUrl from './media_player?chunk-url';
 
 type MediaPlayerModule = typeof import('./media_player');
 
 let loading: Promise<MediaPlayerModule> | undefined;
 let retries = 0;
 
-/** The URL of a module whose fetch failed, as Chromium names it in the error. */
-function failedModuleUrl(error: unknown): URL | undefined {
-  const found = /\bhttps?:\/\/\S+/.exec(error instanceof Error ? error.message : '');
-  return found ? new URL(found[0]) : undefined;
-}
-
 /**
  * The browser keeps a failed `import()` for the whole visit and answers the same URL with the same
  * failure, so a fetch that failed once (offline, a new deploy) is asked again under a new query.
  */
-function importAgain(error: unknown): Promise<MediaPlayerModule> {
-  const url = failedModuleUrl(error);
-  if (!url) throw error;
+function importAgain(): Promise<MediaPlayerModule> {
+  const url = new URL(chunkUrl, import.meta.url);
   url.searchParams.set('retry', String(++retries));
   return import(/* @vite-ignore */ url.href) as Promise<MediaPlayerModule>;
 }
@@ -37,10 +32,13 @@ export function loadMediaPlayer(): Promise<MediaPlayerModule> {
   return loading;
 }
 
-/** Lets the rows open the player page by its name; its chunk is fetched on the first ask. */
+/**
+ * Lets the rows open the player page by its name; its chunk is fetched on the first ask. The page comes
+ * with its own error boundary, beside its loader.
+ */
 export function defineMediaPlayerPage(navigator: AppNavigator): void {
   navigator.definePage(MediaPlayerPage, async () => {
     const { MediaPlayer } = await loadMediaPlayer();
-    return (args) => h(MediaPlayer, args);
+    return (args) => h(ErrorBoundary, null, h(MediaPlayer, args));
   });
 }

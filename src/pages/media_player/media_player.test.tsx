@@ -9,6 +9,7 @@ import type { PageManager } from '@/config/media_player/page_manager';
 import { Palette } from '@/config/theme/palette';
 import { settleAdEvents } from '@/platform/ads/fake_ads_sdk';
 import type { FakePlatform } from '@/platform/fake_platform';
+import { ErrorBoundary } from '@/platform/ui/error_boundary';
 import { setUpPlayer, setValue } from '@/widgets/media_player/testing/player_fixture';
 import { MediaPlayerPage } from '@/config/media_player/media_player_page';
 import { defineMediaPlayerPage } from './load_media_player';
@@ -69,8 +70,13 @@ describe('MediaPlayer', () => {
   it('is the page the rows open by its name', async () => {
     defineMediaPlayerPage(platform.navigator);
     const build = await platform.navigator.loadPage(MediaPlayerPage);
-    const page = build({ storyId: 'en-2', thumbnailUrl: 'art.jpg' }) as VNode;
-    expect([page.type, page.props]).toEqual([MediaPlayer, { storyId: 'en-2', thumbnailUrl: 'art.jpg' }]);
+    const page = build({ storyId: 'en-2', thumbnailUrl: 'art.jpg' }) as VNode<{ children: VNode }>;
+    const { type, props } = page.props.children;
+    expect([page.type, type, props]).toEqual([
+      ErrorBoundary,
+      MediaPlayer,
+      { storyId: 'en-2', thumbnailUrl: 'art.jpg' },
+    ]);
   });
 
   it('leaves starting the story to the tap that opened it, rebuilds or not', async () => {

@@ -57,7 +57,7 @@ export class MediaPlayerState {
  * screen rebuilds on metric changes and when its anchored banner changes.
  */
 export function MediaPlayer({ thumbnailUrl }: MediaPlayerProps) {
-  const bannerAd = useAnchoredAdaptiveBanner(AdUnitIds.playerBanner);
+  const banner = useAnchoredAdaptiveBanner(AdUnitIds.playerBanner);
   const screen = useScreenSize();
   const [state] = useState(() => new MediaPlayerState());
 
@@ -81,7 +81,7 @@ export function MediaPlayer({ thumbnailUrl }: MediaPlayerProps) {
         </div>
       }
       bottomBarHeight={anchoredBannerHeight.value}
-      bottomBar={<AnchoredAdaptiveBanner ad={bannerAd} />}
+      bottomBar={<AnchoredAdaptiveBanner banner={banner} />}
     />
   );
 }

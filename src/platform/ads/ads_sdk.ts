@@ -4,8 +4,9 @@ export type { AdsStartResult } from './start_gate';
 
 /**
  * The ads SDK port: what the app's placements need from an ad network. Every callback arrives later as an
- * event, never inside the call that caused it; after `release()` a handle gets no more callbacks. Nothing
- * is requested before `start()` has resolved ready: loads made earlier wait for it.
+ * event, never inside the call that caused it; after `release()` a handle gets no more callbacks (but for
+ * failed to show, when it is shown all the same). Nothing is requested before `start()` has resolved
+ * ready: loads made earlier wait for it.
  */
 export interface AdsSdk {
   /** The listener's consent, then the library with this configuration; may never resolve. */
@@ -14,9 +15,9 @@ export interface AdsSdk {
   anchoredAdaptiveSize(width: number): Promise<AdSize | null>;
   /** Lets the SDK choose the height up to `maxHeight`. */
   inlineAdaptiveSize(width: number, maxHeight: number): InlineAdaptiveSize;
-  /** Makes a banner; its load starts with `load()`. */
+  /** Makes a banner slot in the placement's box; its request starts with `load()`. */
   createBanner<S extends BannerSize>(options: BannerOptions<S>): BannerAd<S>;
-  /** Makes a native ad whose view the factory registered under `factoryId` builds. */
+  /** Makes a native ad slot in the placement's box, laid out as `factoryId` says. */
   createNative(options: NativeOptions): NativeAd;
   loadInterstitial(
     adUnitId: string,
@@ -67,60 +68,60 @@ export interface AdError {
 }
 
 export interface AdHandle {
-  /** Frees the ad; releasing twice does no harm. */
+  /** Frees the ad; releasing twice does no harm, and a released ad gets no more callbacks. */
   release(): Promise<void>;
 }
 
-/** A loaded banner or native ad can show itself in a container; the returned function takes it out. */
-export interface ViewableAd extends AdHandle {
-  mountView(container: HTMLElement): () => void;
+/**
+ * An in-page slot: its ad renders into the box that the placement owns and handed over before the request
+ * (a web tag renders only into an element already in the page, and moving a rendered ad reloads it).
+ */
+export interface InPageAd extends AdHandle {
+  readonly adUnitId: string;
+  /** Asks for an ad: exactly one outcome follows, later, unless the slot is released first. */
+  load(): void;
 }
 
-export interface BannerAd<S extends BannerSize = BannerSize> extends ViewableAd {
-  readonly adUnitId: string;
+export interface InPageAdListener<A> {
+  /** The box shows an ad of this size. */
+  onAdLoaded(ad: A, size: AdSize): void;
+  /** The box stays empty. */
+  onAdFailedToLoad(ad: A, error: AdError): void;
+}
+
+export interface BannerAd<S extends BannerSize = BannerSize> extends InPageAd {
   /** The size asked for. */
   readonly size: S;
-  load(): void;
-  /** The real size of the loaded banner, or null. */
-  reportedSize(): Promise<AdSize | null>;
-}
-
-export interface BannerListener<S extends BannerSize> {
-  onAdLoaded(ad: BannerAd<S>): void;
-  onAdFailedToLoad(ad: BannerAd<S>, error: AdError): void;
 }
 
 export interface BannerOptions<S extends BannerSize> {
   adUnitId: string;
   size: S;
   request: AdRequest;
-  listener: BannerListener<S>;
+  /** The placement's element the ad renders into; in the page before `load()`. */
+  box: HTMLElement;
+  listener: InPageAdListener<BannerAd<S>>;
 }
 
-export interface NativeAd extends ViewableAd {
-  readonly adUnitId: string;
+export interface NativeAd extends InPageAd {
   readonly factoryId: string;
-  load(): void;
-}
-
-export interface NativeListener {
-  onAdLoaded(ad: NativeAd): void;
-  onAdFailedToLoad(ad: NativeAd, error: AdError): void;
-  onAdOpened(ad: NativeAd): void;
-  onAdClosed(ad: NativeAd): void;
 }
 
 export interface NativeOptions {
   adUnitId: string;
+  /** The layout the ad is shown in: a platform factory, or the network's native style on the web. */
   factoryId: string;
   request: AdRequest;
-  listener: NativeListener;
+  box: HTMLElement;
+  listener: InPageAdListener<NativeAd>;
 }
 
 export interface FullScreenLoadCallbacks<A> {
   onAdLoaded(ad: A): void;
   /** The SDK has already discarded the ad. */
   onAdFailedToLoad(error: AdError): void;
+  /** This SDK cannot show this format here (on call, on this page or device): no ad will ever come. */
+  onAdUnsupported(): void;
 }
 
 export interface FullScreenContentCallbacks<A> {
@@ -129,6 +130,10 @@ export interface FullScreenContentCallbacks<A> {
   onAdFailedToShowFullScreenContent(ad: A, error: AdError): void;
 }
 
+/**
+ * A loaded full-screen ad: shown → (reward) → dismissed, or failed to show. Showing one that has been
+ * released or shown already answers failed to show.
+ */
 export interface FullScreenAd<A> extends AdHandle {
   readonly adUnitId: string;
   setFullScreenContentCallbacks(callbacks: FullScreenContentCallbacks<A>): void;

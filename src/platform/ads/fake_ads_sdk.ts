@@ -9,6 +9,7 @@ import type {
   FullScreenContentCallbacks,
   FullScreenLoadCallbacks,
   InlineAdaptiveSize,
+  InPageAdListener,
   InterstitialAd,
   NativeAd,
   NativeOptions,
@@ -16,6 +17,7 @@ import type {
   RewardItem,
   RewardedAd,
 } from './ads_sdk';
+import { isInlineAdaptive } from './ads_sdk';
 import { StartGate, type AdsStartResult } from './start_gate';
 
 export type AdFormat = 'banner' | 'native' | 'interstitial' | 'rewarded';
@@ -40,12 +42,13 @@ export class FakeLoad {
     readonly format: AdFormat,
     readonly adUnitId: string,
     readonly request: AdRequest,
-    private readonly _onSucceed: () => void,
+    private readonly _onSucceed: (size?: AdSize) => void,
     private readonly _onFail: () => void,
   ) {}
 
-  succeed(): void {
-    this._answer(this._onSucceed);
+  /** In-page slots fill at `size`, else at the size asked for. */
+  succeed(size?: AdSize): void {
+    this._answer(() => this._onSucceed(size));
   }
 
   fail(): void {
@@ -68,7 +71,10 @@ class FakeHandle {
 
   async release(): Promise<void> {
     this.releaseCount++;
+    this.onRelease();
   }
+
+  protected onRelease(): void {}
 
   /** Runs `callback` as a later event unless the ad has been released by then. */
   protected deliver(callback: () => void): void {
@@ -78,72 +84,91 @@ class FakeHandle {
   }
 }
 
-class FakeViewableAd extends FakeHandle {
-  constructor(readonly adUnitId: string) {
+/** The native card's height in the fake, as the feed's slot is. */
+const FAKE_NATIVE_HEIGHT = 82;
+
+abstract class FakeInPageAd<A> extends FakeHandle {
+  private _view: HTMLElement | null = null;
+
+  constructor(
+    protected readonly sdk: FakeAdsSdk,
+    readonly format: 'banner' | 'native',
+    readonly adUnitId: string,
+    readonly box: HTMLElement,
+    private readonly _request: AdRequest,
+    private readonly _listener: InPageAdListener<A>,
+  ) {
     super();
   }
 
-  mountView(container: HTMLElement): () => void {
-    const view = container.ownerDocument.createElement('div');
+  protected abstract get self(): A;
+
+  protected abstract askedSize(): AdSize;
+
+  load(): void {
+    this.sdk.record(
+      new FakeLoad(
+        this.format,
+        this.adUnitId,
+        this._request,
+        (size) => this.deliver(() => this._fill(size ?? this.askedSize())),
+        () => this.deliver(() => this._listener.onAdFailedToLoad(this.self, FAKE_ERROR)),
+      ),
+      () => this.released,
+    );
+  }
+
+  protected override onRelease(): void {
+    this._view?.remove();
+    this._view = null;
+  }
+
+  private _fill(size: AdSize): void {
+    this._view?.remove();
+    const view = this.box.ownerDocument.createElement('div');
     view.dataset.testid = 'ad-view';
     view.dataset.adUnit = this.adUnitId;
-    container.append(view);
-    return () => view.remove();
+    this.box.append(view);
+    this._view = view;
+    this._listener.onAdLoaded(this.self, size);
   }
 }
 
-export class FakeBannerAd<S extends BannerSize = BannerSize> extends FakeViewableAd implements BannerAd<S> {
+export class FakeBannerAd<S extends BannerSize = BannerSize>
+  extends FakeInPageAd<BannerAd<S>>
+  implements BannerAd<S>
+{
   readonly size: S;
 
-  constructor(
-    private readonly _sdk: FakeAdsSdk,
-    private readonly _options: BannerOptions<S>,
-  ) {
-    super(_options.adUnitId);
-    this.size = _options.size;
+  constructor(sdk: FakeAdsSdk, options: BannerOptions<S>) {
+    super(sdk, 'banner', options.adUnitId, options.box, options.request, options.listener);
+    this.size = options.size;
   }
 
-  load(): void {
-    const { listener, request } = this._options;
-    this._sdk.record(
-      new FakeLoad(
-        'banner',
-        this.adUnitId,
-        request,
-        () => this.deliver(() => listener.onAdLoaded(this)),
-        () => this.deliver(() => listener.onAdFailedToLoad(this, FAKE_ERROR)),
-      ),
-    );
+  protected get self(): BannerAd<S> {
+    return this;
   }
 
-  async reportedSize(): Promise<AdSize | null> {
-    const height = this._sdk.reportedHeight;
-    return height === null ? null : { width: this.size.width, height };
+  protected askedSize(): AdSize {
+    const size: BannerSize = this.size;
+    return isInlineAdaptive(size) ? { width: size.width, height: size.maxHeight } : size;
   }
 }
 
-export class FakeNativeAd extends FakeViewableAd implements NativeAd {
+export class FakeNativeAd extends FakeInPageAd<NativeAd> implements NativeAd {
   readonly factoryId: string;
 
-  constructor(
-    private readonly _sdk: FakeAdsSdk,
-    private readonly _options: NativeOptions,
-  ) {
-    super(_options.adUnitId);
-    this.factoryId = _options.factoryId;
+  constructor(sdk: FakeAdsSdk, options: NativeOptions) {
+    super(sdk, 'native', options.adUnitId, options.box, options.request, options.listener);
+    this.factoryId = options.factoryId;
   }
 
-  load(): void {
-    const { listener, request } = this._options;
-    this._sdk.record(
-      new FakeLoad(
-        'native',
-        this.adUnitId,
-        request,
-        () => this.deliver(() => listener.onAdLoaded(this)),
-        () => this.deliver(() => listener.onAdFailedToLoad(this, FAKE_ERROR)),
-      ),
-    );
+  protected get self(): NativeAd {
+    return this;
+  }
+
+  protected askedSize(): AdSize {
+    return { width: this.box.clientWidth, height: FAKE_NATIVE_HEIGHT };
   }
 }
 
@@ -184,6 +209,7 @@ abstract class FakeFullScreenAd<A> extends FakeHandle {
   protected abstract get self(): A;
 
   protected shown(): void {
+    if (this.released) return this.failToShow();
     this.showCount++;
     this.showing = true;
     this._content((c) => c.onAdShowedFullScreenContent(this.self));
@@ -234,8 +260,8 @@ export class FakeAdsSdk implements AdsSdk {
   autoAnswer: 'fill' | 'fail' | null = null;
   /** The anchored adaptive height; null: the SDK cannot tell. */
   anchoredHeight: number | null = 50;
-  /** The height reported for a loaded banner; null: none. */
-  reportedHeight: number | null = 50;
+  /** Full-screen formats this SDK cannot show: their loads answer unsupported, unrecorded. */
+  readonly unsupported = new Set<'interstitial' | 'rewarded'>();
   requestConfiguration: RequestConfiguration | null = null;
   readonly loads: FakeLoad[] = [];
   readonly anchoredSizeWidths: number[] = [];
@@ -321,10 +347,14 @@ export class FakeAdsSdk implements AdsSdk {
     return this.loads.filter((load) => load.format === format);
   }
 
-  /** @internal Records the load once the SDK is ready; once it is unavailable, the load fails unrecorded. */
-  record(load: FakeLoad): void {
+  /**
+   * @internal Records the load once the SDK is ready, unless its slot has been released by then; once the
+   * SDK is unavailable, the load fails unrecorded.
+   */
+  record(load: FakeLoad, dropped: () => boolean = () => false): void {
     this._gate.whenReady(
       () => {
+        if (dropped()) return;
         this.loads.push(load);
         if (this.autoAnswer === 'fill') load.succeed();
         else if (this.autoAnswer === 'fail') load.fail();
@@ -334,12 +364,19 @@ export class FakeAdsSdk implements AdsSdk {
   }
 
   private _loadFullScreen(
-    format: AdFormat,
+    format: 'interstitial' | 'rewarded',
     adUnitId: string,
     request: AdRequest,
     onLoaded: () => void,
-    callbacks: { onAdFailedToLoad(error: AdError): void },
+    callbacks: { onAdFailedToLoad(error: AdError): void; onAdUnsupported(): void },
   ): void {
+    if (this.unsupported.has(format)) {
+      this._gate.whenReady(
+        () => later(() => callbacks.onAdUnsupported()),
+        () => callbacks.onAdFailedToLoad(FAKE_ERROR),
+      );
+      return;
+    }
     this.record(
       new FakeLoad(format, adUnitId, request, onLoaded, () => callbacks.onAdFailedToLoad(FAKE_ERROR)),
     );

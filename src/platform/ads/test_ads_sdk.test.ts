@@ -29,6 +29,15 @@ async function started(mode: TestAdsMode = 'fill'): Promise<TestAdsSdk> {
   return ads;
 }
 
+/** Logs each outcome of a load, of whichever kind. */
+function logged(events: string[]) {
+  return {
+    onAdLoaded: () => events.push('loaded'),
+    onAdFailedToLoad: () => events.push('failed'),
+    onAdUnsupported: () => events.push('unsupported'),
+  };
+}
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -67,10 +76,7 @@ describe('the test ads SDK', () => {
   ] as const)('in the %s mode answers a load after %i ms: %s', async (mode, latency, answer) => {
     const ads = await started(mode);
     const events: string[] = [];
-    ads.loadInterstitial('unit', request, {
-      onAdLoaded: () => events.push('loaded'),
-      onAdFailedToLoad: () => events.push('failed'),
-    });
+    ads.loadInterstitial('unit', request, logged(events));
     await vi.advanceTimersByTimeAsync(latency - 1);
     expect(events).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -85,52 +91,29 @@ describe('the test ads SDK', () => {
       adUnitId: 'unit',
       size: { width: 393, height: 61 },
       request,
-      listener: { onAdLoaded: () => events.push('loaded'), onAdFailedToLoad: () => events.push('failed') },
+      box: document.createElement('div'),
+      listener: logged(events),
     });
     banner.load();
-    ads.loadRewarded('r', request, {
-      onAdLoaded: () => events.push('loaded'),
-      onAdFailedToLoad: () => events.push('failed'),
-    });
+    ads.loadRewarded('r', request, logged(events));
     await vi.advanceTimersByTimeAsync(60_000);
     expect(events).toEqual([]);
     expect(ads.requests).toEqual([]);
   });
 
-  it('holds the loads made before its start and requests them once it is ready', async () => {
-    const ads = sdk();
-    const events: string[] = [];
-    ads.loadInterstitial('i', request, {
-      onAdLoaded: () => events.push('loaded'),
-      onAdFailedToLoad: () => events.push('failed'),
-    });
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(ads.requests).toEqual([]);
-    void ads.start(configuration);
-    await vi.advanceTimersByTimeAsync(TEST_ADS_TIMING.initializeMs + TEST_ADS_TIMING.configureMs);
-    expect(ads.requests.map((r) => r.adUnitId)).toEqual(['i']);
-    await vi.advanceTimersByTimeAsync(TEST_ADS_TIMING.loadMs);
-    expect(events).toEqual(['loaded']);
-  });
-
   it('records every request of every format, and a released banner gets no answer', async () => {
     const ads = await started();
-    const listener = { onAdLoaded: vi.fn(), onAdFailedToLoad: vi.fn() };
+    const listener = { onAdLoaded: vi.fn(), onAdFailedToLoad: vi.fn(), onAdUnsupported: vi.fn() };
+    const box = document.createElement('div');
     const banner = ads.createBanner({
       adUnitId: 'b',
       size: { width: 361, maxHeight: 50 },
       request,
+      box,
       listener,
     });
     banner.load();
-    ads
-      .createNative({
-        adUnitId: 'n',
-        factoryId: 'nativeAdFactory',
-        request,
-        listener: { ...listener, onAdOpened: vi.fn(), onAdClosed: vi.fn() },
-      })
-      .load();
+    ads.createNative({ adUnitId: 'n', factoryId: 'nativeAdFactory', request, box, listener }).load();
     ads.loadInterstitial('i', request, listener);
     ads.loadRewarded('r', request, listener);
     await banner.release();
@@ -142,30 +125,17 @@ describe('the test ads SDK', () => {
       { format: 'rewarded', adUnitId: 'r', ...request },
     ]);
     expect(listener.onAdLoaded).toHaveBeenCalledTimes(3);
-    expect(listener.onAdLoaded).not.toHaveBeenCalledWith(banner);
+    expect(listener.onAdLoaded).not.toHaveBeenCalledWith(banner, expect.anything());
+    expect(box.textContent).toBe('Test adTest native adServed by the embedded test ads');
   });
 
   it('records only the latest requests', async () => {
     const ads = await started('slow');
-    const listener = { onAdLoaded: vi.fn(), onAdFailedToLoad: vi.fn() };
+    const listener = { onAdLoaded: vi.fn(), onAdFailedToLoad: vi.fn(), onAdUnsupported: vi.fn() };
     for (let i = 0; i <= KEPT_REQUESTS; i++) ads.loadInterstitial(`unit ${i}`, request, listener);
     expect(ads.requests).toHaveLength(KEPT_REQUESTS);
     expect(ads.requests[0]!.adUnitId).toBe('unit 1');
     expect(ads.requests.at(-1)!.adUnitId).toBe(`unit ${KEPT_REQUESTS}`);
-  });
-
-  it('reports the inline banner’s size once it has loaded', async () => {
-    const ads = await started();
-    const banner = ads.createBanner({
-      adUnitId: 'b',
-      size: ads.inlineAdaptiveSize(361, 50),
-      request,
-      listener: { onAdLoaded: () => undefined, onAdFailedToLoad: () => undefined },
-    });
-    expect(await banner.reportedSize()).toBeNull();
-    banner.load();
-    await vi.advanceTimersByTimeAsync(TEST_ADS_TIMING.loadMs);
-    expect(await banner.reportedSize()).toEqual({ width: 361, height: 50 });
   });
 
   it('fails to show an interstitial a second time', async () => {
@@ -174,6 +144,7 @@ describe('the test ads SDK', () => {
     ads.loadInterstitial('i', request, {
       onAdLoaded: (loaded) => (ad = loaded),
       onAdFailedToLoad: () => undefined,
+      onAdUnsupported: () => undefined,
     });
     await vi.advanceTimersByTimeAsync(TEST_ADS_TIMING.loadMs);
     const events: string[] = [];

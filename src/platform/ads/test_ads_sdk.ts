@@ -9,6 +9,7 @@ import type {
   FullScreenContentCallbacks,
   FullScreenLoadCallbacks,
   InlineAdaptiveSize,
+  InPageAdListener,
   InterstitialAd,
   NativeAd,
   NativeOptions,
@@ -58,6 +59,7 @@ export interface TestAdsOptions {
 
 const NO_FILL: AdError = { code: 3, message: 'Test ads: no fill' };
 const SHOWN_ALREADY: AdError = { code: 1, message: 'Test ads: the ad was shown already' };
+const RELEASED: AdError = { code: 1, message: 'Test ads: the ad was released' };
 
 /** The mobile ads rule for anchored adaptive banners: at least 50, at most 90 and 15 % of the screen. */
 export function anchoredAdaptiveHeight(width: number, screenHeight: number): number {
@@ -205,93 +207,109 @@ abstract class TestHandle {
   }
 }
 
-/** A handle whose ad shows in views of its own; releasing it takes them all away. */
-abstract class TestViewHandle extends TestHandle {
-  private readonly _views = new Set<HTMLElement>();
+/** An in-page test ad: its creative goes into the placement's box when it fills and leaves at release. */
+abstract class TestInPageAd<A> extends TestHandle {
+  private _view: HTMLElement | null = null;
 
-  protected mount(container: HTMLElement, view: HTMLElement): () => void {
-    container.append(view);
-    this._views.add(view);
-    return () => {
-      view.remove();
-      this._views.delete(view);
-    };
+  constructor(
+    sdk: TestAdsSdk,
+    adUnitId: string,
+    private readonly _box: HTMLElement,
+    private readonly _listener: InPageAdListener<A>,
+  ) {
+    super(sdk, adUnitId);
+  }
+
+  protected abstract get self(): A;
+
+  /** The request as the log shows it. */
+  protected abstract recorded(): Omit<RecordedAdRequest, 'keywords' | 'contentUrl'>;
+
+  protected abstract creative(doc: Document): { view: HTMLElement; size: AdSize };
+
+  protected abstract get request(): AdRequest;
+
+  load(): void {
+    this.startLoad(
+      () => this.sdk.record(this.recorded(), this.request),
+      () => {
+        this._view?.remove();
+        const { view, size } = this.creative(this.sdk.document);
+        this._box.append(view);
+        this._view = view;
+        this._listener.onAdLoaded(this.self, size);
+      },
+      () => this._listener.onAdFailedToLoad(this.self, NO_FILL),
+    );
   }
 
   protected override onRelease(): void {
-    for (const view of this._views) view.remove();
-    this._views.clear();
+    this._view?.remove();
+    this._view = null;
   }
 }
 
-class TestBannerAd<S extends BannerSize> extends TestViewHandle implements BannerAd<S> {
+class TestBannerAd<S extends BannerSize> extends TestInPageAd<BannerAd<S>> implements BannerAd<S> {
   readonly size: S;
-  private _loaded = false;
 
   constructor(
     sdk: TestAdsSdk,
     private readonly _options: BannerOptions<S>,
   ) {
-    super(sdk, _options.adUnitId);
+    super(sdk, _options.adUnitId, _options.box, _options.listener);
     this.size = _options.size;
   }
 
-  load(): void {
-    const { listener, request, size } = this._options;
-    this.startLoad(
-      () => this.sdk.record({ format: 'banner', adUnitId: this.adUnitId, size }, request),
-      () => {
-        this._loaded = true;
-        listener.onAdLoaded(this);
-      },
-      () => listener.onAdFailedToLoad(this, NO_FILL),
-    );
+  protected get self(): BannerAd<S> {
+    return this;
   }
 
-  async reportedSize(): Promise<AdSize | null> {
-    if (!this._loaded || this.released) return null;
-    return this._loadedSize();
+  protected get request(): AdRequest {
+    return this._options.request;
   }
 
-  mountView(container: HTMLElement): () => void {
-    const doc = this.sdk.document;
-    const { width, height } = this._loadedSize();
+  protected recorded() {
+    return { format: 'banner' as const, adUnitId: this.adUnitId, size: this.size };
+  }
+
+  protected creative(doc: Document): { view: HTMLElement; size: AdSize } {
+    const size: BannerSize = this.size;
+    const { width, height } = isInlineAdaptive(size) ? { width: size.width, height: size.maxHeight } : size;
     const view = element(doc, 'div', 'test-ad-banner');
     view.style.width = `${width}px`;
     view.style.height = `${height}px`;
     view.append(badge(doc), element(doc, 'span', 'test-ad-text', `Test banner ${width}×${height}`));
-    return this.mount(container, view);
-  }
-
-  private _loadedSize(): AdSize {
-    const size: BannerSize = this.size;
-    return isInlineAdaptive(size) ? { width: size.width, height: size.maxHeight } : size;
+    return { view, size: { width, height } };
   }
 }
 
-class TestNativeAd extends TestViewHandle implements NativeAd {
+/** The native test card's size: the feed's slot. */
+const NATIVE_HEIGHT = 82;
+
+class TestNativeAd extends TestInPageAd<NativeAd> implements NativeAd {
   readonly factoryId: string;
 
   constructor(
     sdk: TestAdsSdk,
     private readonly _options: NativeOptions,
   ) {
-    super(sdk, _options.adUnitId);
+    super(sdk, _options.adUnitId, _options.box, _options.listener);
     this.factoryId = _options.factoryId;
   }
 
-  load(): void {
-    const { listener, request } = this._options;
-    this.startLoad(
-      () =>
-        this.sdk.record({ format: 'native', adUnitId: this.adUnitId, factoryId: this.factoryId }, request),
-      () => listener.onAdLoaded(this),
-      () => listener.onAdFailedToLoad(this, NO_FILL),
-    );
+  protected get self(): NativeAd {
+    return this;
   }
 
-  mountView(container: HTMLElement): () => void {
-    const doc = this.sdk.document;
+  protected get request(): AdRequest {
+    return this._options.request;
+  }
+
+  protected recorded() {
+    return { format: 'native' as const, adUnitId: this.adUnitId, factoryId: this.factoryId };
+  }
+
+  protected creative(doc: Document): { view: HTMLElement; size: AdSize } {
     const view = element(doc, 'div', 'test-ad-native');
     const text = element(doc, 'div', 'test-ad-native-text');
     text.append(
@@ -299,7 +317,7 @@ class TestNativeAd extends TestViewHandle implements NativeAd {
       element(doc, 'span', 'test-ad-text', 'Served by the embedded test ads'),
     );
     view.append(badge(doc), text);
-    return this.mount(container, view);
+    return { view, size: { width: this._options.box.clientWidth, height: NATIVE_HEIGHT } };
   }
 }
 
@@ -322,9 +340,9 @@ abstract class TestFullScreenAd<A> extends TestHandle {
 
   /** Opens the overlay; false when this ad cannot be shown (again). */
   protected present(title: string, body: HTMLElement[]): boolean {
-    if (this.released) return false;
-    if (this._shown) {
-      this._content((c) => c.onAdFailedToShowFullScreenContent(this.self, SHOWN_ALREADY));
+    if (this.released || this._shown) {
+      const error = this.released ? RELEASED : SHOWN_ALREADY;
+      this._content((c) => c.onAdFailedToShowFullScreenContent(this.self, error));
       return false;
     }
     this._shown = true;

@@ -41,7 +41,8 @@ export class ConcatenatingPlaylistSource<T> implements PlaylistSource<T> {
   }
 
   async add(sources: readonly AudioSource<T>[]): Promise<void> {
-    this._sources = this._sources.concat(sources);
+    // The arrays are never changed in place: an empty playlist can take the new one as it is.
+    this._sources = this._sources.length === 0 ? sources : this._sources.concat(sources);
     this._changed();
   }
 

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Seconds } from './audio_engine';
 import {
   BackgroundAudioService,
-  positionUpdatePeriod,
   type AudioServiceConfig,
   type BackgroundAudioHandler,
   type MediaItemInfo,
@@ -178,19 +177,6 @@ describe('BackgroundAudioService', () => {
 });
 
 describe('the position stream', () => {
-  it.each([
-    [null, 16],
-    [0, 16],
-    [5, 16],
-    [12.8, 16],
-    [20, 25],
-    [100, 125],
-    [160, 200],
-    [3600, 200],
-  ])('ticks for a duration of %s s every %s ms', (duration, period) => {
-    expect(positionUpdatePeriod(duration)).toBe(period);
-  });
-
   beforeEach(() => {
     vi.useFakeTimers({ now: 1_000_000 });
   });
@@ -207,13 +193,13 @@ describe('the position stream', () => {
     expect(positions).toEqual([0]);
 
     handler.publish({ processingState: 'ready', playing: true, position: 10 });
-    await vi.advanceTimersByTimeAsync(75);
-    expect(positions).toEqual([0, 10, 10.025, 10.05, 10.075]);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(positions).toEqual([0, 10, 10.2, 10.4, 10.6]);
 
-    handler.publish({ playing: false, position: 10.08 });
+    handler.publish({ playing: false, position: 10.65 });
     await vi.advanceTimersByTimeAsync(500);
     handler.publish({ bufferedPosition: 15 });
-    expect(positions.slice(5)).toEqual([10.08]);
+    expect(positions.slice(5)).toEqual([10.65]);
 
     cancel();
     handler.publish({ playing: true });
@@ -221,13 +207,13 @@ describe('the position stream', () => {
     expect(positions).toHaveLength(6);
   });
 
-  it('ticks at the new item’s period when the item changes', async () => {
+  it('ticks every 200 ms whatever the story’s length, from a new item on too', async () => {
     const { service, handler } = await start();
     handler.currentItem.add({ ...story, duration: 20 });
     handler.publish({ processingState: 'ready', playing: true, position: 0 });
     const positions: Seconds[] = [];
     service.position.listen((p) => positions.push(p));
-    handler.currentItem.add({ ...story, duration: 160 });
+    handler.currentItem.add({ ...story, duration: 3600 });
     await vi.advanceTimersByTimeAsync(400);
     expect(positions).toEqual([0, 0.2, 0.4]);
   });

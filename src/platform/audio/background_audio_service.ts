@@ -81,11 +81,11 @@ interface SentPosition {
 /** Off the course of the last position state by more than this, the session is told again. */
 const POSITION_DRIFT: Seconds = 0.5;
 
-/** Milliseconds between position updates: the duration / 800, within 16 to 200 ms; 16 ms without one. */
-export function positionUpdatePeriod(duration: Seconds | null): number {
-  if (duration === null || !(duration > 0)) return 16;
-  return Math.min(200, Math.max(16, Math.round((duration * 1000) / 800)));
-}
+/**
+ * Milliseconds between position updates. The seek bar slides on the compositor between them, so a shorter
+ * period would cost the main thread without showing more.
+ */
+export const POSITION_UPDATE_PERIOD = 200;
 
 /**
  * Hosts the one playback handler: mirrors it into the Media Session, from which Android Chrome draws the
@@ -252,34 +252,29 @@ function positionStream(handler: BackgroundAudioHandler): Stream<Seconds> {
   const positions = new Cell<Seconds | null>(null);
   let stopListening: (() => void) | null = null;
   let timer: ReturnType<typeof setInterval> | null = null;
-  let ticking: { advancing: boolean; period: number } | null = null;
+  let ticking: boolean | null = null;
 
   const emit = () => {
     const position = handler.playbackStatus.value.estimatedPosition();
     if (position !== positions.value) positions.set(position);
   };
   // The estimate only moves while playing, so the timer runs only then: no wake-ups on a paused phone.
-  // It restarts only when playing starts or stops or the period changes.
+  // It restarts only when playing starts or stops.
   const retime = () => {
     const status = handler.playbackStatus.value;
-    const next = {
-      advancing: status.playing && status.processingState === 'ready',
-      period: positionUpdatePeriod(handler.currentItem.value?.duration ?? null),
-    };
-    if (ticking && ticking.advancing === next.advancing && ticking.period === next.period) return;
-    ticking = next;
+    const advancing = status.playing && status.processingState === 'ready';
+    if (ticking === advancing) return;
+    ticking = advancing;
     if (timer !== null) clearInterval(timer);
-    timer = next.advancing ? setInterval(emit, next.period) : null;
+    timer = advancing ? setInterval(emit, POSITION_UPDATE_PERIOD) : null;
   };
   const connect = () => {
     const fromStatus = handler.playbackStatus.listen(() => {
       emit();
       retime();
     });
-    const fromItem = handler.currentItem.listen(retime);
     stopListening = () => {
       fromStatus();
-      fromItem();
       if (timer !== null) clearInterval(timer);
       timer = null;
       ticking = null;

@@ -2,6 +2,7 @@ import { Cell } from '@/platform/reactive/cell';
 import { type NetworkStatus } from './network_status';
 
 export class FakeNetworkStatus implements NetworkStatus {
+  online = true;
   private readonly _events = new Cell<void>(undefined);
 
   onOnline(listener: () => void): () => void {
@@ -9,6 +10,7 @@ export class FakeNetworkStatus implements NetworkStatus {
   }
 
   goOnline(): void {
+    this.online = true;
     this._events.set();
   }
 }

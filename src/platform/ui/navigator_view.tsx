@@ -2,10 +2,22 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { AppNavigator, Route } from './navigator';
 import { isClosed, showModal } from './top_layer';
 import { useObservable } from '@/platform/reactive/use_observable';
+import { ErrorBoundary } from './error_boundary';
 import './navigator_view.css';
 
-/** Shows every page of the stack (lower ones kept alive but inert) and the open dialogs. */
+/**
+ * Shows every page of the stack (lower ones kept alive but inert) and the open dialogs. A page that fails
+ * to build shows its error in its own place; a failure anywhere else, in the whole view's.
+ */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+  return (
+    <ErrorBoundary>
+      <Routes navigator={navigator} />
+    </ErrorBoundary>
+  );
+}
+
+function Routes({ navigator }: { navigator: AppNavigator }) {
   const routes = useObservable(navigator.routes);
   const pages = routes.filter((r) => r.kind === 'page');
   const topPage = pages.at(-1);
@@ -13,7 +25,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
     <>
       {pages.map((page) => (
         <div key={page.id} class="nav-page" inert={page !== topPage} aria-hidden={page !== topPage}>
-          {page.render()}
+          <ErrorBoundary>{page.render()}</ErrorBoundary>
         </div>
       ))}
       {routes

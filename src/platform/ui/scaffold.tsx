@@ -1,7 +1,9 @@
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, RefObject } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { DrawerDrag } from './drawer_drag';
+import { focusFirstControl, returnFocus } from './focus';
 import type { OverlayController } from './overlay_controller';
+import { ObservableValue } from '@/platform/reactive/observable_value';
 import { useObservable } from '@/platform/reactive/use_observable';
 import './scaffold.css';
 
@@ -10,6 +12,8 @@ interface ScaffoldProps {
   body: ComponentChildren;
   drawer?: ComponentChildren;
   drawerController?: OverlayController;
+  /** The button that opens the drawer: the focus goes back to it when the drawer closes. */
+  drawerOpener?: RefObject<HTMLElement | null>;
   bottomBar?: ComponentChildren;
   bottomBarHeight?: number;
   background: string;
@@ -18,9 +22,15 @@ interface ScaffoldProps {
 /** How long the drawer slides in and out. */
 const SLIDE_MS = 200;
 
-/** A screen frame: top bar, body, bottom bar and an optional side drawer. */
+const NO_DRAWER = new ObservableValue(false);
+
+/**
+ * A screen frame: top bar, body, bottom bar and an optional side drawer. The open drawer is modal: the
+ * rest is inert, and the drawer comes first in the page, so that it is what a screen reader reads.
+ */
 export function Scaffold(props: ScaffoldProps) {
   const { drawerController } = props;
+  const drawerOpen = useObservable(drawerController?.isOpen ?? NO_DRAWER);
   const root = useRef<HTMLDivElement>(null);
   const drag = useMemo(
     () =>
@@ -52,17 +62,28 @@ export function Scaffold(props: ScaffoldProps) {
       onPointerUp={() => drag?.up()}
       onPointerCancel={() => drag?.up()}
     >
-      {props.topBar !== undefined && <header class="scaffold-top">{props.topBar}</header>}
-      <main class="scaffold-body">{props.body}</main>
-      {props.bottomBarHeight !== undefined && (
-        <footer class="scaffold-bottom" style={{ height: `${props.bottomBarHeight}px` }}>
-          {props.bottomBar}
-        </footer>
-      )}
       {drawerController && drag && (
-        <DrawerPanel controller={drawerController} drag={drag} onWidth={(width) => drag.setWidth(width)}>
+        <DrawerPanel
+          controller={drawerController}
+          drag={drag}
+          opener={props.drawerOpener}
+          onWidth={(width) => drag.setWidth(width)}
+        >
           {props.drawer}
         </DrawerPanel>
+      )}
+      {props.topBar !== undefined && (
+        <header class="scaffold-top" inert={drawerOpen}>
+          {props.topBar}
+        </header>
+      )}
+      <main class="scaffold-body" inert={drawerOpen}>
+        {props.body}
+      </main>
+      {props.bottomBarHeight !== undefined && (
+        <footer class="scaffold-bottom" inert={drawerOpen} style={{ height: `${props.bottomBarHeight}px` }}>
+          {props.bottomBar}
+        </footer>
       )}
     </div>
   );
@@ -75,16 +96,30 @@ function prefersReducedMotion(): boolean {
 interface DrawerPanelProps {
   controller: OverlayController;
   drag: DrawerDrag;
+  opener: RefObject<HTMLElement | null> | undefined;
   /** Tells the drag the drawer's width, once it is shown. */
   onWidth: (width: number) => void;
   children: ComponentChildren;
 }
 
-/** The drawer and its scrim: slid in, dragged by the finger, and slid out before they go. */
-function DrawerPanel({ controller, drag, onWidth, children }: DrawerPanelProps) {
+/**
+ * The drawer and its scrim: slid in, dragged by the finger, and slid out before they go. Opened, it takes
+ * the focus to its first entry; closed in any way, it hands the focus back to its opener.
+ */
+function DrawerPanel({ controller, drag, opener, onWidth, children }: DrawerPanelProps) {
   const open = useObservable(controller.isOpen);
   const shown = useObservable(drag.shown);
   const [width, setWidth] = useState(0);
+  const navRef = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (!open || !navRef.current) return;
+    const stop = focusFirstControl(navRef.current);
+    const openerElement = opener?.current;
+    return () => {
+      stop();
+      returnFocus(openerElement);
+    };
+  }, [open, opener]);
   // Still on screen: open, or sliding out.
   const [present, setPresent] = useState(open);
   useEffect(() => {
@@ -111,10 +146,11 @@ function DrawerPanel({ controller, drag, onWidth, children }: DrawerPanelProps) 
         onClick={() => controller.close()}
       />
       <nav
-        ref={(nav) => {
-          if (!nav) return;
-          onWidth(nav.offsetWidth);
-          setWidth(nav.offsetWidth);
+        ref={(element) => {
+          navRef.current = element;
+          if (!element) return;
+          onWidth(element.offsetWidth);
+          setWidth(element.offsetWidth);
         }}
         class="scaffold-drawer"
         aria-label="Navigation menu"

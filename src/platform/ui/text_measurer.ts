@@ -2,7 +2,15 @@
 export interface TextMeasurer {
   /** Pixels; `fontSize` in pixels, `fontWeight` a CSS weight. */
   width(text: string, fontSize: number, fontWeight?: number): number;
+  /**
+   * Measures `texts` once the page is idle, so that the first screen fitted to them does not pay for the
+   * font's first use (tens of milliseconds on a slow phone) in the middle of its build.
+   */
+  warmUp(texts: readonly string[]): void;
 }
+
+/** Any size will do: what costs is the font's first use. */
+const WARM_UP_SIZE = 16;
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -28,6 +36,15 @@ export class CanvasTextMeasurer implements TextMeasurer {
       this._font = font;
     }
     return context.measureText(text).width;
+  }
+
+  warmUp(texts: readonly string[]): void {
+    const view = this._document.defaultView;
+    const measure = () => {
+      for (const text of texts) this.width(text, WARM_UP_SIZE);
+    };
+    if (view && typeof view.requestIdleCallback === 'function') view.requestIdleCallback(measure);
+    else setTimeout(measure, 0);
   }
 
   private _contextOnce(): Context2D | null {

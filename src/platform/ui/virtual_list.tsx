@@ -33,9 +33,13 @@ export function VirtualList({ count, estimateSize, renderItem, label, scrollTarg
     const onView = () => {
       geometry.setView(list.scrollTop, list.clientHeight || window.innerHeight);
     };
-    onView();
     list.addEventListener('scroll', onView, { passive: true });
-    if (typeof ResizeObserver !== 'function') return () => list.removeEventListener('scroll', onView);
+    if (typeof ResizeObserver !== 'function') {
+      onView();
+      return () => list.removeEventListener('scroll', onView);
+    }
+    // The first view comes with the observer's first report, after the frame's layout: reading the list's
+    // size here, right after the build, would force a layout of its own.
     const listSize = new ResizeObserver(onView);
     listSize.observe(list);
     return () => {

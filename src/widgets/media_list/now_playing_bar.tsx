@@ -72,10 +72,15 @@ export function NowPlayingBar({ story, onOpen }: NowPlayingBarProps) {
 
 /** The played part, rebuilt at most once a second and moved on the compositor between. */
 function ProgressLine({ manager }: { manager: PageManager }) {
-  const { animator } = getPlatform();
+  const { animator, clock } = getPlatform();
   const [progress] = useState(
     () =>
-      new ShownProgress(manager.progressNotifier, manager.playButtonNotifier, manager.playbackSpeed.notifier),
+      new ShownProgress(
+        manager.progressNotifier,
+        manager.playButtonNotifier,
+        manager.playbackSpeed.notifier,
+        clock,
+      ),
   );
   useLayoutEffect(() => progress.watch(), [progress]);
   const {
@@ -83,11 +88,11 @@ function ProgressLine({ manager }: { manager: PageManager }) {
     rate,
   } = useObservable(progress.value);
   const fill = useRef<HTMLDivElement>(null);
-  const [slide] = useState(() => new ThumbSlide(() => performance.now()));
+  const [slide] = useState(() => new ThumbSlide(() => clock.now()));
   const course = rate > 0 && total > 0 && Number.isFinite(total) ? slide.follow(current, total, rate) : null;
-  if (!course) slide.stop();
   const from = course?.from ?? current;
   useLayoutEffect(() => {
+    slide.show(course);
     if (!course || !fill.current || barFraction(course.from, course.total) >= 1) return;
     const durationMs = ((course.total - course.from) * 1000) / course.rate;
     const running = animator.slide(
@@ -105,7 +110,7 @@ function ProgressLine({ manager }: { manager: PageManager }) {
       course.total - course.from,
     );
     return () => running.cancel();
-  }, [animator, course]);
+  }, [animator, slide, course]);
   return (
     <div class="now-playing__progress" aria-hidden="true">
       <div

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/preact';
-import { createFakePlatform } from '@/platform/fake_platform';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
 import { setPlatform } from '@/platform/platform';
 import { OnlineFeed } from './online_feed';
 import { storyDocuments, testPageManager } from '@/widgets/media_list/testing/feed_fixture';
@@ -10,11 +10,16 @@ const advance = (ms: number) =>
     await vi.advanceTimersByTimeAsync(ms);
   });
 
-function show(collections: Record<string, number>, languageName: string) {
+function show(
+  collections: Record<string, number>,
+  languageName: string,
+  before: (platform: FakePlatform) => void = () => undefined,
+) {
   const platform = createFakePlatform();
   setPlatform(platform);
   for (const [language, count] of Object.entries(collections))
     platform.catalogue.setCollection(language, storyDocuments(count, language));
+  before(platform);
   return { platform, ...render(<OnlineFeed languageName={languageName} />) };
 }
 
@@ -92,5 +97,93 @@ describe('OnlineFeed', () => {
     expect(container.querySelector('.color-loader4')).toBeNull();
     expect(container.querySelector('.feed-stories')?.hasAttribute('inert')).toBe(false);
     expect(natives()).toHaveLength(1);
+  });
+
+  it('warms the player’s title fitting on the first rows’ texts once they show, not before', async () => {
+    const { platform } = show({ English: 14 }, 'English');
+    await advance(0);
+    await advance(4999);
+    expect(platform.textMeasurer.warmedUp).toEqual([]);
+    await advance(1);
+    const warmed = platform.textMeasurer.warmedUp;
+    expect(warmed).toHaveLength(24);
+    expect(warmed.slice(0, 2)).toEqual(['Story 1', 'Chapter 1']);
+    expect(warmed.slice(-2)).toEqual(['Story 12', 'Chapter 12']);
+  });
+});
+
+describe('OnlineFeed when its read fails or does not answer', () => {
+  /** What the feed's place shows: "loader", "rows", or the message's text. */
+  function seen(container: Element): string {
+    if (container.querySelector('.color-loader4')) return 'loader';
+    const problem = screen.queryByRole('status');
+    if (problem) return problem.querySelector('p')!.textContent!;
+    return container.querySelector('.story:not([inert] .story)') ? 'rows' : 'nothing';
+  }
+  const tryAgain = () =>
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    });
+
+  it.each([
+    [true, 'The stories could not be loaded'],
+    [false, 'You are offline'],
+  ])(
+    'says why once it has failed (online: %s), the loader back while a retry runs, the rows once one answers',
+    async (online, why) => {
+      const { container, platform } = show({ English: 2 }, 'English', ({ network, catalogue }) => {
+        network.online = online;
+        catalogue.failing.add('English');
+        catalogue.latencyMs.English = 200;
+      });
+      await advance(200);
+      expect(seen(container)).toBe(why);
+      // The retry after 1 s, give or take its jitter.
+      await advance(1100);
+      expect(seen(container)).toBe('loader');
+      await advance(200);
+      expect(seen(container)).toBe(why);
+      platform.catalogue.failing.clear();
+      await tryAgain();
+      expect(seen(container)).toBe('loader');
+      await advance(200);
+      // The first read to answer waits its 5 s beneath the loader.
+      await advance(4999);
+      expect(seen(container)).toBe('loader');
+      await advance(1);
+      expect(seen(container)).toBe('rows');
+    },
+  );
+
+  it('says so after 10 s without an answer; the late answer shows its rows after the 5 s', async () => {
+    const { container, platform } = show({ English: 2 }, 'English', ({ catalogue }) => {
+      catalogue.latencyMs.English = 30_000;
+    });
+    await advance(9999);
+    expect(seen(container)).toBe('loader');
+    await advance(1);
+    expect(seen(container)).toBe('The stories could not be loaded');
+    // Asked again while the read is under way: the loader, and still the one read.
+    await tryAgain();
+    expect(seen(container)).toBe('loader');
+    await advance(20_000);
+    await advance(5000);
+    expect(seen(container)).toBe('rows');
+    expect(platform.catalogue.reads).toHaveLength(1);
+  });
+
+  it('says why for a language picked later whose read fails, and not for the one it left', async () => {
+    const { container, platform, rerender } = show({ English: 2 }, 'English');
+    await advance(5000);
+    expect(seen(container)).toBe('rows');
+    platform.catalogue.failing.add('Español');
+    rerender(<OnlineFeed languageName="Español" />);
+    expect(seen(container)).toBe('loader');
+    await advance(0);
+    expect(seen(container)).toBe('The stories could not be loaded');
+    rerender(<OnlineFeed languageName="English" />);
+    expect(seen(container)).toBe('loader');
+    await advance(10);
+    expect(seen(container)).toBe('rows');
   });
 });

@@ -9,7 +9,7 @@ import { takeOverFirstFrame } from '@/platform/ui/first_frame';
 import { getPlatform } from '@/platform/platform';
 import { useObservable } from '@/platform/reactive/use_observable';
 import { VirtualList } from '@/platform/ui/virtual_list';
-import { OnlineFeedState } from './online_feed_state';
+import { OnlineFeedState, type FeedProblem } from './online_feed_state';
 import { MediaPlayerPage } from '@/config/media_player/media_player_page';
 import { StoryBuilder } from './story_builder';
 import './online_feed.css';
@@ -47,6 +47,30 @@ function entry(story: StoryRecord | undefined, index: number, shown: boolean, ou
   );
 }
 
+/** The titles and chapters of the rows a first screen shows: the player's fitting measures one pair. */
+function firstTexts(stories: readonly StoryRecord[] | null): string[] {
+  return (stories ?? []).slice(0, WARMED_ROWS).flatMap((story) => [story.name, story.chapter ?? '']);
+}
+
+const WARMED_ROWS = 12;
+
+const PROBLEM_TEXTS: Record<FeedProblem, string> = {
+  offline: 'You are offline',
+  'not loaded': 'The stories could not be loaded',
+};
+
+/** In the feed's place while its read has failed or not answered: why, and a way to ask again. */
+function FeedProblemView({ problem, onTryAgain }: { problem: FeedProblem; onTryAgain: () => void }) {
+  return (
+    <div class="feed-problem" role="status">
+      <p class="feed-problem__text">{PROBLEM_TEXTS[problem]}</p>
+      <button type="button" class="feed-problem__retry" onClick={onTryAgain}>
+        Try again
+      </button>
+    </div>
+  );
+}
+
 interface OnlineFeedProps {
   languageName: string;
   /** Where to go once the rows show; a new value for each landing. */
@@ -55,24 +79,41 @@ interface OnlineFeedProps {
 
 /** The stories of one language: the loader until they are read, then their rows. */
 export function OnlineFeed({ languageName, landing = null }: OnlineFeedProps) {
-  const { records, network, navigator } = getPlatform();
-  const [state] = useState(() => new OnlineFeedState(languageName, { stories: records, network }));
+  const { records, network, pageVisibility, navigator, textMeasurer } = getPlatform();
+  const [state] = useState(
+    () => new OnlineFeedState(languageName, { stories: records, network, pageVisibility }),
+  );
   // Before the paint that shows this feed's loader in the place of the page's first frame.
   useLayoutEffect(() => takeOverFirstFrame(), []);
   useEffect(() => {
     state.start();
     return () => state.dispose();
   }, [state]);
-  // Before reading the stories: another language shows the loader in this very build.
-  state.setLanguageName(languageName);
-  state.land(landing);
-  const { language, stories, upcoming, scrollTarget, outlined } = useObservable(state.shown);
+  // Before the paint: another language starts its read and shows its loader.
+  useLayoutEffect(() => state.setLanguageName(languageName), [state, languageName]);
+  // After the language: a landing for the new language waits for its rows.
+  useLayoutEffect(() => state.land(landing), [state, landing]);
+  const published = useObservable(state.shown);
+  // Until then, this very build shows the loader rather than the last language's stories.
+  const { language, stories, upcoming, problem, scrollTarget, outlined } =
+    published.language === languageName
+      ? published
+      : {
+          language: languageName,
+          stories: null,
+          upcoming: null,
+          problem: null,
+          scrollTarget: null,
+          outlined: null,
+        };
   const shown = stories !== null;
   const list = stories ?? upcoming;
   useEffect(() => {
-    // Once rows are there, fetch the player so that a tap finds it ready.
-    if (shown) navigator.loadPage(MediaPlayerPage).catch(() => undefined);
-  }, [navigator, shown]);
+    // Once rows are there, fetch the player so that a tap finds it ready, and its title fitting warm.
+    if (!shown) return;
+    navigator.loadPage(MediaPlayerPage).catch(() => undefined);
+    textMeasurer.warmUp(firstTexts(stories));
+  }, [navigator, textMeasurer, shown, stories]);
   return (
     <>
       {list && (
@@ -88,7 +129,8 @@ export function OnlineFeed({ languageName, landing = null }: OnlineFeedProps) {
           />
         </div>
       )}
-      {!shown && (
+      {!shown && problem && <FeedProblemView problem={problem} onTryAgain={() => state.tryAgain()} />}
+      {!shown && !problem && (
         <div class="feed-loader" role="progressbar" aria-label="Loading the stories">
           <ColorLoader4
             firstDotColor={Palette.amber}

@@ -6,6 +6,7 @@ import { FakeCatalogueWorker } from '@/platform/catalogue/fake_catalogue_worker'
 import { SlicedRecordReader, type RecordReader } from '@/platform/catalogue/record_reader';
 import { WorkerCatalogue } from '@/platform/catalogue/worker_catalogue';
 import { FakeNetworkStatus } from '@/platform/device/fake_network_status';
+import { FakePageVisibility } from '@/platform/device/fake_page_visibility';
 import { OnlineFeedState } from './online_feed_state';
 
 const HINDI = 'हिन्दी';
@@ -39,8 +40,8 @@ const names = (language: string) => [`${language} 1`, `${language} 2`];
 type Event =
   /** At `at` ms, the parent hands the feed this language. */
   | { at: number; pick: string }
-  /** At `at` ms, the connection comes back: no read fails any more. */
-  | { at: number; online: true }
+  /** At `at` ms, the connection comes back: no read fails any more; with `signal`, the browser tells. */
+  | { at: number; online: true; signal: boolean }
   /** At `at` ms, the feed shows this language's stories (null: the loader) and the playlist holds that one's. */
   | { at: number; shows: string | null; playlist: string | null };
 
@@ -109,7 +110,7 @@ const timelines: Timeline[] = [
     ],
   },
   {
-    name: 'a failed first read leaves the loader until the language changes',
+    name: 'a failing first read leaves the loader until the language changes',
     latencyMs: { [HINDI]: 1000 },
     failing: [HINDI],
     events: [
@@ -125,15 +126,28 @@ const timelines: Timeline[] = [
     failing: [HINDI],
     events: [
       { at: 30_000, shows: null, playlist: null },
-      { at: 30_000, online: true },
+      { at: 30_000, online: true, signal: true },
       { at: 31_000, shows: null, playlist: HINDI },
       { at: 35_999, shows: null, playlist: HINDI },
       { at: 36_000, shows: HINDI, playlist: HINDI },
     ],
   },
+  {
+    // Failed at 1, 3, 6 and 11 s (give or take the jitter), the fifth attempt comes 8 s after the fourth.
+    name: 'a failed first read is made again on a timer, when the browser does not tell of the connection',
+    latencyMs: { [HINDI]: 1000 },
+    failing: [HINDI],
+    events: [
+      { at: 12_000, online: true, signal: false },
+      { at: 18_000, shows: null, playlist: null },
+      { at: 22_000, shows: null, playlist: HINDI },
+      { at: 27_000, shows: HINDI, playlist: HINDI },
+    ],
+  },
 ];
 
 let network: FakeNetworkStatus;
+let pageVisibility: FakePageVisibility;
 const origin = 'https://tavro.example';
 /** The stories read on this thread, or through a worker: the feed behaves the same. */
 const readers: [string, (database: FakeCatalogueDatabase) => RecordReader][] = [
@@ -149,12 +163,13 @@ const readers: [string, (database: FakeCatalogueDatabase) => RecordReader][] = [
 ];
 
 function feedOf(database: FakeCatalogueDatabase, reader = readers[0]![1]): OnlineFeedState {
-  return new OnlineFeedState(HINDI, { stories: reader(database), network });
+  return new OnlineFeedState(HINDI, { stories: reader(database), network, pageVisibility });
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
   network = new FakeNetworkStatus();
+  pageVisibility = new FakePageVisibility();
   mediaPlaylist.length = 0;
 });
 
@@ -179,7 +194,7 @@ describe.each(readers)('OnlineFeedState timeline, read %s', (_, reader) => {
       }
       if ('online' in event) {
         database.failing.clear();
-        network.goOnline();
+        if (event.signal) network.goOnline();
         continue;
       }
       const where = `at ${event.at} ms`;
@@ -238,7 +253,12 @@ describe('OnlineFeedState', () => {
     ]);
     feed.setLanguageName(ENGLISH);
     expect(rebuild).toHaveBeenCalledTimes(3);
-    expect(feed.shown.value).toMatchObject({ language: ENGLISH, stories: null, upcoming: null });
+    expect(feed.shown.value).toMatchObject({
+      language: ENGLISH,
+      stories: null,
+      upcoming: null,
+      problem: null,
+    });
     expect(feed.currentLanguage).toBe(ENGLISH);
   });
 

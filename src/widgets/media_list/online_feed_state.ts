@@ -1,18 +1,27 @@
 import { ObservableValue } from '@/platform/reactive/observable_value';
 import { getStories } from '@/config/global/data/catalogue_reads';
+import { ReadRetry, type RetrySignals } from '@/config/global/data/read_retry';
 import type { FeedLanding } from '@/config/media_list/feed_landing';
 import { refillPlaylist, type StoryRecord } from '@/config/media_player/meta_data';
+import { yieldToMain } from '@/platform/ui/yield_to_main';
 import type { RecordReader } from '@/platform/catalogue/record_reader';
-import type { NetworkStatus } from '@/platform/device/network_status';
 
-export interface OnlineFeedDependencies {
+/** A read that has not answered is made again on a timer and at these signals. */
+export interface OnlineFeedDependencies extends RetrySignals {
   /** Reads and checks a language's stories; relative URLs come resolved against the app's origin. */
-  stories: RecordReader;
-  /** A read that failed is made again when the connection comes back. */
-  network: NetworkStatus;
+  readonly stories: RecordReader;
 }
 
-/** The language on show and its stories; null stories show the loader. */
+/**
+ * Why the feed shows no stories, once its read has failed or not answered in time: the device knows it is
+ * offline, or the stories could not be loaded for another reason.
+ */
+export type FeedProblem = 'offline' | 'not loaded';
+
+/** How long the first read of a language may go unanswered before the feed says so. */
+export const PATIENCE_MS = 10_000;
+
+/** The language on show and its stories; null stories show the loader, or the problem when there is one. */
 export interface FeedShown {
   readonly language: string;
   readonly stories: readonly StoryRecord[] | null;
@@ -25,6 +34,8 @@ export interface FeedShown {
   readonly scrollTarget: { readonly index: number } | null;
   /** The row outlined for a few seconds after a landing. */
   readonly outlined: number | null;
+  /** Shown in the place of the loader while no read of the language is under way. */
+  readonly problem: FeedProblem | null;
 }
 
 /** How long a landing's row stays outlined. */
@@ -33,8 +44,10 @@ export const OUTLINE_MS = 4000;
 /**
  * The story feed's loading: reads the chosen language's stories, refills `mediaPlaylist` as soon as a
  * read completes, and shows the stories 5 seconds after the first read completes, at once afterwards.
- * The feed component calls `start()` when inserted, `setLanguageName()` with each configuration, and
- * `dispose()` when removed, and shows `shown`.
+ * A read that fails is made again until one answers; once one has failed, or none has answered within
+ * 10 seconds, the feed says why instead of the loader, until the next attempt.
+ * The feed component calls `start()` when inserted, `setLanguageName()` with each configuration,
+ * `tryAgain()` at the listener's ask, and `dispose()` when removed, and shows `shown`.
  */
 export class OnlineFeedState {
   /** The stories on show; null shows the loader. */
@@ -45,9 +58,13 @@ export class OnlineFeedState {
   private _languageName: string;
   /** Counts the reads started; a result of any but the last is stale and dropped. */
   private _readCount = 0;
-  /** The read of the current language has answered. */
+  /** Makes the current language's read until it answers. */
+  private _retry: ReadRetry | null = null;
+  private _problem: FeedProblem | null = null;
+  /** A read of the current language has answered, or failed. */
   private _answered = false;
-  private _stopListening: () => void = () => undefined;
+  private _failed = false;
+  private _patience: ReturnType<typeof setTimeout> | undefined;
   private _disposed = false;
   private readonly _pendingDisplays = new Set<ReturnType<typeof setTimeout>>();
   private _landing: FeedLanding | null = null;
@@ -71,6 +88,7 @@ export class OnlineFeedState {
       upcoming: null,
       scrollTarget: null,
       outlined: null,
+      problem: null,
     });
   }
 
@@ -85,10 +103,7 @@ export class OnlineFeedState {
   /** The feed has been inserted. */
   start(): void {
     this._currentLanguage = this._languageName;
-    void this._setTavro();
-    this._stopListening = this._dependencies.network.onOnline(() => {
-      if (!this._answered) void this._setTavro();
-    });
+    this._readStories();
   }
 
   /**
@@ -105,8 +120,7 @@ export class OnlineFeedState {
     this._unoutline();
     // A landing in another language than the one now picked is left behind.
     if (this._pending?.language !== languageName) this._pending = null;
-    this._answered = false;
-    void this._setTavro();
+    this._readStories();
     this._rebuild();
   }
 
@@ -118,14 +132,23 @@ export class OnlineFeedState {
     if (landing === null || landing === this._landing) return;
     this._landing = landing;
     this._pending = landing;
-    // Not within the build that hands the landing over.
+    // Not within the effect that hands the landing over.
     if (this._storiesQuery !== null) queueMicrotask(() => this._arrive());
+  }
+
+  /** The listener asks for the stories again: the loader shows while the read runs. */
+  tryAgain(): void {
+    if (this._storiesQuery !== null || this._problem === null) return;
+    this._problem = null;
+    this._rebuild();
+    this._retry?.now();
   }
 
   dispose(): void {
     this._disposed = true;
     clearTimeout(this._outlineTimer);
-    this._stopListening();
+    this._retry?.stop();
+    clearTimeout(this._patience);
     for (const timer of this._pendingDisplays) clearTimeout(timer);
     this._pendingDisplays.clear();
   }
@@ -134,22 +157,53 @@ export class OnlineFeedState {
     return getStories(this._dependencies.stories, this._languageName, onAnswered);
   }
 
-  /** A failed read is swallowed: the feed stays as it was until the connection comes back. */
+  /** The reads of another language stop; this one's are made until one answers. */
+  private _readStories(): void {
+    this._retry?.stop();
+    this._problem = null;
+    this._answered = false;
+    this._failed = false;
+    clearTimeout(this._patience);
+    this._patience = setTimeout(() => {
+      if (!this._answered && !this._failed) this._showProblem();
+    }, PATIENCE_MS);
+    this._retry = new ReadRetry(() => this._setTavro(), this._dependencies);
+    this._retry.now();
+  }
+
+  private _showProblem(): void {
+    this._problem = this._dependencies.network.online ? 'not loaded' : 'offline';
+    this._rebuild();
+  }
+
+  /** Rejects when the read fails: the feed stays as it was, and the read is made again. */
   private async _setTavro(): Promise<void> {
     const read = ++this._readCount;
+    if (this._problem !== null) {
+      this._problem = null;
+      this._rebuild();
+    }
     let wait: Promise<void> | undefined;
     let stories;
     try {
       // The wait starts with the answer; the stories are checked and the playlist refilled within it.
       stories = await this._getTavro(() => {
-        if (!this._isStale(read)) wait = this._wait();
+        if (this._isStale(read)) return;
+        this._answered = true;
+        wait = this._wait();
       });
-    } catch {
-      return;
+    } catch (error) {
+      if (this._isStale(read)) return;
+      this._failed = true;
+      this._showProblem();
+      throw error;
     }
-    if (this._isStale(read) || !wait) return;
-    this._answered = true;
+    if (this._isStale(read)) return;
+    wait ??= this._wait();
     refillPlaylist(stories, this._currentLanguage);
+    // The rows' first build in a task of its own: with the refill of a large language in one, it is long.
+    await yieldToMain();
+    if (this._isStale(read)) return;
     if (this._delaySeconds > 0) {
       this._upcoming = stories;
       this._rebuild();
@@ -217,6 +271,7 @@ export class OnlineFeedState {
       upcoming: this._upcoming,
       scrollTarget: this._scrollTarget,
       outlined: this._outlined,
+      problem: this._storiesQuery === null ? this._problem : null,
     };
   }
 }

@@ -14,6 +14,7 @@ import { MediaPlayerPage } from '@/config/media_player/media_player_page';
 import { StoryBuilder } from './story_builder';
 import { testPageManager } from '@/widgets/media_list/testing/feed_fixture';
 import { freshDocumentIndex, freshFullScreenAds } from '@/config/testing/fresh_start';
+import { forgetStoryKeeper } from '@/config/global/services/kept_stories/story_keeper';
 
 let platform: FakePlatform;
 
@@ -57,6 +58,7 @@ beforeEach(() => {
   platform.navigator.push('page', () => null);
   freshFullScreenAds();
   freshDocumentIndex();
+  forgetStoryKeeper();
   Object.assign(downloadGate, { pendingDownloadUrl: '', downloadRequested: false });
   testPageManager().storyIdNotifier.value = '';
   // The shared playlist that the rows' stories come from.
@@ -198,24 +200,24 @@ describe('StoryBuilder', () => {
   const loading = () => screen.queryByRole('dialog', { name: 'Loading the ad' });
 
   it.each([
-    { name: 'the ad loads: it shows at once', then: 'succeed', shows: [1], opens: [], requested: true },
+    { name: 'the ad loads: it shows at once', then: 'succeed', shows: [1], keeps: [], requested: true },
     {
-      name: 'the load fails: the download opens',
+      name: 'the load fails: the story is kept',
       then: 'fail',
       shows: [],
-      opens: ['story_1'],
+      keeps: ['story_1'],
       requested: false,
     },
     {
       name: 'Cancel: no ad shows, the one that loads is kept',
       then: 'cancel',
       shows: [0],
-      opens: [],
+      keeps: [],
       requested: false,
     },
   ] as const)(
     'on "WATCH AD" while the ad loads shows that it is loading; $name',
-    async ({ then, shows, opens, requested }) => {
+    async ({ then, shows, keeps, requested }) => {
       platform.ads.autoAnswer = null;
       RewardedAdBuilder.createRewardedAd();
       rows(1);
@@ -237,8 +239,8 @@ describe('StoryBuilder', () => {
       expect(loading()).toBeNull();
       expect(platform.ads.rewardeds.map((ad) => ad.showCount)).toEqual(shows);
       if (then === 'cancel') expect(RewardedAdBuilder.loadedRewarded).toBe(platform.ads.rewardeds[0]);
-      expect(platform.urlOpener.opened.map((o) => o.url)).toEqual(
-        opens.map((name) => `https://media.test/${name}.mp3`),
+      expect(platform.audioFetcher.fetches.map((fetch) => fetch.url)).toEqual(
+        keeps.map((name) => `https://media.test/${name}.mp3`),
       );
       expect(downloadGate.downloadRequested).toBe(requested);
     },

@@ -11,6 +11,7 @@ import { getPlatform } from '@/platform/platform';
 import { useObservable } from '@/platform/reactive/use_observable';
 import { sharedElement } from '@/platform/ui/view_transition';
 import { showAdLoadingDialog } from './ad_loading_dialog';
+import { DownloadButton } from './download_button';
 import './story_builder.css';
 
 export interface StoryBuilderProps {
@@ -59,6 +60,12 @@ function showUnlockDialog(navigator: AppNavigator): void {
   );
 }
 
+/** The download button's tap on a story that is not kept: the unlock dialog, also offered again after a failure. */
+export function askToDownload(navigator: AppNavigator, url: string): void {
+  downloadGate.pendingDownloadUrl = url;
+  showUnlockDialog(navigator);
+}
+
 /** One story of the feed: its number, title and chapter, highlighted while it is the player's story. */
 export function StoryBuilder(props: StoryBuilderProps) {
   const { index, url, storyId, title, chapter, outlined = false } = props;
@@ -71,10 +78,6 @@ export function StoryBuilder(props: StoryBuilderProps) {
   const markText = progressMarkText(mark);
   const number = String(index + 1);
   const onTap = () => void storyOpener.open(mediaPlaylist, index);
-  const onDownload = () => {
-    downloadGate.pendingDownloadUrl = url;
-    showUnlockDialog(navigator);
-  };
   return (
     <div class={`story${current ? ' story--current' : ''}${outlined ? ' story--outlined' : ''}`}>
       <button type="button" class="story-line" aria-current={current ? 'true' : undefined} onClick={onTap}>
@@ -110,9 +113,7 @@ export function StoryBuilder(props: StoryBuilderProps) {
           </span>
         )}
       </button>
-      <button type="button" class="icon-button story-download" aria-label="Download" onClick={onDownload}>
-        <Icon name="download" size={24} />
-      </button>
+      <DownloadButton url={url} title={title} onDownload={() => askToDownload(navigator, url)} />
     </div>
   );
 }

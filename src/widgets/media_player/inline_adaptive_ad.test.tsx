@@ -18,7 +18,7 @@ async function settle(): Promise<void> {
 }
 
 function adBox(): HTMLElement | null {
-  return screen.queryByTestId('ad-view')?.parentElement?.parentElement ?? null;
+  return screen.queryByTestId('ad-view')?.parentElement ?? null;
 }
 
 describe('InlineAdaptiveAd and its InlineAdaptiveBanner', () => {
@@ -32,8 +32,7 @@ describe('InlineAdaptiveAd and its InlineAdaptiveBanner', () => {
     expect(banner.size).toEqual({ width: 361, maxHeight: 50 });
     expect(adBox()).toBeNull();
 
-    platform.ads.reportedHeight = 48;
-    platform.ads.pending('banner')[0]!.succeed();
+    platform.ads.pending('banner')[0]!.succeed({ width: 361, height: 48 });
     await settle();
     const box = adBox()!;
     expect(box.style.width).toMatch(/^361\.7\d*px$/);
@@ -52,16 +51,6 @@ describe('InlineAdaptiveAd and its InlineAdaptiveBanner', () => {
       [380, false],
     ]);
     expect(adBox()).toBeNull();
-  });
-
-  it('stays empty and keeps its ad when the loaded ad reports no size', async () => {
-    platform.ads.reportedHeight = null;
-    render(<InlineAdaptiveAd />);
-    await settle();
-    platform.ads.pending('banner')[0]!.succeed();
-    await settle();
-    expect(adBox()).toBeNull();
-    expect(platform.ads.banners[0]!.released).toBe(false);
   });
 
   it('releases the ad of a failed load, and its ad when removed', async () => {

@@ -95,17 +95,18 @@ describe('PlayerSlider', () => {
   });
 
   it('slides thumb and fill to the end in steps while playing, started again only for a jump, a speed or a pause', () => {
-    const now = vi.spyOn(performance, 'now').mockReturnValue(1000);
+    const now = (time: number) => platform.clock.set(time);
+    now(1000);
     const { container, labels } = renderSlider();
     setValue(manager.playButtonNotifier, ButtonState.playing);
     const running = () => platform.animator.slides.filter((slide) => !slide.cancelled);
-    // 120 s: a position update every 150 ms, so 600 steps over the 90 s left.
+    // A position update every 200 ms, so 450 steps over the 90 s left.
     expect(
       running().map((slide) => [slide.durationMs, slide.steps, slide.tracks.map((track) => track.keyframes)]),
     ).toEqual([
       [
         90_000,
-        600,
+        450,
         [
           [{ transform: 'scaleX(0.25)' }, { transform: 'scaleX(1)' }],
           [{ transform: 'translateX(25%)' }, { transform: 'translateX(100%)' }],
@@ -113,12 +114,12 @@ describe('PlayerSlider', () => {
       ],
     ]);
     const started = platform.animator.slides.length;
-    now.mockReturnValue(1400);
+    now(1400);
     setValue(manager.progressNotifier, new ProgressState(30.4, 60, 120));
     expect(labels()).toEqual(['0:30', '2:00']);
 
     // A new second on the course: the labels follow, the slide and the bar's styles stay.
-    now.mockReturnValue(2000);
+    now(2000);
     setValue(manager.progressNotifier, new ProgressState(31, 60, 120));
     expect(labels()).toEqual(['0:31', '2:00']);
     expect(platform.animator.slides).toHaveLength(started);
@@ -137,10 +138,11 @@ describe('PlayerSlider', () => {
   });
 
   it('stops the thumb where playback stands at a pause, not where the last build showed it', () => {
-    const now = vi.spyOn(performance, 'now').mockReturnValue(1000);
+    const now = (time: number) => platform.clock.set(time);
+    now(1000);
     const { container, labels } = renderSlider();
     setValue(manager.playButtonNotifier, ButtonState.playing);
-    now.mockReturnValue(1900);
+    now(1900);
     setValue(manager.progressNotifier, new ProgressState(30.9, 60, 120));
     expect(thumbLeft(container)).toBe('25%');
     setValue(manager.playButtonNotifier, ButtonState.paused);

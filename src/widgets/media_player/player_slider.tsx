@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Seconds } from '@/platform/audio/audio_engine';
-import { positionUpdatePeriod } from '@/platform/audio/background_audio_service';
+import { POSITION_UPDATE_PERIOD } from '@/platform/audio/background_audio_service';
 import type { PageManager } from '@/config/media_player/page_manager';
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
 import { Palette } from '@/config/theme/palette';
@@ -26,9 +26,15 @@ interface PlayerSliderProps extends PlayerPartProps {
 
 /** The progress to show; the caller rebuilds only when `ShownProgress` publishes a new one. */
 function useShownProgress(manager: PageManager): ShownProgressState {
+  const { clock } = getPlatform();
   const [shown] = useState(
     () =>
-      new ShownProgress(manager.progressNotifier, manager.playButtonNotifier, manager.playbackSpeed.notifier),
+      new ShownProgress(
+        manager.progressNotifier,
+        manager.playButtonNotifier,
+        manager.playbackSpeed.notifier,
+        clock,
+      ),
   );
   useLayoutEffect(() => shown.watch(), [shown]);
   return useObservable(shown.value);
@@ -90,12 +96,12 @@ export interface ProgressBarProps {
  */
 export function ProgressBar(props: ProgressBarProps) {
   const { progress, buffered, total, rate, onSeek, barHeight, thumbRadius } = props;
-  const { animator } = getPlatform();
+  const { animator, clock } = getPlatform();
   const track = useRef<HTMLDivElement>(null);
   const played = useRef<HTMLDivElement>(null);
   const rail = useRef<HTMLDivElement>(null);
   const [drag] = useState(() => new ThumbDrag());
-  const [thumbSlide] = useState(() => new ThumbSlide(() => performance.now()));
+  const [thumbSlide] = useState(() => new ThumbSlide(() => clock.now()));
   // Where the drag holds the thumb, as this build shows it.
   const [held, setHeld] = useState<Seconds | null>(null);
   const shown = held ?? progress;
@@ -103,17 +109,16 @@ export function ProgressBar(props: ProgressBarProps) {
   // While playing, thumb and fill slide to the end over the time left, off the main thread. A new second
   // on the same course keeps the slide and the styles it started from; a jump, a pause or a new speed or
   // total starts another.
-  let course: SlideCourse | null = null;
-  if (rate > 0 && !dragging && total > 0 && Number.isFinite(total)) {
-    course = thumbSlide.follow(progress, total, rate);
-  } else {
-    thumbSlide.stop();
-  }
+  const course: SlideCourse | null =
+    rate > 0 && !dragging && total > 0 && Number.isFinite(total)
+      ? thumbSlide.follow(progress, total, rate)
+      : null;
   const base = course?.from ?? shown;
   // Transforms only: the bar then needs no layout, just compositing.
   const scaleX = (position: Seconds) => `scaleX(${barFraction(position, total)})`;
   const translateX = (position: Seconds) => `translateX(${barFraction(position, total) * 100}%)`;
   useLayoutEffect(() => {
+    thumbSlide.show(course);
     if (!course || !played.current || !rail.current) return;
     // The course's total and rate are this build's.
     const { from } = course;
@@ -130,12 +135,12 @@ export function ProgressBar(props: ProgressBarProps) {
       durationMs,
       // In steps at the pace of the position's updates: the thumb moves as often as it would be rebuilt
       // for each, and the compositor draws no frame in between.
-      durationMs / positionUpdatePeriod(total),
+      durationMs / POSITION_UPDATE_PERIOD,
     );
     return () => slide.cancel();
     // The fractions follow from the course.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [animator, course]);
+  }, [animator, thumbSlide, course]);
   const at = (clientX: number) => {
     const box = track.current?.getBoundingClientRect();
     return box ? positionAt(clientX - box.left, box.width, total) : 0;

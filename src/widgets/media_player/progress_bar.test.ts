@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatTime, keyTarget, positionAt, ThumbDrag, ProgressFrames } from './progress_bar';
+import { formatTime, keyTarget, positionAt, ThumbDrag, ProgressFrames, ThumbSlide } from './progress_bar';
 
 describe('formatTime', () => {
   it.each([
@@ -65,6 +65,23 @@ describe('keyTarget', () => {
 
   it('moves nothing while the duration is unknown', () => {
     expect(keyTarget('ArrowRight', 0, 0)).toBeNull();
+  });
+});
+
+describe('ThumbSlide', () => {
+  it('keeps the course shown while the position lies on it, and records nothing but what is shown', () => {
+    let now = 1000;
+    const slide = new ThumbSlide(() => now);
+    const first = slide.follow(30, 120, 1);
+    now = 2000;
+    // A build that was never shown (rendered twice, or dropped) leaves no course behind.
+    expect(slide.follow(31, 120, 1)).not.toBe(first);
+    slide.show(first);
+    expect(slide.follow(31, 120, 1)).toBe(first);
+    expect(slide.follow(40, 120, 1)).not.toBe(first);
+    expect(slide.follow(31, 120, 2)).not.toBe(first);
+    slide.show(null);
+    expect(slide.follow(31, 120, 1)).toMatchObject({ from: 31, at: 2000 });
   });
 });
 

@@ -128,7 +128,10 @@ export class ThumbSlide {
   /** `now`: milliseconds on the caller's clock. */
   constructor(private readonly _now: () => number) {}
 
-  /** The slide to show for `position` now: the running one while the position lies on its course. */
+  /**
+   * The slide to show for `position` now: the one shown while the position lies on its course, else a new
+   * one. Changes nothing, so that a build may call it any number of times; `show` records the one shown.
+   */
   follow(position: Seconds, total: Seconds, rate: number): SlideCourse {
     const at = this._now();
     const course = this._course;
@@ -139,12 +142,11 @@ export class ThumbSlide {
       Math.abs(course.from + (rate * (at - course.at)) / 1000 - position) <= JUMP
     )
       return course;
-    this._course = { from: position, total, rate, at };
-    return this._course;
+    return { from: position, total, rate, at };
   }
 
-  /** The thumb stands: the next slide sets off afresh. */
-  stop(): void {
-    this._course = null;
+  /** The slide now on the screen, or null while the thumb stands: the next slide then sets off afresh. */
+  show(course: SlideCourse | null): void {
+    this._course = course;
   }
 }

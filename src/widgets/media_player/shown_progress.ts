@@ -1,5 +1,6 @@
 import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
 import type { ProgressState } from '@/config/media_player/notifiers/progress_notifier';
+import type { Clock } from '@/platform/device/clock';
 import { ObservableValue } from '@/platform/reactive/observable_value';
 import { ProgressFrames } from './progress_bar';
 
@@ -23,7 +24,7 @@ export class ShownProgress {
     private readonly _progress: ObservableValue<ProgressState>,
     private readonly _button: ObservableValue<ButtonState>,
     private readonly _speed: ObservableValue<number>,
-    private readonly _now: () => number = () => performance.now(),
+    private readonly _clock: Clock,
   ) {
     this.value = new ObservableValue(this._next());
   }
@@ -31,7 +32,7 @@ export class ShownProgress {
   /** Follows the progress, the button and the speed until the returned function is called. */
   watch(): () => void {
     const onProgress = (progress: ProgressState) => {
-      if (this._frames.needsRebuild(progress, this._now())) this.value.value = this._next();
+      if (this._frames.needsRebuild(progress, this._clock.now())) this.value.value = this._next();
     };
     const onRate = () => {
       if (this._rate() !== this.value.value.rate) this.value.value = this._next();
@@ -53,7 +54,7 @@ export class ShownProgress {
 
   private _next(): ShownProgressState {
     const shown = { progress: this._progress.value, rate: this._rate() };
-    this._frames.show(shown.progress, shown.rate, this._now());
+    this._frames.show(shown.progress, shown.rate, this._clock.now());
     return shown;
   }
 }

@@ -158,9 +158,25 @@ describe('PlayerAudioHandler queue', () => {
     await handler.removeQueueItem();
     await settle();
     expect(engine.sources).toEqual([]);
-    expect(handler.queue.value).toBe(queue);
-    expect(queue).toEqual([]);
+    expect(handler.queue.value).toEqual([]);
+    // A new queue, the one published before left as it was.
+    expect(queue).toHaveLength(3);
     expect(handler.currentItem.value).toBe(current);
+  });
+
+  it('publishes a new queue for each change, so that a listener comparing old and new sees it', async () => {
+    const { handler } = setUp();
+    const heard: (readonly PlaylistItem[])[] = [];
+    handler.queue.listen((queue) => heard.push(queue));
+    currentDocumentIndex.value = 1;
+    await handler.addQueueItems(storyPlaylist(3));
+    await settle();
+    await handler.removeQueueItem();
+    const snapshots = heard.map((queue) => queue.map((item) => item.duration ?? null));
+    expect(new Set(heard).size).toBe(heard.length);
+    // The duration's arrival, then the emptying, each in a queue of its own.
+    expect(snapshots.slice(-2)).toEqual([[null, 100, null], []]);
+    expect(snapshots.filter((durations) => durations.length === 3)).toContainEqual([null, null, null]);
   });
 
   it.each([-1, 3, 1.5])('ignores skipToQueueItem(%s) outside the queue', async (index) => {

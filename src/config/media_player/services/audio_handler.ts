@@ -85,8 +85,10 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   private readonly _player: AudioEngine<PlaylistItem>;
   private readonly _playlist: PlaylistSource<PlaylistItem>;
   readonly playbackStatus: LatestValueStream<PlaybackStatus>;
-  readonly queue: LatestValueStream<PlaylistItem[]>;
+  readonly queue: LatestValueStream<readonly PlaylistItem[]>;
   readonly currentItem: LatestValueStream<PlaylistItem | null>;
+  /** The sources the queue was last made from: a large language's queue is made once per load. */
+  private _queuedFrom: readonly AudioSource<PlaylistItem>[] | null = null;
 
   constructor(
     player: AudioEngine<PlaylistItem>,
@@ -95,7 +97,7 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     this._player = player;
     this._playlist = new ConcatenatingPlaylistSource();
     this.playbackStatus = new LatestValueStream(PlaybackStatus.initial());
-    this.queue = new LatestValueStream<PlaylistItem[]>([]);
+    this.queue = new LatestValueStream<readonly PlaylistItem[]>([]);
     this.currentItem = new LatestValueStream<PlaylistItem | null>(null);
     this._listenForPlaybackEvents();
     this._listenForDurationChanges();
@@ -181,7 +183,8 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
       // A load that a newer one took over is no failure: stopping now would unload the newer one.
       if (!(error instanceof LoadInterruptedError)) void this.stop();
     }
-    this.queue.add(this._playlist.sources.map((source) => source.tag));
+    // The engine published the queue as it took the sources, unless there were none or it failed first.
+    if (this._queuedFrom !== this._playlist.sources) this._publishQueue(this._playlist.sources);
   }
 
   /**
@@ -202,9 +205,7 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   /** Empties the source and the queue; the current item stays. */
   async removeQueueItem(): Promise<void> {
     void this._playlist.clear();
-    const queue = this.queue.value;
-    queue.length = 0;
-    this.queue.add(queue);
+    this.queue.add([]);
   }
 
   async stop(): Promise<void> {
@@ -268,8 +269,7 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
       const old = index === null ? undefined : queue[index];
       if (index === null || !old) return;
       const item: PlaylistItem = { ...old, duration };
-      queue[index] = item;
-      this.queue.add(queue);
+      this.queue.add(queue.map((each, at) => (at === index ? item : each)));
       this.currentItem.add(item);
     });
   }
@@ -281,11 +281,16 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     });
   }
 
+  private _publishQueue(sources: readonly AudioSource<PlaylistItem>[]): void {
+    this._queuedFrom = sources;
+    this.queue.add(sources.map((source) => source.tag));
+  }
+
   private _listenForSequenceStateChanges(): void {
     this._player.sequenceStateStream.listen((state) => {
       const sources = state?.effectiveSequence;
       if (!sources || sources.length === 0) return;
-      this.queue.add(sources.map((source) => source.tag));
+      this._publishQueue(sources);
     });
   }
 }

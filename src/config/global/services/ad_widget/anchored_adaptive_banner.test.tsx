@@ -19,11 +19,11 @@ beforeEach(() => {
 
 /** A screen whose bottom bar holds the banner, as the catalogue and player screens do. */
 function Screen({ name, builds }: { name: string; builds: string[] }) {
-  const ad = useAnchoredAdaptiveBanner(`unit-${name}`);
+  const banner = useAnchoredAdaptiveBanner(`unit-${name}`);
   builds.push(name);
   return (
     <footer data-testid={name} style={{ height: `${anchoredBannerHeight.value}px` }}>
-      <AnchoredAdaptiveBanner ad={ad} />
+      <AnchoredAdaptiveBanner banner={banner} />
     </footer>
   );
 }
@@ -37,23 +37,25 @@ function bar(name = 'catalogue'): HTMLElement {
 }
 
 describe('AnchoredAdaptiveBanner', () => {
-  it('is 50 high and empty until its ad loads, then rebuilds its host with the ad’s height', async () => {
-    platform.ads.anchoredHeight = 61;
+  it('is 50 high and empty until its ad loads, then rebuilds its host with the rendered height', async () => {
+    platform.ads.anchoredHeight = 90;
     const builds: string[] = [];
     render(<Screen name="catalogue" builds={builds} />);
     await settle();
     expect(platform.ads.anchoredSizeWidths).toEqual([393]);
-    expect(platform.ads.banners[0]!.size).toEqual({ width: 393, height: 61 });
+    expect(platform.ads.banners[0]!.size).toEqual({ width: 393, height: 90 });
     expect(bar().style.height).toBe('50px');
     expect(screen.queryByTestId('ad-view')).toBeNull();
+    // The box is in the page before the request: a web tag renders into it.
+    expect(platform.ads.banners[0]!.box.isConnected).toBe(true);
 
     const before = builds.length;
-    platform.ads.pending('banner')[0]!.succeed();
+    platform.ads.pending('banner')[0]!.succeed({ width: 393, height: 61 });
     await settle();
     expect(builds.length).toBeGreaterThan(before);
     expect(anchoredBannerHeight.value).toBe(61);
     expect(bar().style.height).toBe('61px');
-    const box = screen.getByTestId('ad-view').parentElement!.parentElement!;
+    const box = screen.getByTestId('ad-view').parentElement!;
     expect([box.style.width, box.style.height]).toEqual(['393px', '61px']);
   });
 

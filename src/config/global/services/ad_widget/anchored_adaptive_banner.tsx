@@ -1,8 +1,7 @@
-import { AdView } from '@/platform/ads/ad_view';
 import type { AdSize, AdsSdk, BannerAd } from '@/platform/ads/ads_sdk';
 import { ObservableValue } from '@/platform/reactive/observable_value';
 import { getPlatform } from '@/platform/platform';
-import { BannerSlotLoader, useBannerSlot } from './banner_slot';
+import { BannerSlotLoader, useBannerSlot, type BannerSlot } from './banner_slot';
 
 /**
  * The height of the anchored banner that loaded last, on either screen; 50 before any has loaded. Not
@@ -10,21 +9,24 @@ import { BannerSlotLoader, useBannerSlot } from './banner_slot';
  */
 export const anchoredBannerHeight = { value: 50 };
 
-export class AnchoredAdaptiveBannerState extends BannerSlotLoader<AdSize, BannerAd<AdSize> | null> {
-  /** The ad to show, or null while the banner is empty. */
-  readonly shown = new ObservableValue<BannerAd<AdSize> | null>(null);
+export class AnchoredAdaptiveBannerState extends BannerSlotLoader<AdSize, AdSize | null> {
+  /** The size the loaded ad was rendered at, or null while the banner is empty. */
+  readonly shown = new ObservableValue<AdSize | null>(null);
+  private _rendered: AdSize | null = null;
 
   protected override _size(ads: AdsSdk): Promise<AdSize | null> {
     return ads.anchoredAdaptiveSize(Math.trunc(this._screenWidth));
   }
 
   protected override _publish(): void {
-    this.shown.value = this._isLoaded ? this._ad : null;
+    this.shown.value = this._isLoaded ? this._rendered : null;
   }
 
-  protected override _onLoaded(loaded: BannerAd<AdSize>): void {
+  /** The height rendered, not the one asked for, is the bar's: a web network picks among sizes. */
+  protected override _onLoaded(loaded: BannerAd<AdSize>, size: AdSize): void {
     this._ad = loaded;
-    anchoredBannerHeight.value = loaded.size.height;
+    this._rendered = size;
+    anchoredBannerHeight.value = size.height;
     this._isLoaded = true;
     this._publish();
   }
@@ -37,21 +39,22 @@ export class AnchoredAdaptiveBannerState extends BannerSlotLoader<AdSize, Banner
 
 /**
  * The anchored banner of the calling screen's bottom bar: its changes rebuild that screen, so the bottom bar
- * takes `anchoredBannerHeight` at once. Answers the ad to show in `AnchoredAdaptiveBanner`.
+ * takes `anchoredBannerHeight` at once. Answers the slot that `AnchoredAdaptiveBanner` renders.
  */
-export function useAnchoredAdaptiveBanner(adUnitId: string): BannerAd<AdSize> | null {
+export function useAnchoredAdaptiveBanner(adUnitId: string): BannerSlot<AdSize | null> {
   return useBannerSlot(() => new AnchoredAdaptiveBannerState(adUnitId, getPlatform().ads));
 }
 
-/** The anchored adaptive banner: the loaded ad centred in the bottom bar, nothing while there is none. */
-export function AnchoredAdaptiveBanner({ ad }: { ad: BannerAd<AdSize> | null }) {
+/** The anchored adaptive banner: the box the ad renders into, centred in the bottom bar, as big as the ad. */
+export function AnchoredAdaptiveBanner({ banner }: { banner: BannerSlot<AdSize | null> }) {
+  const { box, shown: size } = banner;
   return (
     <div class="anchored-banner" style={{ display: 'flex', justifyContent: 'center', height: '100%' }}>
-      {ad && (
-        <div style={{ width: `${ad.size.width}px`, height: `${ad.size.height}px` }}>
-          <AdView ad={ad} />
-        </div>
-      )}
+      <div
+        ref={box}
+        class="ad-box"
+        style={size ? { width: `${size.width}px`, height: `${size.height}px` } : { width: '100%' }}
+      />
     </div>
   );
 }

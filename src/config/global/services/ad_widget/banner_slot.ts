@@ -1,14 +1,19 @@
 import { useEffect, useState } from 'preact/hooks';
-import type { AdsSdk, BannerAd, BannerSize } from '@/platform/ads/ads_sdk';
+import type { AdSize, AdsSdk, BannerAd, BannerSize } from '@/platform/ads/ads_sdk';
 import type { ObservableValue } from '@/platform/reactive/observable_value';
 import { useObservable } from '@/platform/reactive/use_observable';
 import type { ScreenSize } from '@/platform/ui/screen_metrics';
 import { useScreenSize } from '@/platform/ui/use_screen_size';
 import { sharedAdRequest } from './ad_settings';
 
-/** The state of a banner: it loads for each screen size it is given and publishes what to show. */
+/**
+ * The state of a banner: it loads into the placement's box for each screen size it is given and publishes
+ * what to show.
+ */
 export interface BannerSlotState<S> {
   readonly shown: ObservableValue<S>;
+  /** The component's box, as a ref callback: in the page from the first build, before any load. */
+  readonly attachBox: (box: HTMLElement | null) => void;
   didChangeDependencies(screen: ScreenSize): void;
   dispose(): void;
 }
@@ -22,6 +27,7 @@ export abstract class BannerSlotLoader<Z extends BannerSize, S> implements Banne
   protected _ad: BannerAd<Z> | null = null;
   protected _isLoaded = false;
   protected _screenWidth = 0;
+  private _box: HTMLElement | null = null;
   /** Counts the loads begun. */
   private _run = 0;
 
@@ -29,6 +35,10 @@ export abstract class BannerSlotLoader<Z extends BannerSize, S> implements Banne
     readonly adUnitId: string,
     private readonly _ads: AdsSdk,
   ) {}
+
+  readonly attachBox = (box: HTMLElement | null): void => {
+    this._box = box;
+  };
 
   didChangeDependencies(screen: ScreenSize): void {
     this._screenWidth = screen.width;
@@ -47,7 +57,8 @@ export abstract class BannerSlotLoader<Z extends BannerSize, S> implements Banne
   /** Puts what the fields say into `shown`. */
   protected abstract _publish(): void;
 
-  protected abstract _onLoaded(loaded: BannerAd<Z>): void;
+  /** The box shows `loaded` at the size it was rendered. */
+  protected abstract _onLoaded(loaded: BannerAd<Z>, size: AdSize): void;
 
   protected async _loadAd(): Promise<void> {
     const run = ++this._run;
@@ -59,13 +70,15 @@ export abstract class BannerSlotLoader<Z extends BannerSize, S> implements Banne
     this._isLoaded = false;
     this._publish();
     const size = await this._size(this._ads);
-    if (run !== this._run || !size) return;
+    const box = this._box;
+    if (run !== this._run || !size || !box) return;
     const ad = this._ads.createBanner({
       adUnitId: this.adUnitId,
       size,
       request: sharedAdRequest,
+      box,
       listener: {
-        onAdLoaded: (loaded) => this._onLoaded(loaded),
+        onAdLoaded: (loaded, rendered) => this._onLoaded(loaded, rendered),
         // The released handle stays in `_ad`; the slot keeps its height.
         onAdFailedToLoad: (failed) => void failed.release(),
       },
@@ -75,14 +88,20 @@ export abstract class BannerSlotLoader<Z extends BannerSize, S> implements Banne
   }
 }
 
+/** What a banner's component renders: the box its ad goes into (as a ref), and what the state shows. */
+export interface BannerSlot<S> {
+  readonly box: (box: HTMLElement | null) => void;
+  readonly shown: S;
+}
+
 /**
- * A banner's slot: one state for the component's life, a load at each change of the screen size, the ad
- * released when the component goes; answers what the state shows.
+ * A banner's slot: one state for the component's life, a load into its box at each change of the screen
+ * size, the ad released when the component goes. The box must be rendered whenever the slot is.
  */
-export function useBannerSlot<S>(create: () => BannerSlotState<S>): S {
+export function useBannerSlot<S>(create: () => BannerSlotState<S>): BannerSlot<S> {
   const screen = useScreenSize();
   const [state] = useState(create);
   useEffect(() => state.didChangeDependencies(screen), [state, screen]);
   useEffect(() => () => state.dispose(), [state]);
-  return useObservable(state.shown);
+  return { box: state.attachBox, shown: useObservable(state.shown) };
 }

@@ -5,6 +5,7 @@ import { launchURL } from '@/config/global/services/link_opener';
 import { closeFullScreenAd } from './full_screen_ad_builder';
 import { downloadGate, RewardedAdBuilder, REWARDED_LOAD_TIMEOUT_MS } from './rewarded_ad';
 import { freshFullScreenAds } from '@/config/testing/fresh_start';
+import { forgetStoryKeeper } from '@/config/global/services/kept_stories/story_keeper';
 
 const STORY_A = 'https://archive.quorlen.example/en/1.mp3';
 const STORY_B = 'https://archive.quorlen.example/en/2.mp3';
@@ -20,6 +21,7 @@ beforeEach(() => {
   platform = createFakePlatform();
   setPlatform(platform);
   freshFullScreenAds();
+  forgetStoryKeeper();
   downloadGate.pendingDownloadUrl = '';
   downloadGate.downloadRequested = false;
 });
@@ -38,6 +40,8 @@ async function answerLoad(how: 'succeed' | 'fail'): Promise<void> {
   await settleAdEvents();
 }
 
+const fetched = () => platform.audioFetcher.fetches.map((fetch) => fetch.url);
+
 function lastAd() {
   return platform.ads.rewardeds.at(-1)!;
 }
@@ -52,21 +56,22 @@ interface GateCase {
   /** Start-up preloads a rewarded ad; false: the SDK never became ready. */
   preload?: boolean;
   run: () => Promise<void>;
-  opened: string[];
+  /** The stories whose keeping started. */
+  kept: string[];
   requested: boolean;
 }
 
 const cases: GateCase[] = [
   {
-    name: 'reward earned: the link opens once the ad is closed',
+    name: 'reward earned: the keeping starts once the ad is closed',
     run: async () => {
       await loadAndWatch(STORY_A);
       lastAd().earnReward();
       await settleAdEvents();
-      expect(platform.urlOpener.opened).toEqual([]);
+      expect(fetched()).toEqual([]);
       lastAd().dismiss();
     },
-    opened: [STORY_A],
+    kept: [STORY_A],
     requested: false,
   },
   {
@@ -75,7 +80,7 @@ const cases: GateCase[] = [
       await loadAndWatch(STORY_A);
       lastAd().dismiss();
     },
-    opened: [],
+    kept: [],
     requested: true,
   },
   {
@@ -86,11 +91,11 @@ const cases: GateCase[] = [
       await settleAdEvents();
       expect(lastAd().showing).toBe(false);
     },
-    opened: [],
+    kept: [],
     requested: true,
   },
   {
-    name: 'closed before the reward, then a failed load opens the link pending by then',
+    name: 'closed before the reward, then a failed load keeps the story pending by then',
     run: async () => {
       await loadAndWatch(STORY_A);
       lastAd().dismiss();
@@ -99,7 +104,7 @@ const cases: GateCase[] = [
       downloadGate.pendingDownloadUrl = STORY_B;
       await answerLoad('fail');
     },
-    opened: [STORY_B],
+    kept: [STORY_B],
     requested: false,
   },
   {
@@ -108,17 +113,17 @@ const cases: GateCase[] = [
       await loadAndWatch(STORY_A);
       lastAd().failToShow();
     },
-    opened: [STORY_A],
+    kept: [STORY_A],
     requested: false,
   },
   {
     name: 'no ad yet, the load under way fails',
     run: async () => {
       watchAd(STORY_A);
-      expect(platform.urlOpener.opened).toEqual([]);
+      expect(fetched()).toEqual([]);
       await answerLoad('fail');
     },
-    opened: [STORY_A],
+    kept: [STORY_A],
     requested: false,
   },
   {
@@ -129,7 +134,7 @@ const cases: GateCase[] = [
       await answerLoad('succeed');
       expect([lastAd().showCount, RewardedAdBuilder.waitingForAd.value]).toEqual([1, false]);
     },
-    opened: [],
+    kept: [],
     requested: true,
   },
   {
@@ -140,7 +145,7 @@ const cases: GateCase[] = [
       await answerLoad('succeed');
       expect([RewardedAdBuilder.loadedRewarded, lastAd().showCount]).toEqual([lastAd(), 0]);
     },
-    opened: [],
+    kept: [],
     requested: false,
   },
   {
@@ -148,7 +153,7 @@ const cases: GateCase[] = [
     run: async () => {
       watchAd(STORY_A);
       await vi.advanceTimersByTimeAsync(REWARDED_LOAD_TIMEOUT_MS - 1);
-      expect(platform.urlOpener.opened).toEqual([]);
+      expect(fetched()).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
       expect(RewardedAdBuilder.waitingForAd.value).toBe(false);
       expect(platform.ads.loadsOf('rewarded')).toHaveLength(2);
@@ -156,41 +161,18 @@ const cases: GateCase[] = [
       expect(RewardedAdBuilder.loadedRewarded).toBe(lastAd());
       expect(lastAd().showCount).toBe(0);
     },
-    opened: [STORY_A],
+    kept: [STORY_A],
     requested: false,
   },
   {
-    name: 'failed loads during the retries, each refused by the opener',
-    run: async () => {
-      platform.urlOpener.answer = false;
-      watchAd(STORY_A);
-      platform.ads.autoAnswer = 'fail';
-      await answerLoad('fail');
-    },
-    opened: [STORY_A, STORY_A, STORY_A],
-    requested: true,
-  },
-  {
-    name: 'failed loads during the retries after the link was handed over',
+    name: 'failed loads during the retries after the keeping started keep nothing more',
     run: async () => {
       watchAd(STORY_A);
       platform.ads.autoAnswer = 'fail';
       await answerLoad('fail');
     },
-    opened: [STORY_A],
+    kept: [STORY_A],
     requested: false,
-  },
-  {
-    name: 'reward earned, the opener answers false',
-    run: async () => {
-      platform.urlOpener.answer = false;
-      await loadAndWatch(STORY_A);
-      lastAd().earnReward();
-      await settleAdEvents();
-      lastAd().dismiss();
-    },
-    opened: [STORY_A],
-    requested: true,
   },
   {
     name: 'a drawer link that is handed over clears the pending request',
@@ -200,42 +182,67 @@ const cases: GateCase[] = [
       await launchURL(WEBSITE);
       await settleAdEvents();
       await answerLoad('fail');
+      expect(platform.urlOpener.opened.map((o) => o.url)).toEqual([WEBSITE]);
     },
-    opened: [WEBSITE],
+    kept: [],
     requested: false,
   },
   {
-    name: 'the stopped placement opens the link at once',
+    name: 'the stopped placement keeps the story at once',
     run: async () => {
       platform.ads.autoAnswer = 'fail';
       await answerLoad('fail');
       expect(platform.ads.loadsOf('rewarded')).toHaveLength(3);
       watchAd(STORY_A);
     },
-    opened: [STORY_A],
+    kept: [STORY_A],
     requested: false,
   },
   {
-    name: 'an SDK that never became ready: the link opens at once',
+    name: "a network with no rewarded ad for this page: the waiting listener's story is kept, no load follows",
+    preload: false,
+    run: async () => {
+      platform.ads.unsupported.add('rewarded');
+      RewardedAdBuilder.createRewardedAd();
+      watchAd(STORY_A);
+      expect(RewardedAdBuilder.waitingForAd.value).toBe(true);
+      await settleAdEvents();
+      expect(RewardedAdBuilder.waitingForAd.value).toBe(false);
+      await vi.advanceTimersByTimeAsync(REWARDED_LOAD_TIMEOUT_MS);
+      expect(platform.ads.loadsOf('rewarded')).toEqual([]);
+    },
+    kept: [STORY_A],
+    requested: false,
+  },
+  {
+    name: 'an SDK that never became ready: the story is kept at once',
     preload: false,
     run: async () => watchAd(STORY_A),
-    opened: [STORY_A],
+    kept: [STORY_A],
     requested: false,
   },
 ];
 
 describe('the download gate', () => {
-  it.each(cases)('$name', async ({ preload = true, run, opened, requested }) => {
+  it.each(cases)('$name', async ({ preload = true, run, kept, requested }) => {
     if (preload) RewardedAdBuilder.createRewardedAd();
     await run();
     await settleAdEvents();
-    expect(platform.urlOpener.opened.map((o) => o.url)).toEqual(opened);
+    expect(fetched()).toEqual(kept);
     expect(downloadGate.downloadRequested).toBe(requested);
   });
 
-  it('heads the prompt of the download link as a ready download', async () => {
-    watchAd(STORY_A);
+  it('keeps the story in the app instead of opening its link, and a new request needs a new reward', async () => {
+    RewardedAdBuilder.createRewardedAd();
+    await loadAndWatch(STORY_A);
+    lastAd().failToShow();
     await settleAdEvents();
-    expect(platform.urlOpener.opened).toEqual([{ url: STORY_A, heading: 'Your download is ready' }]);
+    // Met as soon as the keeping starts, before the file has arrived.
+    expect(downloadGate.downloadRequested).toBe(false);
+    platform.audioFetcher.of(STORY_A).fail('offline');
+    await settleAdEvents();
+    await answerLoad('fail');
+    expect(fetched()).toEqual([STORY_A]);
+    expect(platform.urlOpener.opened).toEqual([]);
   });
 });

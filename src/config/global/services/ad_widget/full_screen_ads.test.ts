@@ -133,6 +133,15 @@ describe.each(placements)('the $format placement', (placement) => {
     expect(loads()).toEqual([]);
   });
 
+  it('answered unsupported, tries no other load and shows nothing', async () => {
+    platform.ads.unsupported.add(placement.format as 'interstitial' | 'rewarded');
+    placement.create();
+    await settleAdEvents();
+    placement.show();
+    await settleAdEvents();
+    expect([loads().length, placement.attempts(), placement.loaded()]).toEqual([0, 0, null]);
+  });
+
   it('shows nothing and loads nothing when no ad has loaded', () => {
     placement.create();
     placement.show();

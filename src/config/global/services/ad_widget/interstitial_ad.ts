@@ -32,6 +32,8 @@ export class InterstitialAdBuilder extends FullScreenAdBuilder {
           InterstitialAdBuilder.createInterstitialAd();
         }
       },
+      // No interstitial on call on this network: a story opens at once, as with no ad loaded.
+      onAdUnsupported: () => (InterstitialAdBuilder.loadedInterstitial = null),
     });
   }
 

@@ -1,8 +1,6 @@
-import { useEffect, useState } from 'preact/hooks';
-import { AdView } from '@/platform/ads/ad_view';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { AdsSdk, NativeAd } from '@/platform/ads/ads_sdk';
 import { ObservableValue } from '@/platform/reactive/observable_value';
-import { useObservable } from '@/platform/reactive/use_observable';
 import { getPlatform } from '@/platform/platform';
 import { AdUnitIds, NATIVE_AD_FACTORY_ID, sharedAdRequest } from './ad_settings';
 
@@ -13,17 +11,16 @@ export class NativeAdState {
 
   constructor(private readonly _ads: AdsSdk) {}
 
-  /** Reads no inherited data, so this runs once: one ad for the component's whole life. */
-  didChangeDependencies(): void {
+  /** Reads no inherited data, so this runs once: one ad for the component's whole life, in its box. */
+  didChangeDependencies(box: HTMLElement): void {
     const ad = this._ads.createNative({
       adUnitId: AdUnitIds.feedNative,
       factoryId: NATIVE_AD_FACTORY_ID,
       request: sharedAdRequest,
+      box,
       listener: {
-        onAdLoaded: () => (this.loadedAd.value = this._ad),
+        onAdLoaded: (loaded) => (this.loadedAd.value = loaded),
         onAdFailedToLoad: (failed) => void failed.release(),
-        onAdOpened: () => undefined,
-        onAdClosed: () => undefined,
       },
     });
     ad.load();
@@ -35,17 +32,13 @@ export class NativeAdState {
   }
 }
 
-/** The feed's native ad; it fills the slot that the feed gives it and releases its ad when removed. */
+/** The feed's native ad; its box fills the slot that the feed gives it; its ad is released when removed. */
 export function NativeAdWidget() {
   const [state] = useState(() => new NativeAdState(getPlatform().ads));
+  const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    state.didChangeDependencies();
+    if (box.current) state.didChangeDependencies(box.current);
     return () => state.dispose();
   }, [state]);
-  const ad = useObservable(state.loadedAd);
-  return (
-    <div class="native-ad" style={{ width: '100%', height: '100%' }}>
-      {ad && <AdView ad={ad} />}
-    </div>
-  );
+  return <div ref={box} class="native-ad" style={{ width: '100%', height: '100%' }} />;
 }

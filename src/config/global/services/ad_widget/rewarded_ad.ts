@@ -1,7 +1,7 @@
 import type { AdsSdk, RewardedAd } from '@/platform/ads/ads_sdk';
 import { ObservableValue } from '@/platform/reactive/observable_value';
 import { getPlatform } from '@/platform/platform';
-import { launchURL } from '@/config/global/services/link_opener';
+import { storyKeeper } from '@/config/global/services/kept_stories/story_keeper';
 import { AdUnitIds, sharedAdRequest } from './ad_settings';
 import { FullScreenAdBuilder } from './full_screen_ad_builder';
 import { downloadGate } from './download_gate';
@@ -11,8 +11,11 @@ export { downloadGate } from './download_gate';
 /** A load that has not answered by then counts as failed; an ad that it brings later is still kept. */
 export const REWARDED_LOAD_TIMEOUT_MS = 10_000;
 
+/** The requested download is kept in the app; the request is met as the keeping starts. */
 function openRequestedDownload(): void {
-  if (downloadGate.downloadRequested) void launchURL(downloadGate.pendingDownloadUrl, 'download');
+  if (!downloadGate.downloadRequested) return;
+  downloadGate.downloadRequested = false;
+  storyKeeper().keep(downloadGate.pendingDownloadUrl);
 }
 
 /** The rewarded ad that gates a story's download: one ad loaded ahead, process-wide; never instantiated. */
@@ -52,6 +55,9 @@ export class RewardedAdBuilder extends FullScreenAdBuilder {
       },
       onAdFailedToLoad: () => {
         if (settle()) RewardedAdBuilder._onLoadFailed();
+      },
+      onAdUnsupported: () => {
+        if (settle()) RewardedAdBuilder._onUnsupported();
       },
     });
   }
@@ -101,6 +107,12 @@ export class RewardedAdBuilder extends FullScreenAdBuilder {
     if (!RewardedAdBuilder.waitingForAd.value) return;
     RewardedAdBuilder.waitingForAd.value = false;
     RewardedAdBuilder.showRewardedAd();
+  }
+
+  /** No rewarded ad will come on this page or device: a download asked for opens at once, with no retry. */
+  private static _onUnsupported(): void {
+    RewardedAdBuilder.waitingForAd.value = false;
+    openRequestedDownload();
   }
 
   /** A failed or timed-out load. An ad that an earlier load brought late stays loaded. */

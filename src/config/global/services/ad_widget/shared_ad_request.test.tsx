@@ -39,7 +39,7 @@ const KEYWORDS = [
 ];
 
 function Screen() {
-  return <AnchoredAdaptiveBanner ad={useAnchoredAdaptiveBanner(AdUnitIds.catalogueBanner)} />;
+  return <AnchoredAdaptiveBanner banner={useAnchoredAdaptiveBanner(AdUnitIds.catalogueBanner)} />;
 }
 
 it('every load of every format sends the same 25 keywords in order and the web site as content URL', async () => {

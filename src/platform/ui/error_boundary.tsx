@@ -1,0 +1,35 @@
+import { Component, type ComponentChildren } from 'preact';
+import { getPlatform } from '@/platform/platform';
+import './error_boundary.css';
+
+interface ErrorBoundaryProps {
+  children: ComponentChildren;
+}
+
+/**
+ * In the place of a part whose build threw: a short message with "Reload", the error logged. The rest of
+ * the screen stays, and so does the audio, whose engine lives outside the tree.
+ */
+export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static override getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    console.error('A part of the screen failed to build', error);
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div class="error-boundary" role="alert">
+        <p>Something went wrong on this screen.</p>
+        <button type="button" class="error-boundary-reload" onClick={() => getPlatform().reloadPage()}>
+          Reload
+        </button>
+      </div>
+    );
+  }
+}
