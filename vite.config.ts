@@ -4,6 +4,7 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { catalogueServer, demoMediaForTheLocalCatalogueOnly } from './catalogue/vite_plugin.ts';
 import { workersPreloaded } from './scripts/worker_preload.ts';
+import { versionFile } from './scripts/version_file.ts';
 import { libraryStandIns } from './scripts/stand_ins.ts';
 import { LIBRARY_STAND_INS } from './scripts/library_stand_ins.ts';
 import { chunkUrls } from './scripts/chunk_url.ts';
@@ -34,6 +35,7 @@ export default defineConfig({
     chunkUrls(),
     firstFrameUnblocked(),
     workersPreloaded(['catalogue_worker']),
+    versionFile(),
     catalogueServer(),
     demoMediaForTheLocalCatalogueOnly(),
     VitePWA({

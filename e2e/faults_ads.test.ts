@@ -35,14 +35,13 @@ describe.each([
     await page.evaluate(() => history.back());
     await drawer.waitFor({ state: 'detached' });
 
-    // The download opens at once: no rewarded ad will come to gate it.
+    // The story is kept at once: no rewarded ad will come to gate it.
     await page.getByRole('button', { name: 'Download' }).first().tap();
-    const popup = page.waitForEvent('popup');
     await page
       .getByRole('dialog', { name: 'Unlock and Download' })
       .getByRole('button', { name: 'WATCH AD' })
       .tap();
-    expect(new URL((await popup).url()).pathname).toBe('/demo/audio/hi/01.opus');
+    await page.getByRole('status').getByText('Saved on this phone').waitFor({ timeout: 15_000 });
 
     const title = (await storyTitles(page))[1]!;
     await storyRows(page).nth(1).tap();

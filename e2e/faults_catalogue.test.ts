@@ -8,6 +8,9 @@ import {
   feedProblem,
   pickLanguage,
   problemText,
+  keptStoryCount,
+  ROWS_TIMEOUT,
+  savedCopyNote,
   storyRows,
   storyTitles,
   navigationDrawer,
@@ -184,7 +187,7 @@ describe.each(BROKEN_STORAGE)('a localStorage %s', (_, breakStorage) => {
 });
 
 describe('offline after one visit', () => {
-  it('shows the app shell from the service worker and the feed why it has no stories, until the connection is back', async () => {
+  it('shows the app shell from the service worker and the catalogue as last read, until the connection is back', async () => {
     const { page, context, errors } = await openPhone(app.browser);
     await page.goto(app.url);
     await page.evaluate(() => navigator.serviceWorker.ready);
@@ -194,30 +197,43 @@ describe('offline after one visit', () => {
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     // No read of this page may fail for the offline one's.
     await Promise.all([read, chooser(page).waitFor()]);
+    await storyRows(page).first().waitFor({ timeout: ROWS_TIMEOUT });
+    await expect.poll(() => keptStoryCount(page, 'हिन्दी'), { timeout: 10_000 }).toBeGreaterThan(0);
 
     await context.setOffline(true);
-    await page.clock.install();
     const failed = readFailure(page, 'हिन्दी');
     const response = await page.reload();
     expect(response?.fromServiceWorker()).toBe(true);
     await failed;
-    await page.clock.fastForward(10_000);
+    // At once, without the first rows' 5 s: the listener has waited for a read that failed.
+    await savedCopyNote(page).waitFor({ timeout: 3000 });
+    expect((await storyTitles(page))[0]).toBe(HINDI_FIRST);
+    await chooser(page).waitFor();
     await openDrawer(page);
     expect(
       await navigationDrawer(page)
         .locator('img')
         .evaluate((image: HTMLImageElement) => image.decode().then(() => image.naturalWidth)),
     ).toBeGreaterThan(0);
-    expect(await feedProblem(page).locator('p').textContent()).toBe(await problemText(page));
-    expect(await storyRows(page).count()).toBe(0);
-    expect(await chooser(page).count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await navigationDrawer(page).waitFor({ state: 'hidden' });
 
-    // The connection comes back: the reads are made again, without a restart.
-    const reread = page.waitForEvent('requestfinished', (request) => collectionOf(request) === 'हिन्दी');
+    // A language never read on this phone has no copy to show.
+    await pickLanguage(page, 'English');
+    await feedProblem(page).waitFor();
+    expect(await feedProblem(page).locator('p').textContent()).toBe(await problemText(page));
+    await pickLanguage(page, 'हिन्दी');
+    await savedCopyNote(page).waitFor();
+
+    // The connection comes back: the reads are made again, without a restart, and replace the copy.
+    const reread = page.waitForEvent('requestfinished', {
+      predicate: (request) => collectionOf(request) === 'हिन्दी',
+      timeout: 45_000,
+    });
     await context.setOffline(false);
-    await Promise.all([reread, chooser(page).waitFor()]);
-    await page.clock.fastForward(5_000);
-    await storyRows(page).first().waitFor();
+    await reread;
+    await savedCopyNote(page).waitFor({ state: 'detached' });
+    expect((await storyTitles(page))[0]).toBe(HINDI_FIRST);
     expect(appErrors(errors)).toEqual([]);
     await context.close();
   });

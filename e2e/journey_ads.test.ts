@@ -4,7 +4,6 @@ import { useAppInBrowser } from './support/app_server';
 import {
   bottomBar,
   closeInterstitial,
-  demoStories,
   openApp,
   openStory,
   playerScreen,
@@ -14,8 +13,6 @@ import {
 import { openPhone } from './support/browser';
 
 const app = useAppInBrowser();
-
-const HINDI = demoStories('हिन्दी');
 
 interface RecordedRequest {
   format: string;
@@ -70,10 +67,9 @@ describe('the ads in the app, with the embedded test ads', () => {
     await openApp(page, `${app.url}/?testAds=fail`);
     expect(await bottomBarHeight(page)).toBe(50);
 
-    // No rewarded ad will come: the download opens at once.
-    const popup = page.waitForEvent('popup');
+    // No rewarded ad will come: the story is kept at once.
     await watchAdToDownload(page, 1);
-    expect((await popup).url()).toBe(`${app.url}${HINDI[0]!.url}`);
+    await page.getByRole('status').getByText('Saved on this phone').waitFor({ timeout: 15_000 });
 
     await openStory(page, 1, { interstitial: false });
     const player = playerScreen(page);

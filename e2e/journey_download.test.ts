@@ -1,53 +1,119 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useAppInBrowser } from './support/app_server';
-import { blockPopupsOutsideTaps, demoStories, openApp, watchAdToDownload } from './support/app_screens';
+import {
+  appErrors,
+  blockPopupsOutsideTaps,
+  closeInterstitial,
+  demoStories,
+  navigationDrawer,
+  openApp,
+  playerScreen,
+  storyEntry,
+  storyRow,
+  watchAdToDownload,
+} from './support/app_screens';
 import { openPhone } from './support/browser';
 
 const app = useAppInBrowser();
 
 const HINDI = demoStories('हिन्दी');
 
-describe('a story’s download, unlocked by a rewarded test ad', () => {
-  it('opens the story’s audio in a new window once the rewarded ad that granted its reward is closed', async () => {
-    const { page, context, errors } = await openPhone(app.browser, { serviceWorkers: 'block' });
-    await blockPopupsOutsideTaps(context);
-    const popups: string[] = [];
-    page.on('popup', (popup) => popups.push(popup.url()));
-    await openApp(page, app.url);
-    await watchAdToDownload(page, 2);
-    const ad = page.getByRole('dialog', { name: 'Rewarded test ad' });
-    await ad.getByText('Reward granted').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(500);
-    expect(popups).toEqual([]);
-    expect(await page.getByRole('dialog', { name: 'Your download is ready' }).count()).toBe(0);
+/** Row `number`'s download button, whatever it shows now. */
+function downloadButton(page: Page, number: number) {
+  return storyEntry(page, number).getByRole('button', { name: /^(Download|Saving|Saved)/ });
+}
 
-    // The close tap opens the window itself, with no prompt over the app.
-    const popup = page.waitForEvent('popup');
-    await ad.getByRole('button', { name: 'Close ad' }).tap();
-    const opened = await popup;
-    expect(opened.url()).toBe(`${app.url}${HINDI[1]!.url}`);
-    expect(await opened.evaluate(() => window.opener)).toBeNull();
-    await ad.waitFor({ state: 'detached' });
-    expect(await page.getByRole('dialog', { name: 'Your download is ready' }).count()).toBe(0);
-    expect(errors).toEqual([]);
+/** Watches the rewarded test ad to its reward for row `number`, and closes it. */
+async function keepStory(page: Page, number: number): Promise<void> {
+  await watchAdToDownload(page, number);
+  const ad = page.getByRole('dialog', { name: 'Rewarded test ad' });
+  await ad.getByText('Reward granted').waitFor({ timeout: 15_000 });
+  await ad.getByRole('button', { name: 'Close ad' }).tap();
+  await ad.waitFor({ state: 'detached' });
+}
+
+const notice = (page: Page) => page.getByRole('status').filter({ hasText: /./ }).locator('.keep-notice');
+
+function keptUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => (await (await caches.open('kept-audio')).keys()).map((key) => key.url));
+}
+
+function usage(page: Page): Promise<number> {
+  return page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+}
+
+describe('a story’s download, kept in the app', () => {
+  it('keeps the story after the rewarded ad; offline, says a story not kept needs a connection, and after a restart plays and seeks the kept one', async () => {
+    const { page, context, errors } = await openPhone(app.browser);
+    await page.goto(app.url);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    // The worker installed on the first load controls the pages loaded after it.
+    await openApp(page, app.url);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    await keepStory(page, 2);
+    await expect.poll(() => notice(page).textContent(), { timeout: 15_000 }).toContain('Saved on this phone');
+    await downloadButton(page, 2)
+      .and(page.getByRole('button', { name: 'Saved on this phone' }))
+      .waitFor();
+    expect(await keptUrls(page)).toEqual([`${app.url}${HINDI[1]!.url}`]);
+
+    await context.setOffline(true);
+    await context.route('**/demo/audio/**', (route) => route.abort('internetdisconnected'));
+    // A story that is not kept says at once that it needs a connection.
+    await storyRow(page, 3).tap();
+    await expect.poll(() => notice(page).textContent()).toContain('it needs a connection');
+    expect(await playerScreen(page).inPage.count()).toBe(0);
+
+    // A start without a network: the shell from the service worker, the kept story from its list.
+    await page.reload();
+    await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+    await navigationDrawer(page).getByRole('button', { name: 'Saved stories' }).tap();
+    const saved = page.getByRole('dialog', { name: 'Saved stories' });
+    await expect.poll(() => saved.textContent()).toContain('हिन्दी');
+    await saved.getByRole('button', { name: new RegExp(`^${HINDI[1]!.name}`) }).tap();
+    await closeInterstitial(page);
+    const player = playerScreen(page);
+    await player.status.getByText('Playing', { exact: true }).waitFor({ timeout: 20_000 });
+    expect(await player.title.innerText()).toBe(HINDI[1]!.name);
+    const start = await player.position();
+    await expect.poll(() => player.position(), { timeout: 10_000 }).toBeGreaterThanOrEqual(start + 2);
+    // Seeking asks the kept file for a range from the middle.
+    await player.slider.focus();
+    const now = await player.position();
+    await player.slider.press('ArrowRight');
+    await player.slider.press('ArrowRight');
+    await expect.poll(() => player.position(), { timeout: 10_000 }).toBeGreaterThanOrEqual(now + 9);
+    expect(appErrors(errors)).toEqual([]);
     await context.close();
   });
 
-  it('asks for a tap on "Open" when the browser blocks the window, as after the ad is closed by back', async () => {
+  it('opens the file outside the app from the notice’s "Open the file", and frees its space when removed', async () => {
     const { page, context, errors } = await openPhone(app.browser, { serviceWorkers: 'block' });
     await blockPopupsOutsideTaps(context);
     await openApp(page, app.url);
-    await watchAdToDownload(page, 3);
-    const ad = page.getByRole('dialog', { name: 'Rewarded test ad' });
-    await ad.getByText('Reward granted').waitFor({ timeout: 15_000 });
-    await page.keyboard.press('Escape');
-    await ad.waitFor({ state: 'detached' });
-    const prompt = page.getByRole('dialog', { name: 'Your download is ready' });
-    await prompt.waitFor({ timeout: 15_000 });
+    const before = await usage(page);
+    await keepStory(page, 3);
+    const open = notice(page).getByRole('button', { name: 'Open the file' });
+    await open.waitFor({ timeout: 15_000 });
     const popup = page.waitForEvent('popup');
-    await prompt.getByRole('button', { name: 'Open' }).tap();
-    expect((await popup).url()).toBe(`${app.url}${HINDI[2]!.url}`);
-    await prompt.waitFor({ state: 'detached' });
+    await open.tap();
+    const opened = await popup;
+    expect(opened.url()).toBe(`${app.url}${HINDI[2]!.url}`);
+    expect(await opened.evaluate(() => window.opener)).toBeNull();
+    await opened.close();
+
+    const kept = await usage(page);
+    expect(kept - before).toBeGreaterThan(10_000);
+    await downloadButton(page, 3).tap();
+    const dialog = page.getByRole('dialog', { name: 'Saved on this phone' });
+    await dialog.getByRole('button', { name: 'Remove from this phone' }).tap();
+    await downloadButton(page, 3)
+      .and(page.getByRole('button', { name: 'Download' }))
+      .waitFor();
+    expect(await keptUrls(page)).toEqual([]);
+    await expect.poll(() => usage(page)).toBeLessThan(before + (kept - before) / 2);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { PlaybackSnapshot } from './fixtures/playback';
 import { launchChromium, openPhone } from './support/browser';
 import { startDevServer, type DevServer } from './support/dev_server';
+import { ranged } from './support/ranged';
 
 let server: DevServer;
 let browser: Browser;
@@ -20,21 +21,6 @@ afterAll(async () => {
 });
 
 const fixture = (path: string) => readFile(fileURLToPath(new URL(path, import.meta.url)));
-
-/** The body or the requested byte range of it: the media element seeks only in a resource that has ranges. */
-function ranged(body: Buffer, range: string | undefined, contentType: string) {
-  const headers = { 'accept-ranges': 'bytes', 'content-type': contentType };
-  const match = range && /^bytes=(\d+)-(\d*)$/.exec(range);
-  if (!match) return { status: 200, headers, body };
-  const start = Number(match[1]);
-  const end = match[2] ? Math.min(Number(match[2]), body.length - 1) : body.length - 1;
-  const contentRange = `bytes ${start}-${end}/${body.length}`;
-  return {
-    status: 206,
-    headers: { ...headers, 'content-range': contentRange },
-    body: body.subarray(start, end + 1),
-  };
-}
 
 /** The fixture page, with stories served from e2e/fixtures/media, artwork, and a 404 for anything else. */
 async function openFixture(options: { delay?: Record<string, number> } = {}) {

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { AppSettings } from '../src/config/global/app_settings';
 import { OTHER_BUILDS, STAND_INS_RECORD } from './support/build';
 
 const out = OTHER_BUILDS.project.outDir;
@@ -12,9 +13,17 @@ describe('a build for a real project', () => {
     const scripts = readdirSync(join(out, 'assets')).filter((name) => name.endsWith('.js'));
     const code = scripts.map((name) => readFileSync(join(out, 'assets', name), 'utf8')).join('\n');
     expect(code).toContain('tavro-project');
+    // The catalogue tool's libraries stay with the tool.
+    expect(code).not.toMatch(/firebase-admin|google-gax|music-metadata/);
     expect(readFileSync(join(out, 'robots.txt'), 'utf8')).toBe('User-agent: *\nAllow: /\n');
     for (const file of ['index.html', 'sw.js', 'manifest.webmanifest', 'screenshots/list.jpg'])
       expect(existsSync(join(out, file))).toBe(true);
+  });
+
+  it('says which version it is, for the catalogue tool to ask before a release', () => {
+    expect(JSON.parse(readFileSync(join(out, 'version.json'), 'utf8'))).toEqual({
+      builtInVersion: AppSettings.builtInVersion,
+    });
   });
 });
 

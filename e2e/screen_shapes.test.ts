@@ -52,6 +52,7 @@ describe.each(SHAPES)('at $name', ({ width, height, touch }) => {
     await press(menu);
     const drawer = navigationDrawer(page);
     const entries = [
+      'Saved stories',
       'Rate This App',
       'Report Bugs',
       'Share With Friends',

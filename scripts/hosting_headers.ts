@@ -114,7 +114,7 @@ export function hostingHeaders(html: string, mediaHosts: readonly string[]): Hea
       headers: [{ key: 'Cache-Control', value: ASSETS_CACHE_CONTROL }],
     },
     {
-      regex: '^/(index\\.html|sw\\.js|manifest\\.webmanifest)?$',
+      regex: '^/(index\\.html|sw\\.js|manifest\\.webmanifest|version\\.json)?$',
       headers: [{ key: 'Cache-Control', value: 'no-cache' }],
     },
   ];

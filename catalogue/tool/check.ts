@@ -29,11 +29,21 @@ export interface VersionNotice {
   updateLink?: string;
 }
 
+export interface AudioFacts {
+  where: string;
+  url: string;
+  /** The file's size, from the range answer. */
+  bytes?: number;
+  seconds?: number;
+}
+
 export interface CheckReport {
   /** The languages the chooser offers, each with the stories its feed shows. */
   languages: { name: string; stories: StoryRecord[] }[];
   notice: VersionNotice;
   findings: Finding[];
+  /** With `--media`: each audio file the stories play, with its size and duration where known. */
+  audio?: AudioFacts[];
 }
 
 type Add = (level: Finding['level'], where: string, message: string) => void;

@@ -14,15 +14,20 @@ import { checkMedia } from './media.ts';
 import { openProject, openSeed, ToolError, webConfig, type Project } from './project.ts';
 import { appOrigin, counted } from './reads.ts';
 import { checkOutFile, writeOutFile } from './out_file.ts';
+import { isCollectionId } from '../../src/config/global/data/catalogue_reads';
 import { pullCatalogue, seedText } from './pull.ts';
 import { formatPush, pushJson } from './push_output.ts';
 import { pushSeed } from './push.ts';
+import { release } from './release.ts';
+import { importFolder } from './import_folder.ts';
+import { formatImport } from './import_output.ts';
 import { openAdminProject } from './admin.ts';
 import { timeoutSeconds } from './time_limit.ts';
 
 const USAGE =
   'Usage: npm run catalogue -- check <seed.json> | check --project | pull --project --out <seed.json> | ' +
-  'push <seed.json> --project, with the options of docs/catalogue-tool.md';
+  'push <seed.json> --project | release <version> --project --origin <url> | ' +
+  'import <folder> --language <name> --out <seed.json>, with the options of docs/catalogue-tool.md';
 
 async function check(project: Project, values: Options, io: ToolIo): Promise<number> {
   const origin = appOrigin(values.origin);
@@ -36,7 +41,9 @@ async function check(project: Project, values: Options, io: ToolIo): Promise<num
       stories.map((story) => ({ language: name, story })),
     );
     const onProbe = (done: number, total: number) => shown.step(`asked ${done} of ${total} media URLs`);
-    report.findings.push(...(await checkMedia({ stories, origin, mediaHosts, onProbe })));
+    const { findings, audio } = await checkMedia({ stories, origin, mediaHosts, onProbe });
+    report.findings.push(...findings);
+    report.audio = audio;
   }
   shown.end();
   if (values.json) io.stdout(`${JSON.stringify(reportJson(report), null, 2)}\n`);
@@ -68,6 +75,9 @@ interface Options {
   timeout?: string;
   prune?: boolean;
   'dry-run'?: boolean;
+  'app-url'?: string;
+  language?: string;
+  'base-url'?: string;
 }
 
 function parse(argv: readonly string[]) {
@@ -86,6 +96,9 @@ function parse(argv: readonly string[]) {
         timeout: { type: 'string' },
         prune: { type: 'boolean' },
         'dry-run': { type: 'boolean' },
+        'app-url': { type: 'string' },
+        language: { type: 'string' },
+        'base-url': { type: 'string' },
       },
     });
   } catch (error) {
@@ -94,11 +107,8 @@ function parse(argv: readonly string[]) {
 }
 
 async function push(seedFile: string, values: Options, io: ToolIo, opened: Closable[]): Promise<number> {
-  const seconds = timeoutSeconds(values.timeout);
   const origin = appOrigin(values.origin);
-  const { projectId = '' } = webConfig(values.config, io.env, ROOT);
-  const admin = openAdminProject(projectId, values.credentials, io.env, seconds);
-  opened.push(admin);
+  const admin = adminProject(values, io, opened);
   const dryRun = values['dry-run'] === true;
   const result = await pushSeed(
     admin,
@@ -109,6 +119,38 @@ async function push(seedFile: string, values: Options, io: ToolIo, opened: Closa
     values.json ? `${JSON.stringify(pushJson(result, dryRun), null, 2)}\n` : formatPush(result, dryRun),
   );
   return result.report.findings.some(({ level }) => level === 'error') ? 1 : 0;
+}
+
+function adminProject(values: Options, io: ToolIo, opened: Closable[]) {
+  const { projectId = '' } = webConfig(values.config, io.env, ROOT);
+  const admin = openAdminProject(projectId, values.credentials, io.env, timeoutSeconds(values.timeout));
+  opened.push(admin);
+  return admin;
+}
+
+async function announce(version: string, values: Options, io: ToolIo, opened: Closable[]): Promise<number> {
+  const origin = appOrigin(values.origin);
+  const appURL = values['app-url'];
+  if (appURL !== undefined && !/^https?:\/\/./.test(appURL))
+    throw new ToolError(`--app-url must be an http(s) address, not "${appURL}"`);
+  const { status, message } = await release(adminProject(values, io, opened), { version, origin, appURL });
+  io.stdout(values.json ? `${JSON.stringify({ released: status === 0, message })}\n` : `${message}\n`);
+  return status;
+}
+
+async function importAudio(folder: string, values: Options, io: ToolIo): Promise<number> {
+  const { language, out } = values;
+  const baseUrl = values['base-url'];
+  if (language === undefined || out === undefined) throw new ToolError(USAGE);
+  if (!isCollectionId(language)) throw new ToolError(`--language "${language}" is no collection id`);
+  if (baseUrl !== undefined && !/^https?:\/\/./.test(baseUrl))
+    throw new ToolError(`--base-url must be an http(s) address, not "${baseUrl}"`);
+  checkOutFile('--out', out);
+  const { files, faults, seed } = await importFolder({ folder, language, baseUrl, out });
+  if (faults.length === 0) writeOutFile('--out', out, seedText(seed));
+  if (values.json) io.stdout(`${JSON.stringify({ files, faults, written: faults.length === 0 }, null, 2)}\n`);
+  else io.stdout(formatImport(files, faults, language, out));
+  return faults.length === 0 ? 0 : 1;
 }
 
 interface Closable {
@@ -126,6 +168,10 @@ export async function runCatalogueTool(argv: readonly string[], io: ToolIo): Pro
     if (rest.length > 0) throw new ToolError(USAGE);
     if (command === 'push' && fromProject && subject !== undefined)
       return await push(subject, values, io, opened);
+    if (command === 'release' && fromProject && subject !== undefined)
+      return await announce(subject, values, io, opened);
+    if (command === 'import' && !fromProject && subject !== undefined)
+      return await importAudio(subject, values, io);
     const usable =
       command === 'check'
         ? fromProject !== (subject !== undefined)

@@ -14,7 +14,7 @@ import { compareTexts, compareValues, fromSeed, VALUE_KEYS, type Value } from '.
 import { readFailure, type Project } from './project.ts';
 import { withTimeLimit } from './time_limit.ts';
 
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 /** Each collection's documents in the order to write them. */
 export type SeedJson = Map<string, [string, Record<string, Json>][]>;
 

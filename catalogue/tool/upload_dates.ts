@@ -9,7 +9,7 @@ export interface DatedStory {
 const SECOND = 1_000_000_000n;
 
 function nanos(date: Value | undefined): bigint | undefined {
-  if (!date || !('timestampValue' in date)) return undefined;
+  if (typeof date !== 'object' || date === null || !('timestampValue' in date)) return undefined;
   const [, whole = '', fraction = ''] = /^([^.Z]+)(?:\.(\d+))?Z$/.exec(date.timestampValue) ?? [];
   return BigInt(Date.parse(`${whole}Z`)) * 1_000_000n + BigInt(fraction.padEnd(9, '0'));
 }

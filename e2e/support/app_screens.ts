@@ -298,6 +298,33 @@ export function feedProblem(page: Page): Locator {
   return page.getByRole('status').filter({ has: page.getByRole('button', { name: 'Try again' }) });
 }
 
+/** The note above the rows kept from an earlier start, shown while no read answers. */
+export function savedCopyNote(page: Page): Locator {
+  return page.getByText('Saved copy: you are offline');
+}
+
+/** How many stories of `language` the page's origin keeps; 0 before any (the app's database is left alone). */
+export function keptStoryCount(page: Page, language: string): Promise<number> {
+  return page.evaluate(async (key) => {
+    // Opening a database that does not exist would make it, without the app's store.
+    const names = (await indexedDB.databases()).map((database) => database.name);
+    if (!names.includes('tavro-catalogue')) return 0;
+    return new Promise<number>((resolve) => {
+      const open = indexedDB.open('tavro-catalogue');
+      open.onerror = () => resolve(0);
+      open.onsuccess = () => {
+        const database = open.result;
+        const read = database.transaction('reads').objectStore('reads').get(key);
+        read.onerror = () => resolve(0);
+        read.onsuccess = () => {
+          database.close();
+          resolve(Array.isArray(read.result) ? read.result.length : 0);
+        };
+      };
+    });
+  }, `v1/stories/${language}`);
+}
+
 /** The message's text as the page should give it now: whether the browser believes it is online varies. */
 export async function problemText(page: Page): Promise<string> {
   const online = await page.evaluate(() => navigator.onLine);

@@ -22,6 +22,7 @@ import { CanvasTextMeasurer } from '@/platform/ui/text_measurer';
 import { BrowserUrlOpener } from '@/platform/device/url_opener';
 import { BroadcastTabChannel } from '@/platform/device/tab_channel';
 import { viewTransition } from '@/platform/ui/view_transition';
+import { IndexedDbKeptCatalogueStore } from '@/platform/storage/kept_catalogue_store';
 import { BrowserAudioFetcher } from '@/platform/storage/audio_fetcher';
 import { CacheKeptAudioStore } from '@/platform/storage/kept_audio_store';
 import { NavigatorStorageSpace } from '@/platform/storage/storage_space';
@@ -76,6 +77,7 @@ export function createBrowserPlatform(
     storageSpace: new NavigatorStorageSpace(),
     installPrompt: new BrowserInstallPrompt(),
     catalogue,
+    keptCatalogue: new IndexedDbKeptCatalogueStore(),
     records: catalogue,
     initialiseBackend: () => catalogue.start(),
     audioService: new BackgroundAudioService(new BrowserMediaSession(), window),

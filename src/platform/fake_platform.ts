@@ -20,6 +20,7 @@ import { FakeScreenMetrics } from '@/platform/ui/fake_screen_metrics';
 import { FakeSystemChrome } from '@/platform/device/fake_system_chrome';
 import { FakeTextMeasurer } from '@/platform/ui/fake_text_measurer';
 import { FakeUrlOpener } from '@/platform/device/fake_url_opener';
+import { FakeKeptCatalogueStore } from '@/platform/storage/fake_kept_catalogue_store';
 import { FakeTabChannel } from '@/platform/device/fake_tab_channel';
 import { FakeAudioFetcher } from '@/platform/storage/fake_audio_fetcher';
 import { FakeKeptAudioStore } from '@/platform/storage/fake_kept_audio_store';
@@ -46,6 +47,7 @@ export interface FakePlatform extends Platform {
   storageSpace: FakeStorageSpace;
   installPrompt: FakeInstallPrompt;
   catalogue: FakeCatalogueDatabase;
+  keptCatalogue: FakeKeptCatalogueStore;
   mediaSession: FakeMediaSession;
   /** Dispatch `pagehide` here. */
   page: EventTarget;
@@ -87,6 +89,7 @@ export function createFakePlatform(): FakePlatform {
     storageSpace: new FakeStorageSpace(keptAudio),
     installPrompt: new FakeInstallPrompt(),
     catalogue,
+    keptCatalogue: new FakeKeptCatalogueStore(),
     records: new SlicedRecordReader(catalogue, pageAddress.origin),
     initialiseBackend: () => undefined,
     mediaSession,

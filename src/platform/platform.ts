@@ -18,6 +18,7 @@ import type { ScreenMetrics } from '@/platform/ui/screen_metrics';
 import type { SystemChrome } from '@/platform/device/system_chrome';
 import type { TextMeasurer } from '@/platform/ui/text_measurer';
 import type { UrlOpener } from '@/platform/device/url_opener';
+import type { KeptCatalogueStore } from '@/platform/storage/kept_catalogue_store';
 import type { TabChannel } from '@/platform/device/tab_channel';
 import type { AudioFetcher } from '@/platform/storage/audio_fetcher';
 import type { KeptAudioStore } from '@/platform/storage/kept_audio_store';
@@ -55,6 +56,8 @@ export interface Platform {
   storageSpace: StorageSpace;
   installPrompt: InstallPrompt;
   catalogue: CatalogueDatabase;
+  /** The catalogue's last answers, for a start whose reads fail. */
+  keptCatalogue: KeptCatalogueStore;
   /** Reads converted where they are parsed: in the browser, off the main thread. */
   records: RecordReader;
   /** Brings up the database client that both read through. */

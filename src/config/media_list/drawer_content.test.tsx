@@ -11,17 +11,19 @@ const STORE_PAGE = 'https://store.quorlen.example/store/apps/details?id=app.quor
 
 let platform: FakePlatform;
 let drawer: OverlayController;
+let savedStoriesOpened = 0;
 
 beforeEach(() => {
   platform = createFakePlatform();
   setPlatform(platform);
+  savedStoriesOpened = 0;
   platform.navigator.push('page', () => null);
   drawer = new OverlayController(platform.navigator);
   render(
     <Scaffold
       background="navy"
       body={null}
-      drawer={<BuildDrawer onClose={() => drawer.close()} />}
+      drawer={<BuildDrawer onClose={() => drawer.close()} onSavedStories={() => savedStoriesOpened++} />}
       drawerController={drawer}
     />,
   );
@@ -39,6 +41,8 @@ describe('BuildDrawer', () => {
       e.tagName === 'HR' ? '—' : e.textContent,
     );
     expect(items).toEqual([
+      'Saved stories',
+      '—',
       'Rate This App',
       '—',
       'Report Bugs',
@@ -53,6 +57,12 @@ describe('BuildDrawer', () => {
     });
     expect(drawerShown()).toBe(false);
     expect(platform.navigator.routes.value).toHaveLength(1);
+  });
+
+  it('"Saved stories" opens their list and closes the drawer', () => {
+    fireEvent.click(entry('Saved stories'));
+    expect(savedStoriesOpened).toBe(1);
+    expect(drawerShown()).toBe(false);
   });
 
   const links = [

@@ -7,7 +7,15 @@ import {
   websiteUrl,
 } from '@/config/global/outbound_links';
 import { launchURL } from '@/config/global/services/link_opener';
-import { mdiBug, mdiCopyright, mdiShareVariant, mdiShopping, mdiStarHalfFull, mdiWeb } from '@mdi/js';
+import {
+  mdiBug,
+  mdiCopyright,
+  mdiDownloadCircle,
+  mdiShareVariant,
+  mdiShopping,
+  mdiStarHalfFull,
+  mdiWeb,
+} from '@mdi/js';
 import { PathIcon } from '@/config/theme/icons';
 import { getPlatform } from '@/platform/platform';
 import type { ShareSheet } from '@/platform/device/share_sheet';
@@ -26,7 +34,12 @@ interface DrawerEntry {
 const DIVIDER = 'divider';
 
 // Each action is called straight from the tap, so the browser still counts it as user-activated.
-const entries = (shareSheet: ShareSheet): readonly (DrawerEntry | typeof DIVIDER)[] => [
+const entries = (
+  shareSheet: ShareSheet,
+  onSavedStories: () => void,
+): readonly (DrawerEntry | typeof DIVIDER)[] => [
+  { icon: mdiDownloadCircle, text: 'Saved stories', action: onSavedStories },
+  DIVIDER,
   { icon: mdiStarHalfFull, text: 'Rate This App', action: () => void launchURL(storePageUrl()) },
   DIVIDER,
   { icon: mdiBug, text: 'Report Bugs', action: () => void launchURL(bugReportMailUrl()) },
@@ -44,17 +57,19 @@ const entries = (shareSheet: ShareSheet): readonly (DrawerEntry | typeof DIVIDER
 interface BuildDrawerProps {
   /** Closes the open drawer; the catalogue screen passes its drawer controller's `close()`. */
   onClose: () => void;
+  /** Opens the list of the stories kept on this phone. */
+  onSavedStories: () => void;
 }
 
 /** The catalogue screen's drawer: the cover, then the entries that lead out of the app. */
-export function BuildDrawer({ onClose }: BuildDrawerProps) {
+export function BuildDrawer({ onClose, onSavedStories }: BuildDrawerProps) {
   const { shareSheet } = getPlatform();
   return (
     <div class="drawer-content">
       <div class="drawer-header">
         <img src={DRAWER_COVER_URL} alt="" />
       </div>
-      {entries(shareSheet).map((entry, index) =>
+      {entries(shareSheet, onSavedStories).map((entry, index) =>
         entry === DIVIDER ? (
           <hr key={index} class="drawer-divider" />
         ) : (
@@ -63,8 +78,9 @@ export function BuildDrawer({ onClose }: BuildDrawerProps) {
             type="button"
             class="drawer-entry"
             onClick={() => {
-              entry.action();
+              // The drawer goes first: a closing drawer takes every entry above its own with it.
               onClose();
+              entry.action();
             }}
           >
             <PathIcon path={entry.icon} size={24} />

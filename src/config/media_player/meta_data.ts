@@ -51,6 +51,22 @@ export interface StoryRecord {
   readonly thumbnail: string;
 }
 
+/**
+ * Whether `value` has a story record's shape: what the catalogue's worker posts and the device keeps is
+ * checked again where it arrives.
+ */
+export function isStoryRecord(value: unknown): value is StoryRecord {
+  if (typeof value !== 'object' || value === null) return false;
+  const { id, url, name, chapter, thumbnail } = value as Record<string, unknown>;
+  return (
+    typeof id === 'string' &&
+    typeof url === 'string' &&
+    typeof name === 'string' &&
+    (chapter === null || typeof chapter === 'string') &&
+    typeof thumbnail === 'string'
+  );
+}
+
 export function playlistItem(story: StoryRecord, language: string): PlaylistItem {
   return {
     id: story.url,

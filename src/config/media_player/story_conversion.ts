@@ -1,5 +1,5 @@
 import type { RecordConversion } from '@/platform/catalogue/record_reader';
-import { STORY_CONVERSION, type StoryRecord } from './meta_data';
+import { isStoryRecord, STORY_CONVERSION, type StoryRecord } from './meta_data';
 
 /**
  * The stories' checks, made where the catalogue's reads are parsed: built into its worker, and fetched
@@ -8,4 +8,5 @@ import { STORY_CONVERSION, type StoryRecord } from './meta_data';
 export const storyConversion: RecordConversion<StoryRecord> = {
   name: STORY_CONVERSION,
   load: () => import('./story_check').then((module) => module.storyRecords),
+  accepts: isStoryRecord,
 };

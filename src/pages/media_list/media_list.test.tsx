@@ -188,6 +188,24 @@ describe('MediaList start', () => {
     const reads = platform.catalogue.reads.map((read) => read.collection).filter((c) => c !== 'हिन्दी');
     expect(reads.sort()).toEqual([...Array(4).fill('Languages'), ...Array(4).fill('VersionControl')]);
   });
+  it('shows the chooser and the notice as last read when their reads fail, and keeps each answer', async () => {
+    const first = start();
+    first.platform.catalogue.setCollection('VersionControl', {
+      v: { currentVersion: '2.0.5', required: false, headerText: 'New', footerText: '', appURL: '' },
+    });
+    await advance(0);
+    await vi.waitFor(() => screen.getByRole('dialog', { name: 'Update News', hidden: true }));
+    const kept = first.platform.keptCatalogue.values;
+    act(() => first.unmount());
+
+    const second = start();
+    for (const [key, value] of kept) second.platform.keptCatalogue.values.set(key, value);
+    for (const collection of ['Languages', 'VersionControl'])
+      second.platform.catalogue.failing.add(collection);
+    await advance(0);
+    expect(chooser()!.textContent).toContain('हिन्दी  - Hindi');
+    await vi.waitFor(() => screen.getByRole('dialog', { name: 'Update News', hidden: true }));
+  });
 });
 
 describe('MediaList frame', () => {

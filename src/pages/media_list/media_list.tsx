@@ -17,6 +17,7 @@ import { OnlineFeed } from '@/widgets/media_list/online_feed';
 import { InstallBar } from '@/widgets/media_list/install_bar';
 import { ListeningBar } from '@/widgets/media_list/listening_bar';
 import { KeepNoticeBar } from '@/widgets/media_list/keep_notice_bar';
+import { showSavedStories } from '@/widgets/media_list/saved_stories';
 import { _MediaListState } from './media_list_state';
 import './media_list.css';
 
@@ -40,12 +41,14 @@ type DrawerModule = typeof import('@/config/media_list/drawer_content');
  * The drawer's content is its own chunk, fetched when the drawer first opens: the first rows need none
  * of it. A failed fetch leaves the drawer empty until it opens again.
  */
-function Drawer({ onClose }: { onClose: () => void }) {
+function Drawer({ onClose, navigator }: { onClose: () => void; navigator: AppNavigator }) {
   const [drawer, setDrawer] = useState<DrawerModule | null>(null);
   useEffect(() => {
     import('@/config/media_list/drawer_content').then(setDrawer, () => undefined);
   }, []);
-  return drawer && <drawer.BuildDrawer onClose={onClose} />;
+  return (
+    drawer && <drawer.BuildDrawer onClose={onClose} onSavedStories={() => showSavedStories(navigator)} />
+  );
 }
 
 /** The home screen: the chosen language's stories, the chooser, the drawer and the banner. */
@@ -91,7 +94,7 @@ export function MediaList({ state }: { state: _MediaListState }) {
           <InstallBar />
         </div>
       }
-      drawer={<Drawer onClose={() => drawer.close()} />}
+      drawer={<Drawer onClose={() => drawer.close()} navigator={navigator} />}
       drawerController={drawer}
       drawerOpener={menuButton}
       bottomBar={<AnchoredAdaptiveBanner banner={banner} />}
@@ -102,13 +105,14 @@ export function MediaList({ state }: { state: _MediaListState }) {
 
 /** Puts the catalogue screen on the navigation stack; the platform's back action there asks to exit. */
 export function pushMediaList(navigator: AppNavigator): void {
-  const { preferences, catalogue, network, pageVisibility, launchAddress } = getPlatform();
+  const { preferences, catalogue, network, pageVisibility, keptCatalogue, launchAddress } = getPlatform();
   const state = new _MediaListState({
     preferences,
     catalogue,
     navigator,
     network,
     pageVisibility,
+    keptCatalogue,
     launchAddress,
   });
   navigator.push('page', () => <MediaList state={state} />, { onWillPop: () => state._onWillPop() });

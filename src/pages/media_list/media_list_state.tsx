@@ -3,6 +3,7 @@ import { AppSettings } from '@/config/global/app_settings';
 import { getLanguages, getVersion, isCollectionId } from '@/config/global/data/catalogue_reads';
 import { LanguageListGenerator } from '@/config/global/data/language_list_generator';
 import { ReadRetry } from '@/config/global/data/read_retry';
+import { SavedCatalogue, type SavedCollection } from '@/config/global/data/saved_catalogue';
 import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/interstitial_ad';
 import { RewardedAdBuilder } from '@/config/global/services/ad_widget/rewarded_ad';
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
@@ -54,6 +55,8 @@ export class _MediaListState {
   private _selectedLanguage: string | null = null;
   private _disposed = false;
   private readonly _retries: ReadRetry[] = [];
+  /** The languages and the version as last read, shown when no read answers. */
+  private readonly _saved: SavedCatalogue;
   private _landing: FeedLanding | null = null;
   private _note: string | null = null;
   private _noteTimer: ReturnType<typeof setTimeout> | undefined;
@@ -73,10 +76,18 @@ export class _MediaListState {
   constructor(
     private readonly _platform: Pick<
       Platform,
-      'preferences' | 'catalogue' | 'navigator' | 'network' | 'pageVisibility' | 'launchAddress'
+      | 'preferences'
+      | 'catalogue'
+      | 'navigator'
+      | 'network'
+      | 'pageVisibility'
+      | 'keptCatalogue'
+      | 'launchAddress'
     >,
     private readonly _opener: Pick<StoryOpener, 'open'> = storyOpener,
-  ) {}
+  ) {
+    this._saved = new SavedCatalogue(_platform.keptCatalogue);
+  }
 
   get languagesQuery(): Documents | null {
     return this._languagesQuery;
@@ -99,9 +110,20 @@ export class _MediaListState {
     this._link = parseStoryLink(launchAddress.search);
     if (this._link !== null) launchAddress.forget(STORY_LINK_PARAM);
     void this._getLangFromSharedPref().then(() => {
-      if (!this._disposed) this._untilAnswered(() => this._loadLanguages());
+      if (!this._disposed)
+        this._untilAnswered(
+          'languages',
+          () => this._getLanguages(),
+          (query) => this._showLanguages(query),
+          () => this._languagesQuery !== null,
+        );
     });
-    this._untilAnswered(() => this._loadVersion());
+    this._untilAnswered(
+      'version',
+      () => this._getVersion(),
+      (query) => this._setState(() => (this._versionQuery = query)),
+      () => this._versionQuery !== null,
+    );
   }
 
   /** The rebuild step, once the build has finished: the version check of the update notice. */
@@ -287,27 +309,41 @@ export class _MediaListState {
     return getVersion(this._platform.catalogue);
   }
 
-  private _untilAnswered(load: () => Promise<void>): void {
-    const retry = new ReadRetry(load, this._platform);
+  /**
+   * Makes `read` until it answers, shows each answer and keeps it. Until one answers, the top bar has no
+   * chooser and no notice shows; once the read is overdue, the copy kept from an earlier start shows.
+   */
+  private _untilAnswered(
+    collection: SavedCollection,
+    read: () => Promise<Documents>,
+    show: (query: Documents) => void,
+    shown: () => boolean,
+  ): void {
+    const retry = new ReadRetry(
+      async () => {
+        const query = await read();
+        show(query);
+        this._saved.keepDocuments(collection, query);
+      },
+      this._platform,
+      {
+        onOverdue: () =>
+          void this._saved.documents(collection).then((kept) => {
+            if (kept && !shown()) show(kept);
+          }),
+      },
+    );
     this._retries.push(retry);
     retry.now();
   }
 
-  /** Until it answers, the top bar has no chooser. */
-  private async _loadLanguages(): Promise<void> {
-    const query = await this._getLanguages();
+  private _showLanguages(query: Documents): void {
     const items: DropdownEntry[] = [];
     new LanguageListGenerator(items, query).loadStories();
     this._setState(() => {
       this._languagesQuery = query;
       this._languageItems = items;
     });
-  }
-
-  /** Until it answers, no update notice. */
-  private async _loadVersion(): Promise<void> {
-    const query = await this._getVersion();
-    this._setState(() => (this._versionQuery = query));
   }
 
   /** Runs `change`, then rebuilds the screen; nothing once the screen is gone. */

@@ -16,7 +16,8 @@ import { EventStream } from '@/platform/reactive/stream';
  * An engine for tests that keeps the real one's contract: its stream values arrive asynchronously, a newer
  * load interrupts a pending one, and release makes it deaf. Loads finish on their own in a microtask
  * unless `manualLoads` is set; a load of one of `failingUris` fails. `finishItem()` plays the current item
- * to its end; `timeUpdate()` moves its position on as playback does.
+ * to its end; `timeUpdate()` moves its position on as playback does. The contract of
+ * `testing/engine_contract.ts` holds for it as for the real engine.
  */
 export class FakeAudioEngine<T> implements AudioEngine<T> {
   readonly playbackEventStream = new EventStream<PlaybackEvent>();
@@ -154,7 +155,7 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
 
   async setSpeed(speed: number): Promise<void> {
     this.requests.push(`speed ${speed}`);
-    if (this.released) return;
+    if (this.released || !(speed > 0)) return;
     this.speed = speed;
     this._emit();
   }
@@ -203,6 +204,12 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     }
     this.position = this.duration ?? this.position;
     this._set('completed');
+  }
+
+  /** The stream breaks mid-play: idle where it got to, and the next play loads the item again from there. */
+  failMidPlay(): void {
+    this.playing = false;
+    this._set('idle');
   }
 
   /** Sends a playback event without any change, as a buffering update does. */

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { AnswerWatch, runQueryCollection } from './answer_watch';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AnswerWatch, runQueryCollection, SilentReadError } from './answer_watch';
 
 const read = (collection: string) =>
   JSON.stringify({ structuredQuery: { from: [{ collectionId: collection }] } });
@@ -52,5 +52,81 @@ describe('AnswerWatch', () => {
     expect(runQueryCollection(read('a/b'))).toBe('a/b');
     expect(runQueryCollection('{"structuredQuery":')).toBeNull();
     expect(runQueryCollection(undefined)).toBeNull();
+  });
+});
+
+/**
+ * A fetch as the browser's behaves on a slow or stalled network: headers after `headersAt` ms (never when
+ * null), then a chunk at each of `chunksAt` (ms after the headers), then the end unless not `ends`; an abort of the request's
+ * signal rejects it, or errors its body, with the signal's reason.
+ */
+function networkFetch(headersAt: number | null, chunksAt: number[], ends = true) {
+  return ((_: unknown, init?: RequestInit) =>
+    new Promise<Response>((resolve, reject) => {
+      const signal = init!.signal!;
+      signal.addEventListener('abort', () => reject(signal.reason));
+      if (headersAt === null) return;
+      setTimeout(() => {
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            signal.addEventListener('abort', () => controller.error(signal.reason));
+            let sent = 0;
+            for (const at of chunksAt)
+              setTimeout(() => {
+                if (signal.aborted) return;
+                controller.enqueue(new TextEncoder().encode(sent++ === 0 ? '[' : ',0'));
+                if (sent === chunksAt.length && ends) {
+                  controller.enqueue(new TextEncoder().encode(']'));
+                  controller.close();
+                }
+              }, at);
+          },
+        });
+        resolve(new Response(body, { status: 200 }));
+      }, headersAt);
+    })) as typeof fetch;
+}
+
+describe('AnswerWatch silence limit', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['no headers', null, []],
+    ['headers and then no byte', 1000, []],
+    ['a body that stops', 1000, [1000, 2000]],
+  ])('aborts a read silent for 20 s: %s', async (_, headersAt, chunksAt) => {
+    vi.useFakeTimers({ now: 0 });
+    const fetchScope = { fetch: networkFetch(headersAt, chunksAt, false) };
+    new AnswerWatch(fetchScope);
+    const outcome = fetchScope.fetch('/x:runQuery', { method: 'POST', body: read('हिन्दी') }).then(
+      (response) => response.text(),
+      (error: unknown) => error,
+    );
+    const lastSound = (headersAt ?? 0) + (chunksAt[chunksAt.length - 1] ?? 0);
+    await vi.advanceTimersByTimeAsync(lastSound + 19_999);
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBeInstanceOf(SilentReadError);
+  });
+
+  it('lets a long answer that keeps arriving through whole, telling of each part', async () => {
+    vi.useFakeTimers({ now: 0 });
+    const fetchScope = { fetch: networkFetch(15_000, [15_000, 30_000, 45_000, 60_000]) };
+    const watch = new AnswerWatch(fetchScope);
+    const parts = vi.fn();
+    const answered = vi.fn();
+    watch.expect('हिन्दी', answered, parts);
+    const text = fetchScope
+      .fetch('/x:runQuery', { method: 'POST', body: read('हिन्दी') })
+      .then((r) => r.text());
+    await vi.advanceTimersByTimeAsync(80_000);
+    expect(await text).toBe('[,0,0,0]');
+    expect(parts.mock.calls.length).toBeGreaterThanOrEqual(4);
+    expect(answered).toHaveBeenCalledOnce();
   });
 });

@@ -8,8 +8,12 @@ export interface FieldMapDatabase {
     collection: string,
     orderBy: string | undefined,
     onAnswered: () => void,
+    onBytes: () => void,
   ): Promise<readonly FieldMapDocument[]>;
 }
+
+/** The least time between two `receiving` replies of one read. */
+const RECEIVING_EVERY_MS = 1000;
 
 /**
  * The worker's side: reads through `database` and posts each read's documents, or the records that
@@ -26,8 +30,18 @@ export function serveCatalogue(
     void (async () => {
       try {
         const conversion = request.kind === 'records' ? named(conversions, request.conversion) : null;
-        const documents = await database.readCollection(request.collection, request.orderBy, () =>
-          end.post({ id, kind: 'answered' }),
+        let lastReceiving = -Infinity;
+        // So that the main thread knows this worker is alive through a long answer.
+        const receiving = () => {
+          if (Date.now() - lastReceiving < RECEIVING_EVERY_MS) return;
+          lastReceiving = Date.now();
+          end.post({ id, kind: 'receiving' });
+        };
+        const documents = await database.readCollection(
+          request.collection,
+          request.orderBy,
+          () => end.post({ id, kind: 'answered' }),
+          receiving,
         );
         for (const slice of inSlices(documents)) {
           if (conversion) end.post({ id, kind: 'records', records: conversion(slice, origin) });

@@ -22,10 +22,12 @@ export type CatalogueRequest =
     };
 
 /**
- * The worker's answer to request `id`: `answered` as the database has answered, then the documents or
- * records in slices in the read's order, then `done`; or `failed` at any point.
+ * The worker's answer to request `id`: `receiving` now and then while the database's answer arrives,
+ * `answered` once it has, then the documents or records in slices in the read's order, then `done`; or
+ * `failed` at any point.
  */
 export type CatalogueReply<R> =
+  | { readonly id: number; readonly kind: 'receiving' }
   | { readonly id: number; readonly kind: 'answered' }
   | { readonly id: number; readonly kind: 'documents'; readonly documents: readonly PlainDocument[] }
   | { readonly id: number; readonly kind: 'records'; readonly records: readonly R[] }

@@ -4,11 +4,13 @@ import type { Convert } from './record_reader';
 
 /**
  * A worker in the same thread for tests: the host's side over `database`, messages copied as a real
- * channel copies them and delivered once the sender's code has run. `fail()` acts as a worker that cannot start.
+ * channel copies them and delivered once the sender's code has run. `fail()` acts as a worker that cannot
+ * start; `tamper` turns each reply into the messages actually delivered (none: a worker gone silent).
  */
 export class FakeCatalogueWorker implements WorkerEnd<unknown> {
   readonly requests: CatalogueRequest[] = [];
   readonly replies: CatalogueReply<unknown>[] = [];
+  tamper: (reply: CatalogueReply<unknown>) => unknown[] = (reply) => [reply];
   terminated = false;
   private _toHost: (request: CatalogueRequest) => void = () => undefined;
   private readonly _listeners: ((reply: CatalogueReply<unknown>) => void)[] = [];
@@ -26,7 +28,7 @@ export class FakeCatalogueWorker implements WorkerEnd<unknown> {
           queueMicrotask(() => {
             if (this.terminated) return;
             this.replies.push(copy);
-            for (const listener of this._listeners) listener(copy);
+            for (const message of this.tamper(copy)) this.deliver(message);
           });
         },
         onMessage: (listener) => {
@@ -45,6 +47,11 @@ export class FakeCatalogueWorker implements WorkerEnd<unknown> {
     queueMicrotask(() => {
       if (!this.terminated) this._toHost(copy);
     });
+  }
+
+  /** Hands the main thread `message`, as if the worker had posted it. */
+  deliver(message: unknown): void {
+    for (const listener of this._listeners) listener(message as CatalogueReply<unknown>);
   }
 
   onMessage(listener: (reply: CatalogueReply<unknown>) => void): void {

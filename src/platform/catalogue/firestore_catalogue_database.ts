@@ -13,7 +13,8 @@ import { eachSliceYielding } from './record_reader';
 /**
  * Reads through the lite client: one-time REST reads, no listeners. The database is looked up at each
  * read, so it is the default app's once the backend has been initialised. With `answers`, a read counts
- * as answered as soon as the database's answer has arrived, before the client has parsed it.
+ * as answered as soon as the database's answer has arrived, before the client has parsed it, and one
+ * whose answer goes silent fails.
  */
 export class FirestoreCatalogueDatabase implements CatalogueDatabase {
   constructor(
@@ -21,14 +22,20 @@ export class FirestoreCatalogueDatabase implements CatalogueDatabase {
     private readonly _answers?: AnswerWatch,
   ) {}
 
-  async readCollection(name: string, orderBy?: string, onAnswered?: () => void): Promise<FieldMapDocument[]> {
+  /** `onBytes` runs as each part of the database's answer arrives, where the client's fetch is watched. */
+  async readCollection(
+    name: string,
+    orderBy?: string,
+    onAnswered?: () => void,
+    onBytes?: () => void,
+  ): Promise<FieldMapDocument[]> {
     let answered = false;
     const answer = () => {
       if (answered) return;
       answered = true;
       onAnswered?.();
     };
-    const stopWatching = this._answers?.expect(name, answer);
+    const stopWatching = this._answers?.expect(name, answer, onBytes);
     const whole = collection(this._database(), name);
     let snapshot;
     try {

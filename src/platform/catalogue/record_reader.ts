@@ -11,6 +11,8 @@ export type Convert<R> = (documents: readonly CatalogueDocument[], origin: strin
 export interface RecordConversion<R> {
   readonly name: string;
   load(): Promise<Convert<R>>;
+  /** Whether a value that crossed from the worker has a record's shape; one that has not is left out. */
+  accepts(value: unknown): value is R;
 }
 
 /** One-time reads of a collection whose documents arrive converted into plain records. */

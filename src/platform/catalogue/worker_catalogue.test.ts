@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CatalogueReply } from './catalogue_worker_protocol';
 import { Timestamp } from 'firebase/firestore/lite';
 import { FakeCatalogueDatabase } from './fake_catalogue_database';
 import { FakeCatalogueWorker } from './fake_catalogue_worker';
 import { SlicedRecordReader, type Convert, type RecordConversion } from './record_reader';
-import { WorkerCatalogue, type MainThreadCatalogue } from './worker_catalogue';
+import { WORKER_SILENCE_MS, WorkerCatalogue, type MainThreadCatalogue } from './worker_catalogue';
 
 const ORIGIN = 'https://tavro.example';
 
@@ -24,6 +25,11 @@ const conversions: Record<string, Convert<unknown>> = {
 const conversion = (name: string): RecordConversion<unknown> => ({
   name,
   load: () => Promise.resolve(conversions[name] ?? numbers),
+  accepts: (value): value is { id: string; n: number } =>
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { id?: unknown }).id === 'string' &&
+    typeof (value as { n?: unknown }).n === 'number',
 });
 
 /** 2,500 documents, one in 100 without "n"; ids sort in document order. */
@@ -149,5 +155,104 @@ describe('a catalogue worker that cannot run', () => {
     await expect(catalogue.readCollection('Big')).rejects.toThrow('offline');
     expect(await catalogue.readCollection('Big')).toHaveLength(2500);
     expect(workers).toHaveLength(2);
+  });
+});
+
+type Tamper = (reply: CatalogueReply<unknown>) => unknown[];
+
+describe('a catalogue worker that misbehaves', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The first worker tampers with its replies; the ones after it behave. */
+  function misbehaving(tamper: Tamper) {
+    const setup = setUp();
+    const start = setup.catalogue.start.bind(setup.catalogue);
+    setup.catalogue.start = () => {
+      start();
+      if (setup.workers.length === 1) setup.workers[0]!.tamper = tamper;
+    };
+    return setup;
+  }
+
+  it.each<[string, Tamper]>([
+    ['hangs, or has closed itself', () => []],
+    ['stops after "answered"', (reply) => (reply.kind === 'answered' ? [reply] : [])],
+  ])(
+    'that %s: the read fails once silent for 25 s, and the next read goes to a new worker',
+    async (_, tamper) => {
+      vi.useFakeTimers();
+      const { catalogue, workers, fallbackReads } = misbehaving(tamper);
+      const outcome = catalogue.readRecords('Big', 'o', conversion('numbers'), vi.fn()).catch(String);
+      await vi.advanceTimersByTimeAsync(WORKER_SILENCE_MS - 1);
+      expect(workers[0]!.terminated).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe('Error: The catalogue worker stopped answering');
+      expect(workers[0]!.terminated).toBe(true);
+      const again = catalogue.readRecords('Big', 'o', conversion('numbers'), vi.fn());
+      await vi.advanceTimersByTimeAsync(10);
+      expect(await again).toHaveLength(2475);
+      expect(workers).toHaveLength(2);
+      expect(fallbackReads).not.toHaveBeenCalled();
+    },
+  );
+
+  it('kept alive by "receiving" through a long answer: no limit on a read that keeps arriving', async () => {
+    vi.useFakeTimers();
+    const { catalogue, workers, db } = setUp();
+    db.latencyMs.Big = 60_000;
+    const reading = catalogue.readRecords('Big', 'o', conversion('numbers'), vi.fn());
+    for (let at = 0; at < 60_000; at += 10_000) {
+      await vi.advanceTimersByTimeAsync(10_000);
+      workers[0]!.deliver({ id: workers[0]!.requests[0]!.id, kind: 'receiving' });
+    }
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await reading).toHaveLength(2475);
+    expect(workers).toHaveLength(1);
+  });
+
+  const recordsOnce =
+    (change: (records: readonly unknown[]) => unknown): Tamper =>
+    (reply) =>
+      reply.kind === 'records' ? [{ ...reply, records: change(reply.records) }] : [reply];
+
+  it.each<[string, Tamper]>([
+    ['records: null', recordsOnce(() => null)],
+    ['a reply of no known kind', (reply) => [{ ...reply, kind: 'rows' }]],
+    ['a message that is no reply', (reply) => ['hello', reply]],
+    [
+      'a failure without its message',
+      (reply) => (reply.kind === 'done' ? [{ id: reply.id, kind: 'failed' }] : [reply]),
+    ],
+  ])('that posts %s: the read fails at once, and the next read goes to a new worker', async (_, tamper) => {
+    const { catalogue, workers } = misbehaving(tamper);
+    await expect(catalogue.readRecords('Big', 'o', conversion('numbers'), vi.fn())).rejects.toThrow(
+      'The catalogue worker sent a malformed message',
+    );
+    expect(workers[0]!.terminated).toBe(true);
+    expect(await catalogue.readRecords('Big', 'o', conversion('numbers'), vi.fn())).toHaveLength(2475);
+    expect(workers).toHaveLength(2);
+  });
+
+  it.each<[string, Tamper, number]>([
+    ['a null record', recordsOnce((records) => [null, ...records]), 2475],
+    ['records of the wrong types', recordsOnce((records) => [{ id: 5, n: '1' }, 'x', ...records]), 2475],
+    [
+      'null and malformed documents',
+      (reply) =>
+        reply.kind === 'documents'
+          ? [{ ...reply, documents: [null, { id: 1 }, ...reply.documents] }]
+          : [reply],
+      2500,
+    ],
+  ])('that posts %s: they are left out, as malformed stories are', async (_, tamper, count) => {
+    const { catalogue, workers } = misbehaving(tamper);
+    const read =
+      count === 2500
+        ? catalogue.readCollection('Big', 'o')
+        : catalogue.readRecords('Big', 'o', conversion('numbers'), vi.fn());
+    expect(await read).toHaveLength(count);
+    expect(workers).toHaveLength(1);
   });
 });

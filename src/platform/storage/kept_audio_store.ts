@@ -52,7 +52,9 @@ export class CacheKeptAudioStore implements KeptAudioStore {
       keys.map(async (key) => {
         const answer = await cache.match(key);
         if (!answer) return null;
-        const size = Number(answer.headers.get('Content-Length')) || (await answer.blob()).size;
+        const size = Number(answer.headers.get('Content-Length')) || (await answer.clone().blob()).size;
+        // An unread body holds on to the file, and a removal would free its space only when it is collected.
+        await answer.body?.cancel();
         return { url: key.url, size, about: decodeURIComponent(answer.headers.get(ABOUT) ?? '') };
       }),
     );

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { downloadGate } from '@/config/global/services/ad_widget/download_gate';
 import { forgetStoryKeeper, storyKeeper } from '@/config/global/services/kept_stories/story_keeper';
@@ -9,6 +9,7 @@ import { setPlatform } from '@/platform/platform';
 import { testPageManager } from './testing/feed_fixture';
 import { KeepNoticeBar } from './keep_notice_bar';
 import { StoryBuilder } from './story_builder';
+import { MediaPlayerPage } from '@/config/media_player/media_player_page';
 
 let platform: FakePlatform;
 
@@ -141,6 +142,22 @@ describe('a story kept on the phone', () => {
     expect(notice().textContent).toContain('This story cannot be saved: its server does not allow it.');
     fireEvent.click(within(notice()).getByRole('button', { name: 'Open the file' }));
     expect(platform.urlOpener.opened.map((o) => o.url)).toEqual([URL]);
+  });
+
+  it.each([
+    [false, 'This story is not saved on this phone: it needs a connection.', 1],
+    [true, '', 2],
+  ])('tapped without a connection (kept: %s) says it needs one, or opens', async (kept, text, routes) => {
+    if (kept) platform.keptAudio.entries.set(URL, { url: URL, size: 10, about: '{}' });
+    platform.navigator.definePage(MediaPlayerPage, async () => () => null);
+    platform.navigator.push('page', () => null);
+    platform.network.online = false;
+    // The page manager's own loading is tested on its own.
+    vi.spyOn(testPageManager(), 'init').mockResolvedValue(undefined);
+    await showRow();
+    fireEvent.click(screen.getByRole('button', { name: /^1The First Story/ }));
+    await vi.waitFor(() => expect(platform.navigator.routes.value).toHaveLength(routes));
+    expect(notice().textContent).toBe(text);
   });
 
   it('is removed from the phone through its saved icon', async () => {

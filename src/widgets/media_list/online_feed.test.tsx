@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
 import { setPlatform } from '@/platform/platform';
+import { mediaPlaylist } from '@/config/media_player/meta_data';
 import { OnlineFeed } from './online_feed';
 import { storyDocuments, testPageManager } from '@/widgets/media_list/testing/feed_fixture';
 
@@ -185,5 +186,64 @@ describe('OnlineFeed when its read fails or does not answer', () => {
     expect(seen(container)).toBe('loader');
     await advance(10);
     expect(seen(container)).toBe('rows');
+  });
+});
+
+describe('OnlineFeed with a copy kept from an earlier start', () => {
+  /** The store after a start that showed `count` English stories. */
+  async function keptAfterAVisit(count: number) {
+    const { platform, unmount } = show({ English: count }, 'English');
+    await advance(5000);
+    unmount();
+    await advance(0);
+    return platform.keptCatalogue.values;
+  }
+  const titles = (container: Element) =>
+    [...container.querySelectorAll('.story-title')].map((title) => title.textContent);
+  const note = () => screen.queryByText('Saved copy: you are offline');
+
+  it.each([
+    ['fails', (catalogue: FakePlatform['catalogue']) => catalogue.failing.add('English')],
+    [
+      'has not answered in 10 s',
+      (catalogue: FakePlatform['catalogue']) => (catalogue.latencyMs.English = 12_000),
+    ],
+  ])(
+    'shows the kept rows under a note when the read %s, and the answer of a retry replaces them at once',
+    async (_, breakRead) => {
+      const kept = await keptAfterAVisit(2);
+      const { container, platform } = show({ English: 3 }, 'English', ({ keptCatalogue, catalogue }) => {
+        for (const [key, value] of kept) keptCatalogue.values.set(key, value);
+        breakRead(catalogue);
+      });
+      await advance(10_000);
+      expect(titles(container)).toEqual(['Story 1', 'Story 2']);
+      expect(note()).not.toBeNull();
+      expect(container.querySelector('.feed-stories')?.hasAttribute('inert')).toBe(false);
+      expect(mediaPlaylist.map((item) => item.title)).toEqual(['Story 1', 'Story 2']);
+      platform.catalogue.failing.clear();
+      platform.catalogue.latencyMs.English = 0;
+      platform.network.goOnline();
+      // Still under way, the late read answers at 12 s; either way without the 5 s.
+      await advance(2500);
+      expect(titles(container)).toEqual(['Story 1', 'Story 2', 'Story 3']);
+      expect(note()).toBeNull();
+      expect(mediaPlaylist).toHaveLength(3);
+    },
+  );
+
+  it('keeps what each answer brings, per language; one never read offline shows the message', async () => {
+    const kept = await keptAfterAVisit(2);
+    const { container, rerender } = show({}, 'English', ({ keptCatalogue, catalogue }) => {
+      for (const [key, value] of kept) keptCatalogue.values.set(key, value);
+      catalogue.failing.add('English');
+      catalogue.failing.add('Español');
+    });
+    await advance(0);
+    expect(titles(container)).toEqual(['Story 1', 'Story 2']);
+    rerender(<OnlineFeed languageName="Español" />);
+    await advance(0);
+    expect(screen.getByRole('status').textContent).toContain('The stories could not be loaded');
+    expect(note()).toBeNull();
   });
 });

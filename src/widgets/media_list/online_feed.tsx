@@ -9,6 +9,7 @@ import { takeOverFirstFrame } from '@/platform/ui/first_frame';
 import { getPlatform } from '@/platform/platform';
 import { useObservable } from '@/platform/reactive/use_observable';
 import { VirtualList } from '@/platform/ui/virtual_list';
+import { SavedCatalogue } from '@/config/global/data/saved_catalogue';
 import { OnlineFeedState, type FeedProblem } from './online_feed_state';
 import { MediaPlayerPage } from '@/config/media_player/media_player_page';
 import { StoryBuilder } from './story_builder';
@@ -79,9 +80,15 @@ interface OnlineFeedProps {
 
 /** The stories of one language: the loader until they are read, then their rows. */
 export function OnlineFeed({ languageName, landing = null }: OnlineFeedProps) {
-  const { records, network, pageVisibility, navigator, textMeasurer } = getPlatform();
+  const { records, network, pageVisibility, keptCatalogue, navigator, textMeasurer } = getPlatform();
   const [state] = useState(
-    () => new OnlineFeedState(languageName, { stories: records, network, pageVisibility }),
+    () =>
+      new OnlineFeedState(languageName, {
+        stories: records,
+        network,
+        pageVisibility,
+        saved: new SavedCatalogue(keptCatalogue),
+      }),
   );
   // Before the paint that shows this feed's loader in the place of the page's first frame.
   useLayoutEffect(() => takeOverFirstFrame(), []);
@@ -95,7 +102,7 @@ export function OnlineFeed({ languageName, landing = null }: OnlineFeedProps) {
   useLayoutEffect(() => state.land(landing), [state, landing]);
   const published = useObservable(state.shown);
   // Until then, this very build shows the loader rather than the last language's stories.
-  const { language, stories, upcoming, problem, scrollTarget, outlined } =
+  const { language, stories, upcoming, problem, saved, scrollTarget, outlined } =
     published.language === languageName
       ? published
       : {
@@ -103,6 +110,7 @@ export function OnlineFeed({ languageName, landing = null }: OnlineFeedProps) {
           stories: null,
           upcoming: null,
           problem: null,
+          saved: false,
           scrollTarget: null,
           outlined: null,
         };
@@ -118,7 +126,8 @@ export function OnlineFeed({ languageName, landing = null }: OnlineFeedProps) {
     <>
       {list && (
         // The same list before and after the display, so that the display only uncovers it.
-        <div class="feed-stories" inert={!shown}>
+        <div class={saved ? 'feed-stories feed-stories--saved' : 'feed-stories'} inert={!shown}>
+          {saved && <p class="feed-saved-note">Saved copy: you are offline</p>}
           <VirtualList
             key={language}
             label="Stories"

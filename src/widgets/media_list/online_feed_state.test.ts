@@ -7,6 +7,8 @@ import { SlicedRecordReader, type RecordReader } from '@/platform/catalogue/reco
 import { WorkerCatalogue } from '@/platform/catalogue/worker_catalogue';
 import { FakeNetworkStatus } from '@/platform/device/fake_network_status';
 import { FakePageVisibility } from '@/platform/device/fake_page_visibility';
+import { FakeKeptCatalogueStore } from '@/platform/storage/fake_kept_catalogue_store';
+import { SavedCatalogue } from '@/config/global/data/saved_catalogue';
 import { OnlineFeedState } from './online_feed_state';
 
 const HINDI = 'हिन्दी';
@@ -163,7 +165,8 @@ const readers: [string, (database: FakeCatalogueDatabase) => RecordReader][] = [
 ];
 
 function feedOf(database: FakeCatalogueDatabase, reader = readers[0]![1]): OnlineFeedState {
-  return new OnlineFeedState(HINDI, { stories: reader(database), network, pageVisibility });
+  const saved = new SavedCatalogue(new FakeKeptCatalogueStore());
+  return new OnlineFeedState(HINDI, { stories: reader(database), network, pageVisibility, saved });
 }
 
 beforeEach(() => {
@@ -258,6 +261,7 @@ describe('OnlineFeedState', () => {
       stories: null,
       upcoming: null,
       problem: null,
+      saved: false,
     });
     expect(feed.currentLanguage).toBe(ENGLISH);
   });

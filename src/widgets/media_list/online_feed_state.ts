@@ -2,6 +2,7 @@ import { ObservableValue } from '@/platform/reactive/observable_value';
 import { getStories } from '@/config/global/data/catalogue_reads';
 import { ReadRetry, type RetrySignals } from '@/config/global/data/read_retry';
 import type { FeedLanding } from '@/config/media_list/feed_landing';
+import type { SavedCatalogue } from '@/config/global/data/saved_catalogue';
 import { refillPlaylist, type StoryRecord } from '@/config/media_player/meta_data';
 import { yieldToMain } from '@/platform/ui/yield_to_main';
 import type { RecordReader } from '@/platform/catalogue/record_reader';
@@ -10,6 +11,8 @@ import type { RecordReader } from '@/platform/catalogue/record_reader';
 export interface OnlineFeedDependencies extends RetrySignals {
   /** Reads and checks a language's stories; relative URLs come resolved against the app's origin. */
   readonly stories: RecordReader;
+  /** Each language's stories as last read, shown when no read answers. */
+  readonly saved: SavedCatalogue;
 }
 
 /**
@@ -17,9 +20,6 @@ export interface OnlineFeedDependencies extends RetrySignals {
  * offline, or the stories could not be loaded for another reason.
  */
 export type FeedProblem = 'offline' | 'not loaded';
-
-/** How long the first read of a language may go unanswered before the feed says so. */
-export const PATIENCE_MS = 10_000;
 
 /** The language on show and its stories; null stories show the loader, or the problem when there is one. */
 export interface FeedShown {
@@ -36,6 +36,8 @@ export interface FeedShown {
   readonly outlined: number | null;
   /** Shown in the place of the loader while no read of the language is under way. */
   readonly problem: FeedProblem | null;
+  /** The stories on show are the copy kept from an earlier start, as no read has answered. */
+  readonly saved: boolean;
 }
 
 /** How long a landing's row stays outlined. */
@@ -44,10 +46,10 @@ export const OUTLINE_MS = 4000;
 /**
  * The story feed's loading: reads the chosen language's stories, refills `mediaPlaylist` as soon as a
  * read completes, and shows the stories 5 seconds after the first read completes, at once afterwards.
- * A read that fails is made again until one answers; once one has failed, or none has answered within
- * 10 seconds, the feed says why instead of the loader, until the next attempt.
- * The feed component calls `start()` when inserted, `setLanguageName()` with each configuration,
- * `tryAgain()` at the listener's ask, and `dispose()` when removed, and shows `shown`.
+ * A read that fails is made again until one answers. Once one has failed, or none has answered within
+ * 10 seconds, the feed shows the language's stories as last read, else says why instead of the loader
+ * until the next attempt. The feed component calls `start()` when inserted, `setLanguageName()` with each
+ * configuration, `tryAgain()` at the listener's ask, and `dispose()` when removed, and shows `shown`.
  */
 export class OnlineFeedState {
   /** The stories on show; null shows the loader. */
@@ -61,10 +63,12 @@ export class OnlineFeedState {
   /** Makes the current language's read until it answers. */
   private _retry: ReadRetry | null = null;
   private _problem: FeedProblem | null = null;
-  /** A read of the current language has answered, or failed. */
+  private _saved = false;
+  /** The current language's read has answered: its stories are on their way. */
   private _answered = false;
-  private _failed = false;
-  private _patience: ReturnType<typeof setTimeout> | undefined;
+  /** The current language's read has failed or gone unanswered for too long. */
+  private _overdue = false;
+  private _keptStories: Promise<StoryRecord[] | undefined> | null = null;
   private _disposed = false;
   private readonly _pendingDisplays = new Set<ReturnType<typeof setTimeout>>();
   private _landing: FeedLanding | null = null;
@@ -89,6 +93,7 @@ export class OnlineFeedState {
       scrollTarget: null,
       outlined: null,
       problem: null,
+      saved: false,
     });
   }
 
@@ -120,6 +125,7 @@ export class OnlineFeedState {
     this._unoutline();
     // A landing in another language than the one now picked is left behind.
     if (this._pending?.language !== languageName) this._pending = null;
+    this._saved = false;
     this._readStories();
     this._rebuild();
   }
@@ -148,7 +154,6 @@ export class OnlineFeedState {
     this._disposed = true;
     clearTimeout(this._outlineTimer);
     this._retry?.stop();
-    clearTimeout(this._patience);
     for (const timer of this._pendingDisplays) clearTimeout(timer);
     this._pendingDisplays.clear();
   }
@@ -162,21 +167,48 @@ export class OnlineFeedState {
     this._retry?.stop();
     this._problem = null;
     this._answered = false;
-    this._failed = false;
-    clearTimeout(this._patience);
-    this._patience = setTimeout(() => {
-      if (!this._answered && !this._failed) this._showProblem();
-    }, PATIENCE_MS);
-    this._retry = new ReadRetry(() => this._setTavro(), this._dependencies);
+    this._overdue = false;
+    this._keptStories = null;
+    this._retry = new ReadRetry(() => this._setTavro(), this._dependencies, {
+      onOverdue: () => {
+        this._overdue = true;
+        this._giveUp();
+      },
+    });
     this._retry.now();
   }
 
-  private _showProblem(): void {
-    this._problem = this._dependencies.network.online ? 'not loaded' : 'offline';
+  /**
+   * The read is overdue and has not answered: the language's kept stories if there are any, else the
+   * problem, unless another attempt has started meanwhile.
+   */
+  private _giveUp(): void {
+    const [language, read] = [this._currentLanguage, this._readCount];
+    this._keptStories ??= this._dependencies.saved.stories(language);
+    void this._keptStories.then((kept) => {
+      if (this._disposed || language !== this._currentLanguage) return;
+      if (this._answered || this._storiesQuery !== null) return;
+      if (kept) this._showKept(kept);
+      else if (read === this._readCount) {
+        this._problem = this._dependencies.network.online ? 'not loaded' : 'offline';
+        this._rebuild();
+      }
+    });
+  }
+
+  /** The rows are on show at once, so a read that answers later replaces them without a wait. */
+  private _showKept(stories: readonly StoryRecord[]): void {
+    refillPlaylist(stories, this._currentLanguage);
+    this._storiesQuery = stories;
+    this._saved = true;
+    this._delaySeconds = 0;
     this._rebuild();
   }
 
-  /** Rejects when the read fails: the feed stays as it was, and the read is made again. */
+  /**
+   * One attempt: resolves once the stories have arrived and the playlist holds them, their display
+   * scheduled; rejects when the read fails, and the read is made again.
+   */
   private async _setTavro(): Promise<void> {
     const read = ++this._readCount;
     if (this._problem !== null) {
@@ -194,8 +226,8 @@ export class OnlineFeedState {
       });
     } catch (error) {
       if (this._isStale(read)) return;
-      this._failed = true;
-      this._showProblem();
+      this._answered = false;
+      if (this._overdue) this._giveUp();
       throw error;
     }
     if (this._isStale(read)) return;
@@ -208,13 +240,20 @@ export class OnlineFeedState {
       this._upcoming = stories;
       this._rebuild();
     }
+    void this._display(read, stories, wait);
+  }
+
+  private async _display(read: number, stories: readonly StoryRecord[], wait: Promise<void>): Promise<void> {
     await wait;
     // Another language picked since: its own result is due, this one must not show over its playlist.
     if (this._isStale(read)) return;
     this._upcoming = null;
     this._storiesQuery = stories;
+    this._saved = false;
     this._delaySeconds = 0;
     this._rebuild();
+    // Once the rows are on show: the copy of a large language takes a while to write.
+    this._dependencies.saved.keepStories(this._currentLanguage, stories);
     this._arrive();
   }
 
@@ -272,6 +311,7 @@ export class OnlineFeedState {
       scrollTarget: this._scrollTarget,
       outlined: this._outlined,
       problem: this._storiesQuery === null ? this._problem : null,
+      saved: this._saved,
     };
   }
 }

@@ -1,3 +1,5 @@
+import { NEEDS_CONNECTION_TEXT } from '@/config/global/services/kept_stories/keep_notice';
+import { storyKeeper } from '@/config/global/services/kept_stories/story_keeper';
 import { downloadGate, RewardedAdBuilder } from '@/config/global/services/ad_widget/rewarded_ad';
 import { storyOpener } from '@/config/media_list/story_opener';
 import { mediaPlaylist } from '@/config/media_player/meta_data';
@@ -69,7 +71,7 @@ export function askToDownload(navigator: AppNavigator, url: string): void {
 /** One story of the feed: its number, title and chapter, highlighted while it is the player's story. */
 export function StoryBuilder(props: StoryBuilderProps) {
   const { index, url, storyId, title, chapter, outlined = false } = props;
-  const { navigator } = getPlatform();
+  const { navigator, network } = getPlatform();
   const manager = getIt.get(PageManagerToken);
   const current = useObservable(manager.storyIdNotifier, (id) => id === storyId);
   // The same place object until this story's own place changes: other stories' writes rebuild no row.
@@ -77,7 +79,16 @@ export function StoryBuilder(props: StoryBuilderProps) {
   const mark = progressMark(place);
   const markText = progressMarkText(mark);
   const number = String(index + 1);
-  const onTap = () => void storyOpener.open(mediaPlaylist, index);
+  const onTap = () => {
+    if (storyOpener.underWay.value) return;
+    // Without a connection only a kept story can play: the player would wait for the others for ever.
+    const keeper = storyKeeper();
+    if (!network.online && !keeper.isKept(url)) {
+      keeper.showNotice({ kind: 'needs-connection', text: NEEDS_CONNECTION_TEXT });
+      return;
+    }
+    void storyOpener.open(mediaPlaylist, index);
+  };
   return (
     <div class={`story${current ? ' story--current' : ''}${outlined ? ' story--outlined' : ''}`}>
       <button type="button" class="story-line" aria-current={current ? 'true' : undefined} onClick={onTap}>

@@ -44,14 +44,14 @@ describe('ReadRetry', () => {
     ['the longest jitter', 1, [0, 1100, 3300, 7700, 16_500, 34_100, 67_100, 100_100]],
   ])('after failures, attempts again 1, 2, 4, 8, 16 and then every 30 s, with %s', async (_, random, at) => {
     const read = failing();
-    new ReadRetry(read.attempt, signals, () => random).now();
+    new ReadRetry(read.attempt, signals, { random: () => random }).now();
     await vi.advanceTimersByTimeAsync(at[at.length - 1]! + 100);
     expect(read.at).toEqual(at);
   });
 
   it('stops at an answer: no timer, and neither the connection nor the page coming back reads again', async () => {
     const read = readByHand();
-    new ReadRetry(read.attempt, signals, () => 0.5).now();
+    new ReadRetry(read.attempt, signals, { random: () => 0.5 }).now();
     read.last().fail();
     await vi.advanceTimersByTimeAsync(1000);
     read.last().answer();
@@ -70,7 +70,7 @@ describe('ReadRetry', () => {
     'attempts at once when %s, never two at once, and again at once if that one fails',
     async (_, signal) => {
       const read = readByHand();
-      const retry = new ReadRetry(read.attempt, signals, () => 0.5);
+      const retry = new ReadRetry(read.attempt, signals, { random: () => 0.5 });
       retry.now();
       read.last().fail();
       await vi.advanceTimersByTimeAsync(500);
@@ -103,5 +103,27 @@ describe('ReadRetry', () => {
     retry.now();
     await vi.advanceTimersByTimeAsync(120_000);
     expect(read.at).toEqual([0]);
+  });
+
+  it.each([
+    ['the first attempt fails', 'fail', 200],
+    ['the first attempt has not answered within 10 s', 'hang', 10_000],
+    ['the first attempt answers after 9 s', 'answer', null],
+  ] as const)('is overdue once when %s', async (_, outcome, overdueAt) => {
+    const read = readByHand();
+    const overdue: number[] = [];
+    new ReadRetry(read.attempt, signals, { onOverdue: () => overdue.push(Date.now()) }).now();
+    if (outcome === 'fail') {
+      await vi.advanceTimersByTimeAsync(200);
+      read.last().fail();
+    }
+    if (outcome === 'answer') {
+      await vi.advanceTimersByTimeAsync(9000);
+      read.last().answer();
+    }
+    await vi.advanceTimersByTimeAsync(60_000);
+    for (const attempt of read.settle) attempt.fail();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(overdue).toEqual(overdueAt === null ? [] : [overdueAt]);
   });
 });

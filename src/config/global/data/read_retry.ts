@@ -14,6 +14,16 @@ const LATER_WAIT = 30;
 /** Each wait is up to this share shorter or longer, so that phones back online do not all ask together. */
 const JITTER = 0.1;
 
+/** How long a first attempt may go unanswered before the read is overdue. */
+export const PATIENCE_MS = 10_000;
+
+export interface RetryOptions {
+  /** Once, at the first failure or when the first attempt has not answered within `PATIENCE_MS`. */
+  readonly onOverdue?: () => void;
+  /** Draws the jitter; `Math.random` unless a test sets it. */
+  readonly random?: () => number;
+}
+
 /**
  * Makes a read until it answers. Not only at the connection's return: a browser can believe it is online
  * all along (a page reloaded offline, a captive portal, a server error), so a failed attempt is made again
@@ -26,14 +36,19 @@ export class ReadRetry {
   private _again = false;
   private _stopped = false;
   private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _patience: ReturnType<typeof setTimeout> | undefined;
+  private _overdue: (() => void) | null;
+  private readonly _random: () => number;
   private readonly _unsubscribe: (() => void)[];
 
   /** `attempt` resolves when the read has answered and rejects when it has failed. */
   constructor(
     private readonly _attempt: () => Promise<unknown>,
     signals: RetrySignals,
-    private readonly _random: () => number = Math.random,
+    { onOverdue = () => undefined, random = Math.random }: RetryOptions = {},
   ) {
+    this._overdue = onOverdue;
+    this._random = random;
     const retry = () => this.now();
     this._unsubscribe = [signals.network.onOnline(retry), signals.pageVisibility.onVisible(retry)];
   }
@@ -46,6 +61,7 @@ export class ReadRetry {
       return;
     }
     clearTimeout(this._timer);
+    this._patience ??= setTimeout(() => this._becomeOverdue(), PATIENCE_MS);
     this._attempting = true;
     this._again = false;
     let attempt: Promise<unknown>;
@@ -61,6 +77,7 @@ export class ReadRetry {
       },
       () => {
         this._attempting = false;
+        this._becomeOverdue();
         if (this._again) this.now();
         else this._schedule();
       },
@@ -71,7 +88,15 @@ export class ReadRetry {
   stop(): void {
     this._stopped = true;
     clearTimeout(this._timer);
+    clearTimeout(this._patience);
     for (const unsubscribe of this._unsubscribe.splice(0)) unsubscribe();
+  }
+
+  private _becomeOverdue(): void {
+    const overdue = this._overdue;
+    this._overdue = null;
+    clearTimeout(this._patience);
+    if (!this._stopped) overdue?.();
   }
 
   private _schedule(): void {
