@@ -16,8 +16,14 @@ const MAX_WRITE_BYTES = 10 << 20;
 const BODY_TIMEOUT_MS = 10_000;
 
 type Method = (store: CatalogueStore, project: string, body: string, now: Date) => Answer;
-const READS: Record<string, Method> = { runQuery, batchGet };
-const WRITES: Record<string, Method> = { commit, batchWrite };
+const READS = new Map<string, Method>([
+  ['runQuery', runQuery],
+  ['batchGet', batchGet],
+]);
+const WRITES = new Map<string, Method>([
+  ['commit', commit],
+  ['batchWrite', batchWrite],
+]);
 
 // A write's answer is one object, not a list.
 const denied = (): Answer => ({
@@ -40,7 +46,7 @@ export function catalogueMiddleware(seed: Seed, { writable = false } = {}): Midd
     if (!path.startsWith('/v1/')) return next();
     const match = DOCUMENTS.exec(decodePath(path));
     const [, project = '', database, method = '', collectionId] = match ?? [];
-    const call = request.method === 'POST' ? (READS[method] ?? WRITES[method]) : undefined;
+    const call = request.method === 'POST' ? (READS.get(method) ?? WRITES.get(method)) : undefined;
     const listing = request.method === 'GET' && collectionId !== undefined;
     if (!match || (!call && !listing)) {
       send(response, errorAnswer(404, 'NOT_FOUND', `${request.method} ${path} is not served here`));
@@ -54,7 +60,7 @@ export function catalogueMiddleware(seed: Seed, { writable = false } = {}): Midd
       send(response, listDocuments(store, project, collectionId ?? '', new URLSearchParams(search)));
       return;
     }
-    const write = Object.hasOwn(WRITES, method);
+    const write = WRITES.has(method);
     if (write && !writable) {
       send(response, denied());
       return;

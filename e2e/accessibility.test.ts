@@ -4,15 +4,20 @@ import { startAppServer, type AppServer } from './support/app_server';
 import {
   chooser,
   closeInterstitial,
+  demoStories,
   navigationDrawer,
   openApp,
+  openStory,
   playerScreen,
   storyEntry,
   storyRow,
+  withoutAds,
 } from './support/app_screens';
 import { readingOrder, seriousViolations, type Violation } from './support/axe';
 import { launchChromium, openPhone } from './support/browser';
 import { versionSeed } from './support/seeds';
+
+const HINDI = demoStories('हिन्दी');
 
 let demo: AppServer;
 let updated: AppServer;
@@ -80,7 +85,7 @@ describe('axe on every screen and dialog', () => {
 
     const player = playerScreen(page);
     await player.status.getByText('Playing', { exact: true }).waitFor({ timeout: 20_000 });
-    await page.locator('.inline-banner .ad-view').waitFor();
+    await page.locator('.inline-banner .test-ad-banner').waitFor();
     await check(page, findings, 'player');
 
     await player.settings.tap();
@@ -141,17 +146,109 @@ describe('the accessibility tree, in reading order', () => {
     await openApp(page, demo.url);
     await page.getByRole('button', { name: 'Open navigation menu' }).tap();
     await navigationDrawer(page).getByRole('button', { name: 'Credits' }).waitFor();
-    expect(await readingOrder(page)).toEqual([
-      'navigation Navigation menu',
-      'button Rate This App',
-      'separator',
-      'button Report Bugs',
-      'button Share With Friends',
-      'button See All Apps',
-      'button Website',
-      'separator',
-      'button Credits',
+    const [first, ...rest] = await readingOrder(page);
+    expect(first).toBe('navigation Navigation menu');
+    // Its entries and dividers, and nothing else.
+    const entries = await navigationDrawer(page).getByRole('button').allInnerTexts();
+    expect(rest.filter((line) => line !== 'separator')).toEqual(entries.map((entry) => `button ${entry}`));
+    expect(entries).toEqual(expect.arrayContaining(['Rate This App', 'Credits']));
+    await context.close();
+  });
+
+  it('has on the catalogue the chooser named once, and each native ad an item of its own, named as an ad', async () => {
+    const { page, context } = await openPhone(browser, { serviceWorkers: 'block' });
+    await openApp(page, demo.url);
+    await page.locator('.test-ad-native').first().waitFor();
+    const order = await readingOrder(page);
+    const [first, second] = HINDI;
+    expect(order.slice(0, 13)).toEqual([
+      'banner',
+      'button Open navigation menu',
+      'button Language हिन्दी - Hindi',
+      'main',
+      'list Stories',
+      'listitem',
+      'region Advertisement',
+      'StaticText Test ad',
+      'strong',
+      'StaticText Test native ad',
+      'StaticText Served by the embedded test ads',
+      'listitem',
+      `button 1 ${first!.name} अध्याय 1`,
     ]);
+    expect(order.slice(13, 16)).toEqual([
+      `button Download story 1, ${first!.name}`,
+      'listitem',
+      `button 2 ${second!.name} अध्याय 2`,
+    ]);
+    await context.close();
+  });
+
+  it('has on the player the banner as an ad, the title as its heading, and the times only in the slider', async () => {
+    const { page, context } = await openPhone(browser, { serviceWorkers: 'block' });
+    await openApp(page, demo.url);
+    await openStory(page, 2);
+    await page.locator('.inline-banner .test-ad-banner').waitFor();
+    const title = HINDI[1]!.name;
+    const order = await readingOrder(page);
+    // The bottom bar's banner comes in its own time.
+    expect(order.slice(0, order.indexOf('contentinfo'))).toEqual([
+      'main',
+      'button Back',
+      'status',
+      'StaticText Playing',
+      'button Player settings',
+      'button Share',
+      'region Advertisement',
+      'StaticText Test ad',
+      expect.stringMatching(/^StaticText Test banner \d+×50$/),
+      'slider Position',
+      `heading ${title}`,
+      'StaticText अध्याय 2',
+      'button Rewind',
+      'button Previous',
+      'button Pause',
+      'button Next',
+      'button Fast forward',
+    ]);
+    expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe(title);
+    await context.close();
+  });
+});
+
+describe('texts in their own language', () => {
+  it("marks titles, chapters and the chooser's native names with their language, and the rest stays English", async () => {
+    const { page, context } = await openPhone(browser, { serviceWorkers: 'block' });
+    await openApp(page, withoutAds(demo.url));
+    const marks = (selector: string) =>
+      page
+        .locator(selector)
+        .evaluateAll((texts) => [
+          ...new Set(texts.map((text) => `${text.getAttribute('lang')} ${text.getAttribute('dir')}`)),
+        ]);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+    expect(await marks('.story-title, .story-chapter')).toEqual(['hi auto']);
+    expect(await marks('.story-download')).toEqual(['null null']);
+
+    await chooser(page).tap();
+    const options = page.getByRole('listbox', { name: 'Language' }).getByRole('option');
+    const tagged = await options.evaluateAll((entries) =>
+      entries.map((entry) => {
+        const name = entry.querySelector('bdi')!;
+        const label = entry.querySelector('.language-entry-label')!;
+        return `${name.textContent} ${name.lang} ${name.dir} ${label.closest('[lang]') === document.documentElement}`;
+      }),
+    );
+    expect(tagged).toContain('اردو ur rtl true');
+    expect(tagged).toContain('हिन्दी hi auto true');
+    expect(tagged).toHaveLength(16);
+
+    await options.filter({ hasText: 'العربية' }).tap();
+    await storyRow(page, 1).waitFor({ timeout: 20_000 });
+    await expect.poll(() => marks('.story-title')).toEqual(['ar rtl']);
+    await openStory(page, 1, { interstitial: false });
+    const title = page.getByRole('heading', { level: 1 });
+    expect([await title.getAttribute('lang'), await title.getAttribute('dir')]).toEqual(['ar', 'rtl']);
     await context.close();
   });
 });

@@ -36,7 +36,10 @@ describe.each([
     await drawer.waitFor({ state: 'detached' });
 
     // The story is kept at once: no rewarded ad will come to gate it.
-    await page.getByRole('button', { name: 'Download' }).first().tap();
+    await page
+      .getByRole('button', { name: /^Download story/ })
+      .first()
+      .tap();
     await page
       .getByRole('dialog', { name: 'Unlock and Download' })
       .getByRole('button', { name: 'WATCH AD' })

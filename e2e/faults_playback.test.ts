@@ -60,6 +60,51 @@ describe('an audio URL that answers 404', () => {
   });
 });
 
+describe('a resumed story whose audio then answers 404', () => {
+  it('shows "Stopped" at the place it was to start, keeps its stored place, and Play goes on from there', async () => {
+    const { page, context, errors } = await openPhone(app.browser, { serviceWorkers: 'block' });
+    await page.goto(withoutAds(app.url));
+    await storyRows(page).nth(2).waitFor({ timeout: 15_000 });
+    await openRow(page, 1);
+    const player = playerScreen(page);
+    await expect.poll(() => player.position(), { timeout: 15_000 }).toBeGreaterThanOrEqual(8);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await openRow(page, 2);
+    await player.status.getByText('Playing', { exact: true }).waitFor({ timeout: 10_000 });
+    const kept = () =>
+      page.evaluate(() => {
+        const entries = JSON.parse(localStorage.getItem('tavroPositions') ?? '[]') as [string, number][];
+        return entries.find(([url]) => url.endsWith('/demo/audio/hi/02.opus'))?.[1];
+      });
+    const left = (await kept())!;
+    expect(left).toBeGreaterThanOrEqual(8);
+
+    const missing = (route: Route) => route.fulfill({ status: 404 });
+    await context.route('**/demo/audio/hi/02.opus', missing);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await openRow(page, 1);
+    await player.status.getByText('Stopped', { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await player.position()).toBe(Math.floor(left - 3));
+    await player.button('Play').tap();
+    await player.status.getByText('Stopped', { exact: true }).waitFor({ timeout: 10_000 });
+    // Hidden, the page writes where the story stands: still the place it was left.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      delete (document as { visibilityState?: string }).visibilityState;
+    });
+    await page.waitForTimeout(200);
+    expect(await kept()).toBe(left);
+
+    await context.unroute('**/demo/audio/hi/02.opus', missing);
+    await player.button('Play').tap();
+    await player.status.getByText('Playing', { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await player.position()).toBeGreaterThanOrEqual(Math.floor(left - 3));
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+});
+
 /** Bytes at the end of a file that Chromium reads on its own, before playing, to learn an Ogg's duration. */
 const TAIL = 128 * 1024;
 

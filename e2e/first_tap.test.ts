@@ -89,7 +89,7 @@ describe('the first tap in a tab, with full screen arriving after it', () => {
     await page.goto(`${demo.url}/?testAds=fill`);
     await storyRow(page, 1).waitFor({ timeout: ROWS_TIMEOUT });
     const story = storyEntry(page, 1);
-    await story.getByRole('button', { name: 'Download' }).tap();
+    await story.getByRole('button', { name: /^Download story/ }).tap();
     const unlock = page.getByRole('dialog', { name: 'Unlock and Download' });
     await unlock.waitFor();
     await waitForFullScreen(page);

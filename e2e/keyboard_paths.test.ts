@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useAppInBrowser } from './support/app_server';
-import { navigationDrawer, openApp, withoutAds } from './support/app_screens';
+import {
+  chooser,
+  demoStories,
+  navigationDrawer,
+  openApp,
+  playerScreen,
+  storyRow,
+  withoutAds,
+} from './support/app_screens';
 import { openPhone } from './support/browser';
 
 const app = useAppInBrowser();
@@ -17,20 +25,28 @@ async function openKeyboardPhone() {
   return opened;
 }
 
-/** The accessible name (or text) of what has the focus; "BODY" when nothing has. */
+/** The name (or text) of what has the focus; "BODY" when nothing has. */
 function focused(page: Page): Promise<string> {
   return page.evaluate(() => {
     const active = document.activeElement;
     if (!active || active === document.body) return 'BODY';
-    return (active.getAttribute('aria-label') ?? active.textContent ?? active.tagName).trim();
+    const text = (element: Element | null) =>
+      element instanceof HTMLElement ? element.innerText || element.textContent || '' : '';
+    const labelledBy = active.getAttribute('aria-labelledby')?.split(' ');
+    const name =
+      active.getAttribute('aria-label') ??
+      labelledBy?.map((id) => text(document.getElementById(id))).join(' ') ??
+      text(active);
+    return name.replace(/\s+/g, ' ').trim();
   });
 }
 
-/** Presses Tab until the focus is on `name`, at most `limit` times. */
-async function tabTo(page: Page, name: string, limit = 10): Promise<void> {
-  for (let presses = 0; presses < limit && (await focused(page)) !== name; presses++)
-    await page.keyboard.press('Tab');
-  expect(await focused(page)).toBe(name);
+/** Presses `key` (Tab, or Shift+Tab) until the focus is on `name`, at most `limit` times. */
+async function tabTo(page: Page, name: string | RegExp, { key = 'Tab', limit = 12 } = {}): Promise<void> {
+  const there = (now: string) => (typeof name === 'string' ? now === name : name.test(now));
+  for (let presses = 0; presses < limit && !there(await focused(page)); presses++)
+    await page.keyboard.press(key);
+  expect(await focused(page)).toMatch(typeof name === 'string' ? new RegExp(`^${name}$`) : name);
 }
 
 const MENU = 'Open navigation menu';
@@ -59,7 +75,8 @@ describe('the drawer from the keyboard', () => {
       await tabTo(page, MENU);
       await page.keyboard.press('Enter');
       await drawer.waitFor();
-      await expect.poll(() => focused(page), { message: by }).toBe('Rate This App');
+      const first = (await drawer.getByRole('button').first().innerText()).trim();
+      await expect.poll(() => focused(page), { message: by }).toBe(first);
       // Round the drawer and past its end: the page behind it is never reached.
       const reached = new Set<string>();
       for (let presses = 0; presses < 8; presses++) {
@@ -76,6 +93,90 @@ describe('the drawer from the keyboard', () => {
       await drawer.waitFor({ state: 'detached' });
       await expect.poll(() => focused(page), { message: by }).toBe(MENU);
     }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the focus after the player and the menus', () => {
+  const third = demoStories('हिन्दी')[2]!.name;
+  const rowThree = /^3 /;
+
+  it("is on the player's title after the ad over it closes, and back on the tapped row after the player, in view", async () => {
+    const { page, context, errors } = await openKeyboardPhone();
+    await openApp(page, app.url);
+    const ad = page.getByRole('dialog', { name: 'Interstitial test ad' });
+    const player = playerScreen(page);
+
+    await tabTo(page, rowThree);
+    await page.keyboard.press('Enter');
+    await ad.waitFor();
+    await page.keyboard.press('Escape');
+    await ad.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toBe(third);
+    // While the player is up the list moves on, so far that row 3 is no longer built.
+    await page
+      .locator('[role="list"][aria-label="Stories"]')
+      .evaluate((list) => (list.scrollTop = list.scrollHeight));
+    await page.evaluate(() => history.back());
+    await player.inPage.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toMatch(rowThree);
+    expect(await storyRow(page, 3).isVisible()).toBe(true);
+    expect(await storyRow(page, 3).evaluate((row) => row.getBoundingClientRect().top)).toBeGreaterThan(0);
+
+    // Again, the ad closed with its button and the player left with its own Back.
+    await page.keyboard.press('Enter');
+    await ad.waitFor();
+    await tabTo(page, 'Close ad');
+    await page.keyboard.press('Enter');
+    await ad.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toBe(third);
+    await tabTo(page, 'Back', { key: 'Shift+Tab' });
+    await page.keyboard.press('Enter');
+    await player.inPage.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toMatch(rowThree);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("is on the player's title when no ad comes first", async () => {
+    const { page, context, errors } = await openKeyboardPhone();
+    await openApp(page, withoutAds(app.url));
+    await tabTo(page, rowThree);
+    await page.keyboard.press('Enter');
+    await playerScreen(page).slider.waitFor();
+    await expect.poll(() => focused(page)).toBe(third);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('is back on the chooser after Escape closes its list', async () => {
+    const { page, context, errors } = await openKeyboardPhone();
+    await openApp(page, withoutAds(app.url));
+    await chooser(page).waitFor();
+    await tabTo(page, /^Language /);
+    await page.keyboard.press('Enter');
+    const list = page.getByRole('listbox', { name: 'Language' });
+    await list.waitFor();
+    expect(await focused(page)).toBe('हिन्दी - Hindi');
+    await page.keyboard.press('Escape');
+    await list.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toMatch(/^Language /);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('is back on the download button after its unlock dialog closes', async () => {
+    const { page, context, errors } = await openKeyboardPhone();
+    await openApp(page, withoutAds(app.url));
+    const download = /^Download story 2, /;
+    await tabTo(page, download);
+    await page.keyboard.press('Enter');
+    const unlock = page.getByRole('dialog', { name: 'Unlock and Download' });
+    await unlock.waitFor();
+    await page.keyboard.press('Escape');
+    await unlock.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toMatch(download);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -46,7 +46,7 @@ describe.each(SHAPES)('at $name', ({ width, height, touch }) => {
       menu,
       chooser: page.getByRole('button', { name: /^Language/ }),
       'row 1': storyRow(page, 1),
-      'row 1 download': story.getByRole('button', { name: 'Download' }),
+      'row 1 download': story.getByRole('button', { name: /^Download story/ }),
     });
 
     await press(menu);

@@ -21,11 +21,11 @@ function mainScript(build: string): string {
   return `/assets/${script}`;
 }
 
-/** Replaces what the host serves, as a deploy does; `without` is left out. */
-function deploy(build: string, without?: string): void {
-  rmSync(site, { recursive: true, force: true });
-  cpSync(build, site, { recursive: true });
-  if (without) rmSync(join(site, without));
+/** Replaces what the host serves from `to`, as a deploy does; `without` is left out. */
+function deploy(build: string, without?: string, to = site): void {
+  rmSync(to, { recursive: true, force: true });
+  cpSync(build, to, { recursive: true });
+  if (without) rmSync(join(to, without));
 }
 
 /** Asks for the new shell, as a start does, and waits for its install to end: installed, redundant or none. */
@@ -72,6 +72,9 @@ async function withPage<T>(
 }
 
 let host: StaticHost;
+/** A host that answers a missing file 404, and sends the hosting's year-long header for the assets on errors too. */
+let strictHost: StaticHost;
+const strictSite = join(work, 'strict-site');
 let browser: Browser;
 
 beforeAll(async () => {
@@ -82,12 +85,20 @@ beforeAll(async () => {
     fallbackToIndex: true,
     before: catalogueMiddleware(loadSeedFile('catalogue/demo.json')),
   });
+  deploy(buildA, undefined, strictSite);
+  strictHost = await startStaticHost({
+    root: () => strictSite,
+    headers: (path): Record<string, string> =>
+      path.startsWith('/assets/') ? { 'Cache-Control': 'public, max-age=31536000, immutable' } : {},
+    before: catalogueMiddleware(loadSeedFile('catalogue/demo.json')),
+  });
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
   await host?.close();
+  await strictHost?.close();
   rmSync(work, { recursive: true, force: true });
 });
 
@@ -107,6 +118,22 @@ describe('a new shell on a host that answers missing files with the index page',
     expect(await installOfNewShell(context, host.url)).toBe('installed');
     await expect.poll(() => startApp(context, host.url), { timeout: 20_000 }).toBe(scriptB);
     expect(await startApp(context, host.url)).toBe(scriptB);
+    await context.close();
+  });
+});
+
+describe('a new shell whose missing file was answered 404 with the assets’ year-long header', () => {
+  it('takes over once the file is there: the install fetches past the HTTP cache', async () => {
+    const [scriptA, scriptB] = [mainScript(buildA), mainScript(buildB)];
+    const context = await browser.newContext({ viewport: { width: 393, height: 851 } });
+    expect(await startApp(context, strictHost.url)).toBe(scriptA);
+
+    deploy(buildB, scriptB, strictSite);
+    expect(await installOfNewShell(context, strictHost.url)).toBe('redundant');
+    // The browser now keeps that 404 for a year; the next install must not take it from there.
+    deploy(buildB, undefined, strictSite);
+    expect(await installOfNewShell(context, strictHost.url)).toBe('installed');
+    await expect.poll(() => startApp(context, strictHost.url), { timeout: 20_000 }).toBe(scriptB);
     await context.close();
   });
 });

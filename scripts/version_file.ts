@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { AppSettings } from '../src/config/global/app_settings';
+import { AppSettings } from '../src/config/global/app_settings.ts';
 
 /** Where the build says which version it is: `npm run catalogue -- release` asks it before announcing one. */
 export const VERSION_FILE = 'version.json';

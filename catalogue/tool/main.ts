@@ -1,6 +1,6 @@
 /**
- * The catalogue keepers' tool: `npm run catalogue -- check <seed.json>`, `check --project` and
- * `pull --project --out <seed.json>`. See the README's "Deploying".
+ * The catalogue keepers' tool: `npm run catalogue -- check`, `pull`, `push`, `release` and `import`.
+ * See docs/catalogue-tool.md.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -1,4 +1,3 @@
-import type { Firestore } from 'firebase-admin/firestore';
 import { AppSettings } from '../../src/config/global/app_settings';
 import { FirestoreCatalogueDatabase } from '../../src/platform/catalogue/firestore_catalogue_database';
 import { loadSeedFile, SeedError, type Seed } from '../seed.ts';
@@ -166,12 +165,8 @@ async function checkTarget(
   }
 }
 
-async function write(
-  firestore: Firestore,
-  admin: AdminProject,
-  changes: readonly Change[],
-  shown: Progress,
-): Promise<void> {
+async function write(admin: AdminProject, changes: readonly Change[], shown: Progress): Promise<void> {
+  const { firestore } = admin;
   for (let done = 0; done < changes.length; done += BATCH_SIZE) {
     const batch = firestore.batch();
     for (const { collection, id, fields } of changes.slice(done, done + BATCH_SIZE)) {
@@ -242,7 +237,7 @@ export async function pushSeed(
   if (options.dryRun || report.findings.some(({ level }) => level === 'error'))
     return { report, plan, written: 0 };
   const changes = changesOf(plan, target);
-  await write(admin.firestore, admin, changes, shown);
+  await write(admin, changes, shown);
   shown.end();
   return { report, plan, written: changes.length };
 }

@@ -111,7 +111,9 @@ export function catalogueViews(page: Page): Promise<CatalogueView[]> {
 
 /** Taps row `number`'s download button, then "WATCH AD" in the dialog that asks first. */
 export async function watchAdToDownload(page: Page, number: number): Promise<void> {
-  await storyEntry(page, number).getByRole('button', { name: 'Download' }).tap();
+  await storyEntry(page, number)
+    .getByRole('button', { name: /^Download story/ })
+    .tap();
   const unlock = page.getByRole('dialog', { name: 'Unlock and Download' });
   await unlock.getByRole('button', { name: 'WATCH AD' }).tap();
 }

@@ -29,6 +29,8 @@ interface AxNode {
   parentId?: string;
 }
 
+const squeeze = (text: string) => text.replace(/\s+/g, ' ').trim();
+
 /** Roles that a screen reader passes through without saying anything of their own. */
 const SILENT = new Set(['generic', 'none', 'InlineTextBox', 'LineBreak', 'RootWebArea', 'paragraph']);
 
@@ -46,7 +48,8 @@ export async function readingOrder(page: Page): Promise<string[]> {
   const walk = (node: AxNode, around: string) => {
     const role = node.role?.value ?? '';
     const name = node.name?.value ?? '';
-    const said = !node.ignored && !SILENT.has(role) && !(role === 'StaticText' && around.includes(name));
+    const repeated = role === 'StaticText' && squeeze(around).includes(squeeze(name));
+    const said = !node.ignored && !SILENT.has(role) && !repeated;
     if (said) lines.push(`${role} ${name}`.trim());
     for (const id of node.childIds ?? []) {
       const child = byId.get(id);

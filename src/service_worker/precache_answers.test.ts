@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { precacheable } from './precache_answers';
+import { installRequest, precacheable } from './precache_answers';
 
 const ORIGIN = 'https://tavro.example';
 
@@ -21,5 +21,17 @@ describe('precacheable', () => {
   ])('%s answered %i %s: %s', (path, status, type, expected) => {
     const response = new Response('x', { status, headers: { 'Content-Type': type } });
     expect(precacheable(`${ORIGIN}${path}`, response)).toBe(expected);
+  });
+});
+
+describe('installRequest', () => {
+  it.each<[string, string | undefined, RequestCache]>([
+    ['an install', 'install', 'reload'],
+    ['a fetch after a precache miss', 'fetch', 'default'],
+    ['a request of no event', undefined, 'default'],
+  ])('%s: the cache mode it fetches with', (_, eventType, cache) => {
+    const request = new Request(`${ORIGIN}/assets/index-h4sh.js`, { integrity: 'sha384-x' });
+    const sent = installRequest(request, eventType);
+    expect([sent.cache, sent.url, sent.integrity]).toEqual([cache, request.url, 'sha384-x']);
   });
 });

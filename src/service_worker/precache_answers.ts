@@ -12,3 +12,15 @@ export function precacheable(url: string, response: Response): boolean {
   const html = /^\s*text\/html\s*(;|$)/i.test(type);
   return !html || HTML_ENTRY.test(new URL(url).pathname);
 }
+
+/**
+ * The request an install sends for a precache entry: past the browser's HTTP cache. A hashed asset is
+ * fetched with the default cache mode otherwise, and an error that the cache kept for it (an asset
+ * missing during a deploy, sent with the assets' year-long `immutable` header) would fail every later
+ * install.
+ */
+export function installRequest(request: Request, eventType: string | undefined): Request {
+  return eventType === 'install' && request.cache !== 'reload'
+    ? new Request(request, { cache: 'reload' })
+    : request;
+}

@@ -5,13 +5,14 @@ import {
   precacheAndRoute,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { precacheable } from './precache_answers';
+import { installRequest, precacheable } from './precache_answers';
 import { routeKeptAudio } from './kept_audio_route';
 
 declare const self: ServiceWorkerGlobalScope;
 
 addPlugins([
   {
+    requestWillFetch: async ({ request, event }) => installRequest(request, event?.type),
     cacheWillUpdate: async ({ request, response }) => (precacheable(request.url, response) ? response : null),
   },
 ]);

@@ -94,6 +94,19 @@ describe('StoryOpener', () => {
     expect(shownPlayer().storyId).toBe('hi-4');
   });
 
+  it('tells `onLeft` once the player it opened has been left, not before', async () => {
+    const onLeft = vi.fn();
+    const opening = opener.open(mediaPlaylist, 1, { onLeft });
+    arrive(true);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(await opening).toBe('opened');
+    await settle();
+    expect(onLeft).not.toHaveBeenCalled();
+    platform.navigator.pop();
+    await settle();
+    expect(onLeft).toHaveBeenCalledOnce();
+  });
+
   it('refuses other openings while one is under way, and opens again once it is done', async () => {
     const first = opener.open(mediaPlaylist, 0);
     expect(await opener.open(mediaPlaylist, 1)).toBe('busy');
@@ -197,9 +210,11 @@ describe('StoryOpener', () => {
 
   it('leaves the list as it was when the chunk fails, and the next opening asks again', async () => {
     const failed = opener.open(mediaPlaylist, 0);
+    const ad = platform.navigator.push('overlay', () => null);
     arrive(false);
     expect(await failed).toBe('failed');
-    expect(routes()).toEqual([home]);
+    expect(routes()).toEqual([home, ad]);
+    platform.navigator.remove(ad);
     const results: OpeningResult[] = [await opener.open(mediaPlaylist, 9)];
     const next = opener.open(mediaPlaylist, 0);
     arrive(true);

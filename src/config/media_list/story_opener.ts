@@ -2,9 +2,8 @@ import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/inters
 import { MediaPlayerPage } from '@/config/media_player/media_player_page';
 import { currentDocumentIndex, STORY_ID_EXTRA, type PlaylistItem } from '@/config/media_player/meta_data';
 import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
-import type { PageManager } from '@/config/media_player/page_manager';
+import { PageManagerToken, type PageManager } from '@/config/media_player/page_manager';
 import { getIt } from '@/config/media_player/services/registry';
-import { PageManagerToken } from '@/config/media_player/page_manager';
 import { getPlatform, type Platform } from '@/platform/platform';
 import { ObservableValue } from '@/platform/reactive/observable_value';
 import type { AppNavigator, Route } from '@/platform/ui/navigator';
@@ -14,6 +13,8 @@ export interface OpeningOptions {
   interstitial?: boolean;
   /** Starts the story; false opens its player paused at the story's kept place. Default true. */
   play?: boolean;
+  /** Called once the opened player has been left and the page under it is built again. */
+  onLeft?: () => void;
 }
 
 /**
@@ -70,7 +71,7 @@ export class StoryOpener {
     playlist: readonly PlaylistItem[],
     index: number,
     story: PlaylistItem,
-    { interstitial = true, play = true }: OpeningOptions,
+    { interstitial = true, play = true, onLeft }: OpeningOptions,
   ): Promise<OpeningResult> {
     const storyId = story.extras[STORY_ID_EXTRA] ?? '';
     currentDocumentIndex.value = index;
@@ -83,7 +84,7 @@ export class StoryOpener {
       loaded = await Promise.race([navigator.loadPage(MediaPlayerPage), cancelled]);
     } catch {
       // A chunk that cannot be fetched leaves the list as it was; the next opening asks again.
-      navigator.remove(guard);
+      navigator.withdraw(guard);
       return 'failed';
     }
     if (loaded === null) return 'cancelled';
@@ -94,15 +95,12 @@ export class StoryOpener {
     void manager.init(playlist, storyId, { play });
     const due = await Promise.race([started.then(() => true), cancelled.then(() => false)]);
     if (due) {
-      const route = navigator.replace(
-        guard,
-        'page',
-        () => build({ storyId, thumbnailUrl: story.artUri ?? '' }),
-        {
-          sharedElementTag: storyId,
-        },
-      );
-      if (await onStack(navigator, route)) return 'opened';
+      const page = () => build({ storyId, thumbnailUrl: story.artUri ?? '' });
+      const route = navigator.replace(guard, 'page', page, { sharedElementTag: storyId });
+      if (await onStack(navigator, route)) {
+        if (onLeft) void offStack(navigator, route).then(onLeft);
+        return 'opened';
+      }
     }
     // Back came first: what this opening started stops again.
     if (play && !playingBefore) void manager.pause();
@@ -152,6 +150,17 @@ function onStack(navigator: AppNavigator, route: Route): Promise<boolean> {
     void route.closed.then(() => {
       stop();
       resolve(false);
+    });
+  });
+}
+
+/** Settles once `route` has left the stack and the page under it has been built again. */
+function offStack(navigator: AppNavigator, route: Route): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = navigator.routes.addListener((routes) => {
+      if (routes.includes(route)) return;
+      stop();
+      setTimeout(resolve, 0);
     });
   });
 }

@@ -70,6 +70,7 @@ describe('PageManager opening the player', () => {
     ]);
     expect(handler.queue.value).toHaveLength(20);
     expect(manager.titleNotifier.value).toBe('Story 20');
+    expect(manager.languageNotifier.value).toBe('en');
     expect(manager.storyIdNotifier.value).toBe('en-20');
     expect([manager.firstItemNotifier.value, manager.lastItemNotifier.value]).toEqual([false, true]);
     expect(manager.playButtonNotifier.value).toBe(ButtonState.playing);

@@ -3,6 +3,7 @@ import { Token } from '@/platform/reactive/service_registry';
 import { getPlatform, type Platform } from '@/platform/platform';
 import {
   currentDocumentIndex,
+  LANGUAGE_EXTRA,
   mediaPlaylist,
   sameItem,
   STORY_ID_EXTRA,
@@ -24,6 +25,8 @@ import { StoryPositions } from './story_positions';
 export class PageManager {
   readonly titleNotifier = new ObservableValue('');
   readonly chapterNotifier = new ObservableValue('');
+  /** The name in "Languages" of the story's language, which its title and chapter are written in. */
+  readonly languageNotifier = new ObservableValue('');
   readonly storyIdNotifier = new ObservableValue('');
   /** The previous button is disabled. */
   readonly firstItemNotifier = new ObservableValue(true);
@@ -191,6 +194,7 @@ export class PageManager {
       const tapped = item ? undefined : tappedStory();
       this.titleNotifier.value = item ? item.title : (tapped?.title ?? '');
       this.chapterNotifier.value = item ? (item.artist ?? '') : (tapped?.artist ?? '');
+      this.languageNotifier.value = (item ?? tapped)?.extras[LANGUAGE_EXTRA] ?? '';
       this.storyIdNotifier.value = item?.extras[STORY_ID_EXTRA] ?? '';
       this._updateSkipButtons();
     });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeAudioEngine } from '@/platform/audio/fake_audio_engine';
 import { type FakePlatform } from '@/platform/fake_platform';
 import { currentDocumentIndex, mediaPlaylist, type PlaylistItem } from './meta_data';
+import { ButtonState } from './notifiers/play_button_notifier';
 import { settle } from '@/config/media_player/testing/playlist_fixture';
 import { openStory, startPageManager } from '@/config/media_player/testing/page_manager_fixture';
 import { freshDocumentIndex } from '@/config/testing/fresh_start';
@@ -143,6 +144,26 @@ describe('resuming a story from its row', () => {
     await open(manager, 0);
     expect(loads(engine)).toEqual([load]);
     expect(engine.playing).toBe(true);
+  });
+
+  it('keeps the stored place of a story whose load fails, at the tap and at each Play after it', async () => {
+    const { platform, engine, manager } = await setUp((p) =>
+      p.preferences.values.set('tavroPositions', JSON.stringify([[url(1), 40, 100]])),
+    );
+    engine.failingUris.add(url(1));
+    await open(manager, 0);
+    // The seek bar shows where the story was to start.
+    expect(manager.playButtonNotifier.value).toBe(ButtonState.stopped);
+    expect(manager.progressNotifier.value.current).toBe(37);
+    for (let i = 0; i < 2; i++) {
+      await manager.play();
+      await settle();
+      platform.pageVisibility.hide();
+      await settle();
+    }
+    expect(kept(platform, 1)).toEqual([40, 100]);
+    expect(loads(engine)).toEqual(['setAudioSource @0 from 37']);
+    expect(engine.position).toBe(37);
   });
 
   it('plays on when the store refuses every write', async () => {

@@ -53,7 +53,8 @@ export class PositionKeeper {
       this._save();
       return;
     }
-    this._onTime(status.position);
+    // While it loads, a story is only where it is to start, which a failed load never reaches.
+    if (processingState !== 'loading') this._onTime(status.position);
     if (wasPlaying && !status.playing) this._save();
   }
 

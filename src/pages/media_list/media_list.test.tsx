@@ -79,7 +79,7 @@ describe('MediaList start', () => {
     expect(chooser()!.textContent).toContain('हिन्दी  - Hindi');
     await advance(5000);
     expect(loader(container)).toBeNull();
-    expect(screen.getAllByRole('button', { name: /Story \d/ })).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: /^\d+ ?Story \d/ })).toHaveLength(3);
   });
 
   it('opens on हिन्दी on a fresh install and writes nothing; after a pick of English it opens on English', async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { AdUnitIds } from '@/config/global/services/ad_widget/ad_settings';
 import {
   AnchoredAdaptiveBanner,
@@ -8,6 +8,7 @@ import {
 import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
 import { Palette } from '@/config/theme/palette';
+import { focusWhenFree } from '@/platform/ui/focus';
 import { Scaffold } from '@/platform/ui/scaffold';
 import { type ScreenSize } from '@/platform/ui/screen_metrics';
 import { useScreenSize } from '@/platform/ui/use_screen_size';
@@ -60,13 +61,19 @@ export function MediaPlayer({ thumbnailUrl }: MediaPlayerProps) {
   const banner = useAnchoredAdaptiveBanner(AdUnitIds.playerBanner);
   const screen = useScreenSize();
   const [state] = useState(() => new MediaPlayerState());
+  const page = useRef<HTMLDivElement>(null);
+  // Opened, the page has the focus on its title; after the ad over it, if one is up.
+  useEffect(() => {
+    const title = page.current?.querySelector('h1');
+    return title ? focusWhenFree(title) : undefined;
+  }, []);
 
   const h = state.rebuild(screen);
   return (
     <Scaffold
       background={Palette.navy}
       body={
-        <div class="media-player">
+        <div ref={page} class="media-player">
           <PlayerBackdrop state={state} />
           <div class="media-player__column">
             <PlayerAppBar availableHeight={h} />

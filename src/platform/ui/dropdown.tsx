@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useMemo, useRef } from 'preact/hooks';
+import { returnFocus } from './focus';
 import type { AppNavigator } from './navigator';
 import { OverlayController } from './overlay_controller';
 import { useObservable } from '@/platform/reactive/use_observable';
@@ -28,13 +29,22 @@ export function Dropdown({ label, value, entries, onChange, navigator, menuBackg
   const labelId = useId();
   const valueId = useId();
   const selected = entries.find((entry) => entry.value === value);
+  const button = useRef<HTMLButtonElement>(null);
   useEffect(() => () => menu.close(), [menu]);
+  // However the menu closes (a pick, Escape, back, a tap beside it), the focus is back on the chooser.
+  useEffect(() => {
+    if (!open) return;
+    const chooser = button.current;
+    return () => returnFocus(chooser);
+  }, [open]);
   return (
     <div class="dropdown">
-      <span id={labelId} class="visually-hidden">
+      {/* Named by it, the chooser says it once: the text itself stays out of the tree. */}
+      <span id={labelId} class="visually-hidden" aria-hidden="true">
         {label}
       </span>
       <button
+        ref={button}
         type="button"
         class="dropdown-button"
         aria-haspopup="listbox"

@@ -1,5 +1,13 @@
 const CONTROLS = 'button:not([disabled]), a[href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+/** The control of `container` that takes the focus: the one marked `data-list-focus`, else the first. */
+export function firstControl(container: Element): HTMLElement | null {
+  return (
+    container.querySelector<HTMLElement>('[data-list-focus]') ??
+    container.querySelector<HTMLElement>(CONTROLS)
+  );
+}
+
 /** The focus has gone nowhere a listener can be: the page itself, or a part that has just turned inert. */
 export function focusLost(doc: Document): boolean {
   const active = doc.activeElement;
@@ -18,7 +26,7 @@ export function returnFocus(target: HTMLElement | null | undefined): void {
  */
 export function focusFirstControl(container: HTMLElement): () => void {
   const take = () => {
-    const first = container.querySelector<HTMLElement>(CONTROLS);
+    const first = firstControl(container);
     first?.focus({ preventScroll: true });
     return first !== null;
   };

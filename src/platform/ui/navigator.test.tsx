@@ -34,7 +34,7 @@ describe('AppNavigator', () => {
     expect(await nav.back()).toBe('exit');
   });
 
-  it('replaces an entry in its place, under those above it; an entry gone meanwhile takes no replacement', async () => {
+  it('replaces or withdraws an entry alone, leaving those above it; an entry gone takes no replacement', async () => {
     let later: (() => void) | undefined;
     const nav = new AppNavigator((update) => (later = update));
     const home = nav.push('page', page('home'));
@@ -53,6 +53,12 @@ describe('AppNavigator', () => {
     later!();
     expect(nav.routes.value).not.toContain(dropped);
     expect(await dropped.closed).toBeUndefined();
+
+    const third = nav.push('overlay', () => null);
+    const top = nav.push('overlay', () => null);
+    nav.withdraw(third);
+    expect(nav.routes.value).toEqual([home, player, above, top]);
+    expect(await third.closed).toBeUndefined();
   });
 
   it('settles a dialog with the result it was closed with', async () => {

@@ -124,6 +124,15 @@ export class AppNavigator {
     for (const r of removed.reverse()) r.settle(r === route ? result : undefined);
   }
 
+  /** Takes `route` off the stack alone, leaving the entries above it, and settles it. */
+  withdraw(route: Route): void {
+    if (!this.routes.value.includes(route)) return;
+    const update = () => (this.routes.value = this.routes.value.filter((r) => r !== route));
+    if (route.kind === 'page') this._transition(update);
+    else update();
+    route.settle(undefined);
+  }
+
   pop(result?: unknown): void {
     const top = this.top;
     if (top) this.remove(top, result);

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { AppNavigator, Route } from './navigator';
+import { returnFocus } from './focus';
 import { isClosed, showModal } from './top_layer';
 import { useObservable } from '@/platform/reactive/use_observable';
 import { ErrorBoundary } from './error_boundary';
@@ -39,7 +40,8 @@ function Routes({ navigator }: { navigator: AppNavigator }) {
 
 /**
  * A modal `<dialog>`. On Android it is a close watcher: back arrives as `cancel`, which can be refused only
- * once per activation, so a dialog that must stay reopens when it is closed any other way.
+ * once per activation, so a dialog that must stay reopens when it is closed any other way. Taken out of the
+ * page, it hands the focus back to what had it before, as a dialog closed by itself would.
  */
 function ModalDialog({ navigator, route }: { navigator: AppNavigator; route: Route }) {
   const ref = useRef<HTMLDialogElement>(null);
@@ -47,6 +49,7 @@ function ModalDialog({ navigator, route }: { navigator: AppNavigator; route: Rou
     const dialog = ref.current;
     if (!dialog) return;
     let open = true;
+    const opener = dialog.ownerDocument.activeElement;
     const onCancel = (event: Event) => {
       event.preventDefault();
       void navigator.back();
@@ -61,6 +64,8 @@ function ModalDialog({ navigator, route }: { navigator: AppNavigator; route: Rou
       open = false;
       dialog.removeEventListener('cancel', onCancel);
       dialog.removeEventListener('close', onClose);
+      // Once the dialog has left the page, which happens after this in the same render.
+      queueMicrotask(() => returnFocus(opener instanceof HTMLElement ? opener : null));
     };
   }, [navigator, route]);
   const onBarrier = (event: MouseEvent) => {

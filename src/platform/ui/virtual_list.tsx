@@ -1,6 +1,8 @@
 import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useObservable } from '@/platform/reactive/use_observable';
+import { firstControl } from './focus';
+import type { ListFocus } from './list_focus';
 import { ListWindow } from './list_window';
 import './virtual_list.css';
 
@@ -8,17 +10,21 @@ interface VirtualListProps {
   count: number;
   /** A first guess of an entry's height; real heights are measured. */
   estimateSize: (index: number) => number;
+  /** Builds entry `index`: one or more elements of role listitem. */
   renderItem: (index: number) => ComponentChildren;
   label?: string;
   /** Scrolls entry `index` to the middle of the list; each new value scrolls once. */
   scrollTarget?: { readonly index: number } | null;
+  /** Brings an entry into view and focuses it (its control marked `data-list-focus`, else its first). */
+  focus?: ListFocus;
 }
 
 /** Entries built beyond each end of the visible part, so that a fling does not show gaps. */
 const OVERSCAN = 4;
 
 /** A vertical scrolling list that builds only the entries near the visible part. */
-export function VirtualList({ count, estimateSize, renderItem, label, scrollTarget }: VirtualListProps) {
+export function VirtualList(props: VirtualListProps) {
+  const { count, estimateSize, renderItem, label, focus, scrollTarget } = props;
   const scrollRef = useRef<HTMLDivElement>(null);
   const innerRef = useRef<HTMLDivElement>(null);
   // Until the list has a height of its own (not laid out yet), it fills the window.
@@ -93,13 +99,44 @@ export function VirtualList({ count, estimateSize, renderItem, label, scrollTarg
   });
   useLayoutEffect(() => () => entrySizes?.disconnect(), [entrySizes]);
 
+  // The entry asked for: focused once it is built, after a scroll that brings it near the visible part.
+  const focusingRef = useRef<number | null>(null);
+  const focusBuilt = () => {
+    const index = focusingRef.current;
+    const list = scrollRef.current;
+    const entry = index === null ? null : innerRef.current?.querySelector(`[data-index="${index}"]`);
+    if (!entry || !list) return;
+    focusingRef.current = null;
+    // Measured now that it is built; only the list scrolls, never the screen around it.
+    const box = entry.getBoundingClientRect();
+    const view = list.getBoundingClientRect();
+    if (box.top < view.top) list.scrollTop += box.top - view.top;
+    else if (box.bottom > view.bottom)
+      list.scrollTop += Math.min(box.bottom - view.bottom, box.top - view.top);
+    firstControl(entry)?.focus({ preventScroll: true });
+  };
+  useEffect(
+    () =>
+      focus?.request.addListener((request) => {
+        const list = scrollRef.current;
+        if (!request || !list || request.index >= geometry.count) return;
+        focusingRef.current = request.index;
+        const start = geometry.start(request.index);
+        const end = geometry.start(request.index + 1);
+        if (start < list.scrollTop || end > list.scrollTop + list.clientHeight) list.scrollTop = start;
+        geometry.setView(list.scrollTop, list.clientHeight || window.innerHeight);
+        focusBuilt();
+      }),
+    [focus, geometry],
+  );
+  useLayoutEffect(focusBuilt);
+
   const items: ComponentChildren[] = [];
   for (let index = first; index <= last; index++) {
     items.push(
       <div
         key={index}
         data-index={index}
-        role="listitem"
         class="virtual-list-item"
         style={{ transform: `translateY(${starts[index - first]}px)` }}
       >

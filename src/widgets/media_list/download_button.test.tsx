@@ -60,16 +60,20 @@ describe('a story kept on the phone', () => {
   it('shows its progress on the row, then the saved icon and a notice that opens the file', async () => {
     await showRow();
     const fetch = await keep();
-    expect(downloadButton().getAttribute('aria-label')).toBe('Saving on this phone, 0%');
+    expect(downloadButton().getAttribute('aria-label')).toBe(
+      'Saving on this phone, 0%: story 1, The First Story',
+    );
     act(() => fetch.answer(2000));
     await settle();
     act(() => fetch.arrive(500));
-    expect(downloadButton().getAttribute('aria-label')).toBe('Saving on this phone, 25%');
+    expect(downloadButton().getAttribute('aria-label')).toBe(
+      'Saving on this phone, 25%: story 1, The First Story',
+    );
     expect(downloadButton().querySelector('.download-ring')).not.toBeNull();
     act(() => fetch.arrive(1500));
     act(() => fetch.end());
     await settle();
-    expect(downloadButton().getAttribute('aria-label')).toBe('Saved on this phone');
+    expect(downloadButton().getAttribute('aria-label')).toBe('Saved on this phone: story 1, The First Story');
     expect(notice().textContent).toContain('Saved on this phone');
     expect(platform.keptAudio.entries.get(URL)?.size).toBe(2000);
     expect(JSON.parse(platform.keptAudio.entries.get(URL)!.about)).toMatchObject({
@@ -91,7 +95,9 @@ describe('a story kept on the phone', () => {
     act(() => fetch.answer(null));
     await settle();
     act(() => fetch.arrive(500));
-    expect(downloadButton().getAttribute('aria-label')).toBe('Saving on this phone');
+    expect(downloadButton().getAttribute('aria-label')).toBe(
+      'Saving on this phone: story 1, The First Story',
+    );
     expect(downloadButton().querySelector('.download-ring--unknown')).not.toBeNull();
   });
 
@@ -114,7 +120,7 @@ describe('a story kept on the phone', () => {
     await settle();
     expect(notice().textContent).toContain(text);
     expect(platform.keptAudio.entries.size).toBe(0);
-    expect(downloadButton().getAttribute('aria-label')).toBe('Download');
+    expect(downloadButton().getAttribute('aria-label')).toBe('Download story 1, The First Story');
     fireEvent.click(within(notice()).getByRole('button', { name: 'Try again' }));
     expect(screen.getByRole('dialog', { name: 'Unlock and Download' })).toBeTruthy();
     expect(downloadGate).toEqual({ pendingDownloadUrl: URL, downloadRequested: false });
@@ -169,7 +175,7 @@ describe('a story kept on the phone', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Remove from this phone' }));
     await settle();
     expect(platform.keptAudio.entries.size).toBe(0);
-    expect(downloadButton().getAttribute('aria-label')).toBe('Download');
+    expect(downloadButton().getAttribute('aria-label')).toBe('Download story 1, The First Story');
     expect(platform.audioFetcher.fetches).toEqual([]);
   });
 });

@@ -71,15 +71,23 @@ function label(state: KeepState): string {
   return state.percent === null ? 'Saving on this phone' : `Saving on this phone, ${state.percent}%`;
 }
 
+/** The button's name: what it does or shows, and which story, so that twenty of them are told apart. */
+function name(state: KeepState, number: string, title: string): string {
+  const story = `story ${number}, ${title}`;
+  return state.kind === 'absent' ? `Download ${story}` : `${label(state)}: ${story}`;
+}
+
 interface DownloadButtonProps {
   url: string;
+  /** The story's number in the feed. */
+  number: string;
   title: string;
   /** A tap while the story is not kept: the download's unlock. */
   onDownload: () => void;
 }
 
 /** The row's download button: the download icon, a ring while the story is saved, a filled icon once kept. */
-export function DownloadButton({ url, title, onDownload }: DownloadButtonProps) {
+export function DownloadButton({ url, number, title, onDownload }: DownloadButtonProps) {
   const { navigator } = getPlatform();
   const state = useObservable(storyKeeper().state(url));
   const onTap = () => {
@@ -90,7 +98,7 @@ export function DownloadButton({ url, title, onDownload }: DownloadButtonProps) 
     <button
       type="button"
       class={`icon-button story-download story-download--${state.kind}`}
-      aria-label={label(state)}
+      aria-label={name(state, number, title)}
       aria-disabled={state.kind === 'keeping' ? 'true' : undefined}
       onClick={onTap}
     >

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
 import { setPlatform } from '@/platform/platform';
 import { mediaPlaylist } from '@/config/media_player/meta_data';
@@ -60,6 +60,30 @@ describe('OnlineFeed', () => {
     );
     const rowsAfterAds = shown.flatMap((entry, i) => (entry === 'ad' ? [Number(shown[i + 1])] : []));
     expect(rowsAfterAds).toEqual(adAbove);
+  });
+
+  it('gives each story an item of its own that says its position and the list’s size, and each ad one named as an ad', async () => {
+    show({ English: 9 }, 'English');
+    await advance(0);
+    await advance(5000);
+    const items = screen
+      .getAllByRole('listitem')
+      .map((item) =>
+        within(item).queryByRole('region', { name: 'Advertisement' })
+          ? 'ad'
+          : `${item.getAttribute('aria-posinset')} of ${item.getAttribute('aria-setsize')}`,
+      );
+    expect(items).toEqual(['ad', ...Array.from({ length: 8 }, (_, i) => `${i + 1} of 9`), 'ad', '9 of 9']);
+  });
+
+  it('marks each title and chapter with the language of the feed', async () => {
+    const { container } = show({ اردو: 2 }, 'اردو');
+    await advance(0);
+    await advance(5000);
+    const marks = [...container.querySelectorAll<HTMLElement>('.story-title, .story-chapter')].map(
+      (text) => `${text.lang} ${text.dir}`,
+    );
+    expect(marks).toEqual(['ur rtl', 'ur rtl', 'ur rtl', 'ur rtl']);
   });
 
   it('takes the place of the page’s first frame as it shows its loader', () => {

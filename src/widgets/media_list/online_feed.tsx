@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import type { FeedLanding } from '@/config/media_list/feed_landing';
+import { textLanguage, type TextLanguage } from '@/config/global/data/language_list_generator';
 import { NativeAdWidget } from '@/config/global/services/ad_widget/native_ad';
 import type { StoryRecord } from '@/config/media_player/meta_data';
 import { ColorLoader4 } from '@/config/theme/color_loader/color_loader4';
@@ -12,6 +13,7 @@ import { VirtualList } from '@/platform/ui/virtual_list';
 import { SavedCatalogue } from '@/config/global/data/saved_catalogue';
 import { OnlineFeedState, type FeedProblem } from './online_feed_state';
 import { MediaPlayerPage } from '@/config/media_player/media_player_page';
+import { rowFocus } from './row_focus';
 import { StoryBuilder } from './story_builder';
 import './online_feed.css';
 
@@ -24,26 +26,46 @@ function hasAd(index: number): boolean {
   return index % AD_EVERY === 0;
 }
 
-/** The native ad slot above entry `index`, its ad loaded once the rows show; nothing for the others. */
+/**
+ * The native ad slot above entry `index`, its ad loaded once the rows show; nothing for the others. An
+ * item of the list of its own, named as an ad, so that no story's item holds it.
+ */
 function _nativeAd(index: number, shown: boolean) {
   if (!hasAd(index)) return null;
-  return <div class="feed-ad-slot">{shown && <NativeAdWidget />}</div>;
+  return (
+    <div role="listitem" class="feed-ad-slot">
+      <section class="feed-ad" aria-label="Advertisement">
+        {shown && <NativeAdWidget />}
+      </section>
+    </div>
+  );
 }
 
-function entry(story: StoryRecord | undefined, index: number, shown: boolean, outlined: boolean) {
+/** Entry `index`: its ad slot, then its story's item, which says where in the whole list it stands. */
+function entry(
+  list: readonly StoryRecord[],
+  index: number,
+  shown: boolean,
+  language: TextLanguage,
+  outlined: boolean,
+) {
+  const story = list[index];
   if (!story) return null;
   return (
     <>
       {_nativeAd(index, shown)}
-      <StoryBuilder
-        index={index}
-        url={story.url}
-        storyId={story.id}
-        title={story.name}
-        chapter={story.chapter}
-        thumbnailUrl={story.thumbnail}
-        outlined={outlined}
-      />
+      <div role="listitem" aria-posinset={index + 1} aria-setsize={list.length}>
+        <StoryBuilder
+          index={index}
+          url={story.url}
+          storyId={story.id}
+          title={story.name}
+          chapter={story.chapter}
+          thumbnailUrl={story.thumbnail}
+          language={language}
+          outlined={outlined}
+        />
+      </div>
     </>
   );
 }
@@ -133,7 +155,8 @@ export function OnlineFeed({ languageName, landing = null }: OnlineFeedProps) {
             label="Stories"
             count={list.length}
             estimateSize={(index) => (hasAd(index) ? AD_SLOT_HEIGHT : 0) + ROW_HEIGHT}
-            renderItem={(index) => entry(list[index], index, shown, index === outlined)}
+            renderItem={(index) => entry(list, index, shown, textLanguage(language), index === outlined)}
+            focus={rowFocus}
             scrollTarget={scrollTarget}
           />
         </div>

@@ -107,15 +107,14 @@ describe('the saved stories', () => {
     expect(storyId).toBe('English-5');
     expect(playlist[currentDocumentIndex.value]!.id).toBe(url);
     expect(currentDocumentIndex.value).toBe(index);
-    // The opening takes the playlist as it is at the tap: the feed's stories, or the saved ones.
-    const feeds =
-      playlist.length === mediaPlaylist.length && playlist.every((item, i) => item === mediaPlaylist[i]);
-    expect(feeds).toBe(inFeed);
+    // The feed's playlist, or the saved stories of the language, as they were at the tap.
+    expect(playlist.map((item) => item.id)).toEqual(
+      inFeed ? mediaPlaylist.map((item) => item.id) : ['https://media.test/English/1.mp3', url],
+    );
     expect(screen.queryByRole('dialog', { name: 'Saved stories' })).toBeNull();
     // The opening ends with the player's page on the stack.
     await vi.waitFor(() =>
       expect(platform.navigator.routes.value.map((route) => route.kind)).toEqual(['page', 'page']),
     );
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   });
 });

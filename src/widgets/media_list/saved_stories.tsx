@@ -1,8 +1,14 @@
 import { useEffect, useState } from 'preact/hooks';
+import { textLanguage } from '@/config/global/data/language_list_generator';
 import { megabytes, type KeptStory } from '@/config/global/services/kept_stories/kept_story';
 import { storyKeeper } from '@/config/global/services/kept_stories/story_keeper';
 import { storyOpener } from '@/config/media_list/story_opener';
-import { mediaPlaylist, STORY_ID_EXTRA, type PlaylistItem } from '@/config/media_player/meta_data';
+import {
+  LANGUAGE_EXTRA,
+  mediaPlaylist,
+  STORY_ID_EXTRA,
+  type PlaylistItem,
+} from '@/config/media_player/meta_data';
 import { Icon } from '@/config/theme/icons';
 import { Palette } from '@/config/theme/palette';
 import { AlertDialog } from '@/platform/ui/alert_dialog';
@@ -22,7 +28,7 @@ function asItem(story: KeptStory): PlaylistItem {
     duration: null,
     artUri: story.artUri,
     playable: true,
-    extras: { [STORY_ID_EXTRA]: story.storyId },
+    extras: { [STORY_ID_EXTRA]: story.storyId, [LANGUAGE_EXTRA]: story.language },
   };
 }
 
@@ -95,7 +101,7 @@ function SavedStories({ close }: { close: () => void }) {
       )}
       {byLanguage(kept).map(([language, stories]) => (
         <section key={language} class="saved-stories__language">
-          <h3 dir="auto">{language}</h3>
+          <h3 {...textLanguage(language)}>{language}</h3>
           <ul>
             {stories.map((story) => (
               <li key={story.url} class="saved-story">
@@ -107,7 +113,7 @@ function SavedStories({ close }: { close: () => void }) {
                     play(story, kept);
                   }}
                 >
-                  <span class="saved-story__title" dir="auto">
+                  <span class="saved-story__title" {...textLanguage(language)}>
                     {story.title}
                   </span>
                   <span class="saved-story__detail" dir="auto">

@@ -84,18 +84,21 @@ beforeEach(() => {
 });
 
 describe('StoryBuilder', () => {
-  it('shows its number, title and chapter in one button, with "Download" beside it; no chapter, no subtitle', () => {
+  it('shows its number, title and chapter in one button, with a download button beside it named by its story; no chapter, no subtitle', () => {
     render(
       <>
         <StoryBuilder {...story(4)} />
         <StoryBuilder {...story(5, null)} />
       </>,
     );
-    const [first, second] = screen.getAllByRole('button', { name: /Story/ });
+    const [first, second] = screen.getAllByRole('button', { name: /^\d/ });
     expect(first!.textContent).toBe('5Story 5Chapter 5');
     expect(second!.textContent).toBe('6Story 6');
-    expect(within(first!).queryByRole('button', { name: 'Download' })).toBeNull();
-    expect(screen.getAllByRole('button', { name: 'Download' })).toHaveLength(2);
+    expect(within(first!).queryByRole('button', { name: /^Download/ })).toBeNull();
+    expect(screen.getAllByRole('button', { name: /^Download/ }).map((button) => button.ariaLabel)).toEqual([
+      'Download story 5, Story 5',
+      'Download story 6, Story 6',
+    ]);
   });
 
   it('highlights the player’s story; a change of story rebuilds only the two rows whose highlight flips', () => {
@@ -168,7 +171,7 @@ describe('StoryBuilder', () => {
     RewardedAdBuilder.createRewardedAd();
     await act(() => settleAdEvents());
     rows(3);
-    fireEvent.click(within(line(2).parentElement!).getByRole('button', { name: 'Download' }));
+    fireEvent.click(within(line(2).parentElement!).getByRole('button', { name: /^Download/ }));
     expect(unlock()!.textContent).toContain('Watch a Rewarded Ad to Download this story now.');
     act(() => {
       close();
@@ -185,7 +188,7 @@ describe('StoryBuilder', () => {
     RewardedAdBuilder.createRewardedAd();
     await act(() => settleAdEvents());
     rows(1);
-    fireEvent.click(screen.getByRole('button', { name: 'Download' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Download/ }));
     act(() => {
       fireEvent.click(screen.getByRole('button', { name: 'WATCH AD' }));
     });
@@ -221,7 +224,7 @@ describe('StoryBuilder', () => {
       platform.ads.autoAnswer = null;
       RewardedAdBuilder.createRewardedAd();
       rows(1);
-      fireEvent.click(screen.getByRole('button', { name: 'Download' }));
+      fireEvent.click(screen.getByRole('button', { name: /^Download/ }));
       act(() => {
         fireEvent.click(screen.getByRole('button', { name: 'WATCH AD' }));
       });

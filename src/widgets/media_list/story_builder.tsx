@@ -1,3 +1,4 @@
+import type { TextLanguage } from '@/config/global/data/language_list_generator';
 import { NEEDS_CONNECTION_TEXT } from '@/config/global/services/kept_stories/keep_notice';
 import { storyKeeper } from '@/config/global/services/kept_stories/story_keeper';
 import { downloadGate, RewardedAdBuilder } from '@/config/global/services/ad_widget/rewarded_ad';
@@ -14,6 +15,7 @@ import { useObservable } from '@/platform/reactive/use_observable';
 import { sharedElement } from '@/platform/ui/view_transition';
 import { showAdLoadingDialog } from './ad_loading_dialog';
 import { DownloadButton } from './download_button';
+import { rowFocus } from './row_focus';
 import './story_builder.css';
 
 export interface StoryBuilderProps {
@@ -28,6 +30,8 @@ export interface StoryBuilderProps {
   thumbnailUrl: string;
   /** Outlined for a moment: the row the feed has just landed on. */
   outlined?: boolean;
+  /** The language the title and chapter are written in. */
+  language?: TextLanguage;
 }
 
 const UNLOCK_TITLE = 'Unlock and Download';
@@ -70,7 +74,7 @@ export function askToDownload(navigator: AppNavigator, url: string): void {
 
 /** One story of the feed: its number, title and chapter, highlighted while it is the player's story. */
 export function StoryBuilder(props: StoryBuilderProps) {
-  const { index, url, storyId, title, chapter, outlined = false } = props;
+  const { index, url, storyId, title, chapter, language = { dir: 'auto' }, outlined = false } = props;
   const { navigator, network } = getPlatform();
   const manager = getIt.get(PageManagerToken);
   const current = useObservable(manager.storyIdNotifier, (id) => id === storyId);
@@ -87,11 +91,18 @@ export function StoryBuilder(props: StoryBuilderProps) {
       keeper.showNotice({ kind: 'needs-connection', text: NEEDS_CONNECTION_TEXT });
       return;
     }
-    void storyOpener.open(mediaPlaylist, index);
+    // Back from the player: the listener is where they left off.
+    void storyOpener.open(mediaPlaylist, index, { onLeft: () => rowFocus.focusEntry(index) });
   };
   return (
     <div class={`story${current ? ' story--current' : ''}${outlined ? ' story--outlined' : ''}`}>
-      <button type="button" class="story-line" aria-current={current ? 'true' : undefined} onClick={onTap}>
+      <button
+        type="button"
+        class="story-line"
+        data-list-focus
+        aria-current={current ? 'true' : undefined}
+        onClick={onTap}
+      >
         <span class="story-circle" {...sharedElement(storyId)}>
           {current ? (
             <>
@@ -103,11 +114,11 @@ export function StoryBuilder(props: StoryBuilderProps) {
           )}
         </span>
         <span class="story-texts">
-          <span class="story-title" dir="auto">
+          <span class="story-title" lang={language.lang} dir={language.dir}>
             {title}
           </span>
           {chapter !== null && (
-            <span class="story-chapter" dir="auto">
+            <span class="story-chapter" lang={language.lang} dir={language.dir}>
               {chapter}
             </span>
           )}
@@ -124,7 +135,12 @@ export function StoryBuilder(props: StoryBuilderProps) {
           </span>
         )}
       </button>
-      <DownloadButton url={url} title={title} onDownload={() => askToDownload(navigator, url)} />
+      <DownloadButton
+        url={url}
+        number={number}
+        title={title}
+        onDownload={() => askToDownload(navigator, url)}
+      />
     </div>
   );
 }

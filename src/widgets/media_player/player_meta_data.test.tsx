@@ -52,4 +52,19 @@ describe('PlayerMetaData', () => {
       sizes,
     );
   });
+
+  it.each([
+    ['اردو', ['ur', 'rtl']],
+    ['हिन्दी', ['hi', 'auto']],
+    ['', ['', 'auto']],
+  ])('marks the title and chapter of a story in %j with its language', async (name, [lang, dir]) => {
+    const { manager } = await setUpPlayer();
+    render(<PlayerMetaData availableHeight={1000} />);
+    setValue(manager.titleNotifier, 'Title');
+    setValue(manager.chapterNotifier, 'Chapter');
+    setValue(manager.languageNotifier, name);
+    for (const line of [screen.getByRole('heading', { level: 1 }), screen.getByText('Chapter')])
+      expect([line.lang, line.dir]).toEqual([lang, dir]);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Title');
+  });
 });

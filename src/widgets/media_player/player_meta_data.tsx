@@ -1,3 +1,4 @@
+import { textLanguage, type TextLanguage } from '@/config/global/data/language_list_generator';
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
 import type { ObservableValue } from '@/platform/reactive/observable_value';
 import { getPlatform } from '@/platform/platform';
@@ -14,6 +15,7 @@ export function PlayerMetaData({ availableHeight: h }: PlayerPartProps) {
   const manager = getIt.get(PageManagerToken);
   const screen = useScreenSize();
   const width = Math.min(BOX_WIDTH, screen.width);
+  const language = textLanguage(useObservable(manager.languageNotifier) || null);
   return (
     <div class="player-meta-data" style={{ width: px(width), height: px(0.1 * h) }}>
       <ObservedLine
@@ -21,12 +23,15 @@ export function PlayerMetaData({ availableHeight: h }: PlayerPartProps) {
         maxWidth={width}
         initialSize={textSize(0.035 * h, screen)}
         className="player-meta-data__title"
+        language={language}
+        heading
       />
       <ObservedLine
         value={manager.chapterNotifier}
         maxWidth={width}
         initialSize={textSize(0.025 * h, screen)}
         className="player-meta-data__chapter"
+        language={language}
       />
     </div>
   );
@@ -48,22 +53,30 @@ export interface AutoSizeTextProps {
   initialSize: number;
   /** Classes for the line's colour. */
   className: string;
+  /** The language it is written in; without one, its own letters set its direction. */
+  language?: TextLanguage;
+  /** The page's heading: a listener can jump to it, and the page gives it the focus when it opens. */
+  heading?: boolean;
 }
 
 /**
  * One line of text at its initial size when it fits, else at the largest whole size from 12 up that fits;
  * at 12 and cut with an ellipsis when nothing fits.
  */
-export function AutoSizeText({ text, maxWidth, initialSize, className }: AutoSizeTextProps) {
+export function AutoSizeText(props: AutoSizeTextProps) {
+  const { text, maxWidth, initialSize, className, language = { dir: 'auto' }, heading } = props;
   const { textMeasurer } = getPlatform();
   const { fontSize, cut } = fitFontSize((size) => textMeasurer.width(text, size), maxWidth, initialSize);
+  const Line = heading ? 'h1' : 'p';
   return (
-    <p
+    <Line
       class={`auto-size-text ${className}${cut ? ' auto-size-text--cut' : ''}`}
       style={{ fontSize: px(fontSize) }}
-      dir="auto"
+      lang={language.lang}
+      dir={language.dir}
+      tabIndex={heading ? -1 : undefined}
     >
       {text}
-    </p>
+    </Line>
   );
 }

@@ -226,7 +226,8 @@ export function ProgressBar(props: ProgressBarProps) {
           />
         </div>
       </div>
-      <div class="progress-bar__labels" style={{ marginTop: px(props.labelGap) }}>
+      {/* The slider's value text says both already. */}
+      <div class="progress-bar__labels" aria-hidden="true" style={{ marginTop: px(props.labelGap) }}>
         <span>{formatTime(shown)}</span>
         <span>{formatTime(total)}</span>
       </div>

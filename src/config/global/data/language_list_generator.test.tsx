@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { render } from '@testing-library/preact';
 import { FieldMapDocument } from '@/platform/catalogue/catalogue_database';
 import type { DropdownEntry } from '@/platform/ui/dropdown';
-import { language, languageLabel, LanguageListGenerator } from './language_list_generator';
+import { language, languageLabel, LanguageListGenerator, textLanguage } from './language_list_generator';
 
 describe('the language labels', () => {
   it.each([
@@ -21,6 +21,29 @@ describe('the language labels', () => {
     ['constructor', ''],
   ])('%s is labelled "%s"', (name, label) => {
     expect(languageLabel(name)).toBe(label);
+  });
+});
+
+describe('the languages of texts', () => {
+  it.each([
+    ['हिन्दी', { lang: 'hi', dir: 'auto' }],
+    ['English', { lang: 'en', dir: 'auto' }],
+    ['Française', { lang: 'fr', dir: 'auto' }],
+    ['German', { lang: 'de', dir: 'auto' }],
+    ['اردو', { lang: 'ur', dir: 'rtl' }],
+    ['العربية', { lang: 'ar', dir: 'rtl' }],
+    ['தமிழ்', { lang: 'ta', dir: 'auto' }],
+    ['Klingon', { dir: 'auto' }],
+    [null, { dir: 'auto' }],
+  ])('%s is marked %j', (name, marked) => {
+    expect(textLanguage(name)).toEqual(marked);
+  });
+
+  it('marks the name of a chooser entry with its language, and leaves its English label English', () => {
+    const { container } = render(<>{language('- Urdu', 'اردو', 'اردو').content}</>);
+    const name = container.querySelector('bdi')!;
+    expect([name.lang, name.dir]).toEqual(['ur', 'rtl']);
+    expect(container.querySelector('.language-entry-label')!.closest('[lang]')).toBeNull();
   });
 });
 

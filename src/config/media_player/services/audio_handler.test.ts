@@ -131,6 +131,23 @@ describe('PlayerAudioHandler queue', () => {
     expect(handler.queue.value).toHaveLength(3);
   });
 
+  it('stops a failed load where the story was to start, and play loads it again from there', async () => {
+    const { engine, handler } = setUp();
+    currentDocumentIndex.value = 1;
+    engine.failingUris.add('https://media.test/en/story_2.mp3');
+    await handler.addQueueItems(storyPlaylist(3), 28);
+    await settle();
+    expect(handler.playbackStatus.value).toMatchObject({ processingState: 'idle', position: 28 });
+    engine.failingUris.clear();
+    await handler.play();
+    await settle();
+    expect(handler.playbackStatus.value).toMatchObject({
+      processingState: 'ready',
+      position: 28,
+      queueIndex: 1,
+    });
+  });
+
   it('does not stop when a newer load takes over a pending one', async () => {
     const { engine, handler } = setUp();
     engine.manualLoads = true;

@@ -180,8 +180,9 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     try {
       await this._player.setAudioSource(this._playlist, currentDocumentIndex.value, startPosition);
     } catch (error) {
-      // A load that a newer one took over is no failure: stopping now would unload the newer one.
-      if (!(error instanceof LoadInterruptedError)) void this.stop();
+      // A load that a newer one took over is no failure: stopping now would unload the newer one. A
+      // failed one stops where the story was to start, so that Play loads it again from there.
+      if (!(error instanceof LoadInterruptedError)) void this._stopAt(startPosition);
     }
     // The engine published the queue as it took the sources, unless there were none or it failed first.
     if (this._queuedFrom !== this._playlist.sources) this._publishQueue(this._playlist.sources);
@@ -208,10 +209,8 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     this.queue.add([]);
   }
 
-  async stop(): Promise<void> {
-    await this._player.stop();
-    void this._player.seek(0);
-    this._publishIdle();
+  stop(): Promise<void> {
+    return this._stopAt(0);
   }
 
   async customAction(name: string): Promise<void> {
@@ -222,6 +221,12 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
 
   async onTaskRemoved(): Promise<void> {
     await this._player.release();
+    this._publishIdle();
+  }
+
+  private async _stopAt(position: Seconds): Promise<void> {
+    await this._player.stop();
+    void this._player.seek(position);
     this._publishIdle();
   }
 
