@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
+import { textLanguage } from '@/config/global/data/language_list_generator';
 import { continueStory, type ContinueStory } from '@/config/media_list/continue_story';
 import { NowPlayingState } from '@/config/media_list/now_playing';
 import { storyOpener } from '@/config/media_list/story_opener';
@@ -49,6 +50,8 @@ function ContinueBar({ onContinue }: ListeningBarProps) {
   if (!story) return null;
   const { item, index, place } = story;
   const title = item ? `${(index ?? 0) + 1} ${item.title}` : `A story in ${place.language}`;
+  // The story's own texts in its language; "A story in …" is the app's English.
+  const { lang, dir } = item ? textLanguage(place.language) : { lang: undefined, dir: 'auto' as const };
   return (
     <aside class="now-playing now-playing--continue" aria-label="Continue listening">
       <button type="button" class="now-playing__open" onClick={() => onContinue(story)}>
@@ -57,11 +60,19 @@ function ContinueBar({ onContinue }: ListeningBarProps) {
         </span>
         <span class="now-playing__texts">
           <span class="now-playing__label">Continue</span>
-          <span class="now-playing__title" dir="auto">
+          <span class="now-playing__title" lang={lang} dir={dir}>
             {title}
           </span>
-          <span class="now-playing__chapter" dir="auto">
-            {[item?.artist, placeText(story)].filter(Boolean).join(' · ')}
+          <span class="now-playing__chapter">
+            {item?.artist && (
+              <>
+                <bdi lang={lang} dir={dir}>
+                  {item.artist}
+                </bdi>
+                {' · '}
+              </>
+            )}
+            {placeText(story)}
           </span>
         </span>
       </button>

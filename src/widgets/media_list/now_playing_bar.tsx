@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { textLanguage } from '@/config/global/data/language_list_generator';
 import type { NowPlaying } from '@/config/media_list/now_playing';
 import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
 import type { PageManager } from '@/config/media_player/page_manager';
@@ -32,6 +33,7 @@ export function NowPlayingBar({ story, onOpen }: NowPlayingBarProps) {
   const button = useObservable(manager.playButtonNotifier);
   const playing = button === ButtonState.playing;
   const number = String(story.index + 1);
+  const { lang, dir } = textLanguage(story.language);
   return (
     <aside class="now-playing" aria-label="Now playing">
       <ProgressLine manager={manager} />
@@ -45,11 +47,11 @@ export function NowPlayingBar({ story, onOpen }: NowPlayingBarProps) {
           {number}
         </span>
         <span class="now-playing__texts" aria-hidden="true">
-          <span class="now-playing__title" dir="auto">
+          <span class="now-playing__title" lang={lang} dir={dir}>
             {story.title}
           </span>
           {story.chapter !== null && (
-            <span class="now-playing__chapter" dir="auto">
+            <span class="now-playing__chapter" lang={lang} dir={dir}>
               {story.chapter}
             </span>
           )}
