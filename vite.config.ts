@@ -7,6 +7,11 @@ import { workersPreloaded } from './scripts/worker_preload.ts';
 import { versionFile } from './scripts/version_file.ts';
 import { libraryStandIns } from './scripts/stand_ins.ts';
 import { LIBRARY_STAND_INS } from './scripts/library_stand_ins.ts';
+import { compiledAdsConfig, readAdsConfig } from './scripts/ads_config.ts';
+import { pageLoader } from './scripts/page_loader.ts';
+
+const ROOT = fileURLToPath(new URL('.', import.meta.url));
+const ads = compiledAdsConfig(readAdsConfig(ROOT));
 import { chunkUrls } from './scripts/chunk_url.ts';
 
 /**
@@ -36,6 +41,8 @@ export default defineConfig({
     firstFrameUnblocked(),
     workersPreloaded(['catalogue_worker']),
     versionFile(),
+    // GPT's policy is strict ('strict-dynamic'): the page's own scripts come in through one loader.
+    pageLoader({ strict: ads.network === 'gpt', inline: [] }),
     catalogueServer(),
     demoMediaForTheLocalCatalogueOnly(),
     VitePWA({
@@ -53,6 +60,7 @@ export default defineConfig({
       },
     }),
   ],
+  define: { __ADS_CONFIG__: JSON.stringify(ads), __ADS_NETWORK__: JSON.stringify(ads.network) },
   resolve: { alias: { '@': fileURLToPath(new URL('src', import.meta.url)) } },
   // The dev server's bundle of the dependencies gives the same stand-ins as the build.
   optimizeDeps: { rolldownOptions: { plugins: [libraryStandIns('dev', LIBRARY_STAND_INS)] } },

@@ -7,6 +7,11 @@ import { chunkUrls } from './scripts/chunk_url.ts';
 
 export default defineConfig({
   plugins: [preact(), libraryStandIns('unit tests', LIBRARY_STAND_INS), chunkUrls()],
+  // The unit tests are of a build of the embedded test ads.
+  define: {
+    __ADS_CONFIG__: JSON.stringify({ network: 'test', gpt: null, consent: null }),
+    __ADS_NETWORK__: JSON.stringify('test'),
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('src', import.meta.url)) } },
   test: {
     environment: 'jsdom',

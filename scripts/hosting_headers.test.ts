@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, parseMediaHosts } from './hosting_headers';
+import type { AdsBuildConfig } from '../src/platform/ads/ads_build_config';
+import { contentSecurityPolicy, hostingHeaders, parseMediaHosts } from './hosting_headers';
+import { withInlineScripts } from './page_loader';
 
 const EMPTY_HASH = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
 
@@ -34,6 +36,77 @@ describe('contentSecurityPolicy', () => {
 
   it('refuses a page with a style attribute, which no hash allows', () => {
     expect(() => contentSecurityPolicy('<body><div style="color: red"></div></body>', [])).toThrow(/style/);
+  });
+});
+
+const GPT: AdsBuildConfig = {
+  network: 'gpt',
+  gpt: {
+    library: 'https://gpt.example/gpt.js',
+    adUnits: {
+      catalogueBanner: '/1/a',
+      playerBanner: '/1/b',
+      playerInlineBanner: '/1/c',
+      feedNative: '/1/d',
+      interstitial: '/1/e',
+      rewarded: '/1/f',
+    },
+    keywordsKey: 'keywords',
+    nativeStyleSize: [320, 82],
+    webInterstitial: false,
+    policyHosts: { frame: ['https://frames.gpt.example'], connect: ['https://*.gpt.example'] },
+    reportOnly: false,
+  },
+  consent: {
+    script: 'https://cmp.example/cmp.js',
+    reopenCommand: 'show',
+    policyHosts: { frame: ['https://cmp.example'] },
+  },
+};
+
+describe('the policy of a GPT build', () => {
+  const page = withInlineScripts(
+    '<head><script type="module" crossorigin src="/assets/index-h4sh.js"></script>' +
+      '<link rel="modulepreload" href="/assets/chunk.js"></head>',
+    { strict: true, inline: ['early()'] },
+  );
+
+  it('lets one hashed loader insert the entry, and no page script or preload stays', () => {
+    expect(page).not.toMatch(/src=|modulepreload/);
+    expect([...page.matchAll(/<script>([^<]*)<\/script>/g)].map(([, text]) => text)).toEqual([
+      'early()',
+      expect.stringContaining('["/assets/index-h4sh.js"]'),
+    ]);
+  });
+
+  it("is strict for scripts, names workers and the network's and the consent platform's hosts", () => {
+    const policy = directives(contentSecurityPolicy(page, [], GPT));
+    expect(policy['script-src']).toMatch(/^'self' 'strict-dynamic' 'sha256-[^']+' 'sha256-[^']+'$/);
+    expect(policy).toMatchObject({
+      'worker-src': "'self'",
+      'frame-src': "'self' https://frames.gpt.example https://cmp.example",
+      'connect-src': "'self' https://firestore.googleapis.com https://*.gpt.example",
+    });
+  });
+
+  it.each([
+    [false, ['Content-Security-Policy']],
+    [true, ['Content-Security-Policy', 'Content-Security-Policy-Report-Only']],
+  ])('with reportOnly %s goes out as %j', (reportOnly, keys) => {
+    const ads = { ...GPT, gpt: { ...GPT.gpt!, reportOnly } };
+    const headers = hostingHeaders(page, [], ads)[0]!.headers.filter((h) =>
+      h.key.startsWith('Content-Security'),
+    );
+    expect(headers.map((h) => h.key)).toEqual(keys);
+    // Enforced at once: what names no host of the network.
+    if (reportOnly)
+      expect(Object.keys(directives(headers[0]!.value))).toEqual([
+        'script-src',
+        'worker-src',
+        'object-src',
+        'base-uri',
+        'frame-ancestors',
+      ]);
   });
 });
 

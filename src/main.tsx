@@ -6,6 +6,7 @@ import { closeFullScreenAd } from '@/config/global/services/ad_widget/full_scree
 import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/interstitial_ad';
 import { RewardedAdBuilder } from '@/config/global/services/ad_widget/rewarded_ad';
 import { applyPalette } from '@/config/theme/palette';
+import { noUpdateNotice } from '@/config/media_list/version_notice';
 import { setupServiceLocator } from '@/config/media_player/services/service_locator';
 import { pushMediaList } from '@/pages/media_list/media_list';
 import { defineMediaPlayerPage } from '@/pages/media_player/load_media_player';
@@ -32,6 +33,10 @@ export function startUpSteps(platform: Platform, root: HTMLElement): StartUpStep
           if (result !== 'ready') return;
           InterstitialAdBuilder.createInterstitialAd(ads);
           RewardedAdBuilder.createRewardedAd(ads);
+          ads.onConsentChange(() => {
+            InterstitialAdBuilder.renewInterstitialAd();
+            RewardedAdBuilder.renewRewardedAd();
+          });
         }),
     },
     {
@@ -52,6 +57,7 @@ export async function main(): Promise<void> {
         type: 'module',
         name: 'catalogue',
       }),
+    { consentMayLoad: () => noUpdateNotice(platform.navigator) },
   );
   setPlatform(platform);
   const root = document.getElementById('app');

@@ -26,9 +26,17 @@ export const OTHER_BUILDS = {
     outDir: 'node_modules/.tmp/e2e-builds/another',
     env: { VITE_AD_UNIT_INTERSTITIAL: 'another-build' },
   },
+  /** A build for Google Publisher Tag, whose library and consent platform the tests stand in for. */
+  gpt: {
+    outDir: 'node_modules/.tmp/e2e-builds/gpt',
+    env: { ADS_CONFIG: 'e2e/fixtures/ads_gpt.json' },
+  },
   /** A build for a real project. */
   project: {
     outDir: 'node_modules/.tmp/e2e-builds/project',
     env: { VITE_FIREBASE_CONFIG: '{"projectId":"tavro-project","apiKey":"key"}' },
   },
 };
+
+/** Where the global set-up puts the stand-ins of GPT's library and the consent platform, as page scripts. */
+export const WEB_STAND_INS = 'node_modules/.tmp/e2e-builds/web-stand-ins';

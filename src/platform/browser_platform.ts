@@ -1,5 +1,6 @@
 import { WebAnimator } from '@/platform/ui/animator';
 import { TestAdsSdk, testAdsModeFrom } from '@/platform/ads/test_ads_sdk';
+import { createGptAds } from '@/platform/ads/gpt_browser';
 import { HistoryBackButton } from '@/platform/ui/back_button';
 import { PerformanceClock } from '@/platform/device/clock';
 import { LazyImageLoader } from '@/platform/device/lazy_image_loader';
@@ -27,6 +28,18 @@ import { BrowserAudioFetcher } from '@/platform/storage/audio_fetcher';
 import { CacheKeptAudioStore } from '@/platform/storage/kept_audio_store';
 import { NavigatorStorageSpace } from '@/platform/storage/storage_space';
 
+export interface BrowserPlatformOptions {
+  /** Resolves when a consent platform's dialog may show. */
+  consentMayLoad?: () => Promise<void>;
+}
+
+/** The embedded test ads, the default; browser tests read the recorded ad requests at `window.testAds`. */
+function testAds(screenHeight: () => number): TestAdsSdk {
+  const ads = new TestAdsSdk({ mode: testAdsModeFrom(location.search), document, screenHeight });
+  Object.assign(window, { testAds: ads });
+  return ads;
+}
+
 /**
  * The browser's pieces. `startCatalogueWorker` starts the app's catalogue worker; without it, the
  * catalogue is read on the main thread.
@@ -35,16 +48,14 @@ export function createBrowserPlatform(
   startCatalogueWorker: () => Worker = () => {
     throw new Error('No catalogue worker');
   },
+  { consentMayLoad = () => Promise.resolve() }: BrowserPlatformOptions = {},
 ): Platform {
   const screenMetrics = new WindowScreenMetrics();
-  // The embedded test ads stand in for an ad network until a real adapter is plugged in here.
-  const ads = new TestAdsSdk({
-    mode: testAdsModeFrom(location.search),
-    document,
-    screenHeight: () => screenMetrics.size.value.height,
-  });
-  // Browser tests read the recorded ad requests here.
-  Object.assign(window, { testAds: ads });
+  const screenHeight = () => screenMetrics.size.value.height;
+  const ads =
+    __ADS_NETWORK__ === 'gpt'
+      ? createGptAds({ config: __ADS_CONFIG__, window, screenHeight, consentMayLoad })
+      : testAds(screenHeight);
   const catalogue = new WorkerCatalogue(
     () => workerEnd(startCatalogueWorker()),
     () =>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
 import { OverlayController } from '@/platform/ui/overlay_controller';
@@ -62,6 +62,25 @@ describe('BuildDrawer', () => {
   it('"Saved stories" opens their list and closes the drawer', () => {
     fireEvent.click(entry('Saved stories'));
     expect(savedStoriesOpened).toBe(1);
+    expect(drawerShown()).toBe(false);
+  });
+
+  it('offers "Privacy settings" last where a consent platform asks, reopening its dialog', () => {
+    expect(screen.queryByRole('button', { name: 'Privacy settings' })).toBeNull();
+    cleanup();
+    platform.ads.hasPrivacySettings = true;
+    render(
+      <Scaffold
+        background="navy"
+        body={null}
+        drawer={<BuildDrawer onClose={() => drawer.close()} onSavedStories={() => undefined} />}
+        drawerController={drawer}
+      />,
+    );
+    const buttons = screen.getByRole('navigation').querySelectorAll('button');
+    expect(buttons[buttons.length - 1]!.textContent).toBe('Privacy settings');
+    fireEvent.click(entry('Privacy settings'));
+    expect(platform.ads.privacySettingsOpened).toBe(1);
     expect(drawerShown()).toBe(false);
   });
 

@@ -12,10 +12,12 @@ import {
   mdiCopyright,
   mdiDownloadCircle,
   mdiShareVariant,
+  mdiShieldAccount,
   mdiShopping,
   mdiStarHalfFull,
   mdiWeb,
 } from '@mdi/js';
+import type { AdsSdk } from '@/platform/ads/ads_sdk';
 import { PathIcon } from '@/config/theme/icons';
 import { getPlatform } from '@/platform/platform';
 import type { ShareSheet } from '@/platform/device/share_sheet';
@@ -37,6 +39,7 @@ const DIVIDER = 'divider';
 const entries = (
   shareSheet: ShareSheet,
   onSavedStories: () => void,
+  ads: AdsSdk,
 ): readonly (DrawerEntry | typeof DIVIDER)[] => [
   { icon: mdiDownloadCircle, text: 'Saved stories', action: onSavedStories },
   DIVIDER,
@@ -52,6 +55,10 @@ const entries = (
   { icon: mdiWeb, text: 'Website', action: () => void launchURL(websiteUrl()) },
   DIVIDER,
   { icon: mdiCopyright, text: 'Credits', action: () => void launchURL(creditsSearchUrl()) },
+  // Where a consent platform asks for the listener's choice, it can be changed here.
+  ...(ads.hasPrivacySettings
+    ? [{ icon: mdiShieldAccount, text: 'Privacy settings', action: () => ads.openPrivacySettings() }]
+    : []),
 ];
 
 interface BuildDrawerProps {
@@ -63,13 +70,13 @@ interface BuildDrawerProps {
 
 /** The catalogue screen's drawer: the cover, then the entries that lead out of the app. */
 export function BuildDrawer({ onClose, onSavedStories }: BuildDrawerProps) {
-  const { shareSheet } = getPlatform();
+  const { shareSheet, ads } = getPlatform();
   return (
     <div class="drawer-content">
       <div class="drawer-header">
         <img src={DRAWER_COVER_URL} alt="" />
       </div>
-      {entries(shareSheet, onSavedStories).map((entry, index) =>
+      {entries(shareSheet, onSavedStories, ads).map((entry, index) =>
         entry === DIVIDER ? (
           <hr key={index} class="drawer-divider" />
         ) : (

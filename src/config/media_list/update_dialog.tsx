@@ -2,12 +2,18 @@ import { launchURL } from '@/config/global/services/link_opener';
 import { Palette } from '@/config/theme/palette';
 import { AlertDialog, type DialogAction } from '@/platform/ui/alert_dialog';
 import type { AppNavigator } from '@/platform/ui/navigator';
-import { firstText, isUpdateOptional, updateLink, type VersionQuery } from './version_notice';
+import {
+  firstText,
+  isUpdateOptional,
+  updateLink,
+  UPDATE_NOTICE_TITLE,
+  type VersionQuery,
+} from './version_notice';
 import './update_dialog.css';
 
 export { versionCheck, type VersionQuery } from './version_notice';
 
-export const UPDATE_NOTICE_TITLE = 'Update News';
+export { UPDATE_NOTICE_TITLE } from './version_notice';
 
 /**
  * Shows the update notice over whatever is on screen, unless the version has not been read. Neither an

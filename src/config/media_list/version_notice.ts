@@ -1,6 +1,26 @@
 import { AppSettings, storePageUrl } from '@/config/global/app_settings';
 import { isOpenableLink } from '@/config/global/services/link_opener';
 import type { CatalogueDocument } from '@/platform/catalogue/catalogue_database';
+import type { AppNavigator } from '@/platform/ui/navigator';
+
+/** The update notice's title, also its dialog's name on the navigation stack. */
+export const UPDATE_NOTICE_TITLE = 'Update News';
+
+/**
+ * Resolves once no update notice is over the app: a consent platform's dialog loads only then, never
+ * under a mandatory notice (which stays).
+ */
+export function noUpdateNotice(navigator: AppNavigator): Promise<void> {
+  const shown = () => navigator.routes.value.some((route) => route.options.label === UPDATE_NOTICE_TITLE);
+  return new Promise((resolve) => {
+    if (!shown()) return resolve();
+    const stop = navigator.routes.addListener(() => {
+      if (shown()) return;
+      stop();
+      resolve();
+    });
+  });
+}
 
 /** The "VersionControl" read, as the catalogue database gives it: a missing field throws. */
 export type VersionQuery = readonly CatalogueDocument[];

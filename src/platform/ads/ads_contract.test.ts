@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdRequest, AdSize, AdsSdk, FullScreenContentCallbacks, RewardedAd } from './ads_sdk';
 import { FakeAdsSdk } from './fake_ads_sdk';
+import { GptAdsSdk } from './gpt_ads_sdk';
+import { TcfConsent } from './tcf_consent';
+import { GoogleTagStandIn, type StandInOutcome } from './testing/googletag_stand_in';
+import { TcfStandIn } from './testing/tcfapi_stand_in';
 import { TEST_ADS_TIMING, TestAdsSdk } from './test_ads_sdk';
 import { contractConfiguration, type AdsPortDriver, type ScriptedOutcome } from './testing/ads_port_driver';
 
@@ -61,7 +65,52 @@ const fakeAds: AdsPortDriver = {
   },
 };
 
-const drivers: AdsPortDriver[] = [testAds, fakeAds];
+const gptParts = new WeakMap<AdsSdk, { tag: GoogleTagStandIn; platform: TcfStandIn }>();
+
+const gptAds: AdsPortDriver = {
+  name: 'the GPT adapter on the stand-in googletag',
+  outcomes: ['fill', 'empty', 'never', 'unsupported'],
+  make: (script) => {
+    const standInScript: Record<string, StandInOutcome> = {};
+    for (const [unit, outcome] of Object.entries(script)) {
+      standInScript[unit] =
+        outcome.kind === 'fill'
+          ? { kind: 'fill', size: [outcome.size.width, outcome.size.height] }
+          : outcome.kind === 'unsupported'
+            ? { kind: 'null' }
+            : outcome;
+    }
+    const tag = new GoogleTagStandIn({ document, script: standInScript });
+    const platform = new TcfStandIn({ document });
+    const consent = new TcfConsent({
+      window: { __tcfapi: platform.api } as unknown as Window,
+      mayLoad: async () => undefined,
+      loadScript: async () => undefined,
+      reopenCommand: 'displayConsentUi',
+    });
+    const ads = new GptAdsSdk({
+      document,
+      loadLibrary: async () => tag,
+      consent,
+      keywordsKey: 'keywords',
+      nativeSize: { width: 320, height: 82 },
+      webInterstitialUnit: null,
+      screenHeight: () => 851,
+    });
+    gptParts.set(ads, { tag, platform });
+    return ads;
+  },
+  settle: async () => {
+    await vi.advanceTimersByTimeAsync(200);
+  },
+  requested: (ads) => gptParts.get(ads)!.tag.requests.map((r) => r.adUnitPath),
+  consent: async (ads) => gptParts.get(ads)!.platform.choose(),
+  grantReward: async () => {
+    await vi.advanceTimersByTimeAsync(5000);
+  },
+};
+
+const drivers: AdsPortDriver[] = [testAds, fakeAds, gptAds];
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

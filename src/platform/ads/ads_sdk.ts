@@ -11,6 +11,15 @@ export type { AdsStartResult } from './start_gate';
 export interface AdsSdk {
   /** The listener's consent, then the library with this configuration; may never resolve. */
   start(configuration: RequestConfiguration): Promise<AdsStartResult>;
+  /** Whether the listener can change their privacy choices here (a consent platform is configured). */
+  readonly hasPrivacySettings: boolean;
+  /** Opens the consent platform's dialog again. */
+  openPrivacySettings(): void;
+  /**
+   * `listener` runs when the listener's consent changes: every slot is then to be released and loaded
+   * again. Answers the function that stops it.
+   */
+  onConsentChange(listener: () => void): () => void;
   /** A size of this whole-number width for the current orientation, or null when the SDK cannot tell. */
   anchoredAdaptiveSize(width: number): Promise<AdSize | null>;
   /** Lets the SDK choose the height up to `maxHeight`. */

@@ -271,6 +271,23 @@ export class FakeAdsSdk implements AdsSdk {
   readonly rewardeds: FakeRewardedAd[] = [];
 
   private readonly _gate = new StartGate();
+  hasPrivacySettings = false;
+  privacySettingsOpened = 0;
+  private readonly _consentListeners = new Set<() => void>();
+
+  openPrivacySettings(): void {
+    this.privacySettingsOpened++;
+  }
+
+  onConsentChange(listener: () => void): () => void {
+    this._consentListeners.add(listener);
+    return () => this._consentListeners.delete(listener);
+  }
+
+  /** The listener made another choice in the consent platform's dialog. */
+  changeConsent(): void {
+    for (const listener of [...this._consentListeners]) listener();
+  }
 
   /** `started`: as start-up leaves it, ready for loads (with no configuration recorded). */
   constructor({ started = false }: { started?: boolean } = {}) {

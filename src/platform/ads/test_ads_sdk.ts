@@ -89,6 +89,14 @@ export class TestAdsSdk implements AdsSdk {
   }
 
   private readonly _gate = new StartGate();
+  /** The test ads ask for no consent. */
+  readonly hasPrivacySettings = false;
+
+  openPrivacySettings(): void {}
+
+  onConsentChange(): () => void {
+    return () => undefined;
+  }
 
   async start(configuration: RequestConfiguration): Promise<AdsStartResult> {
     if (this.mode === 'never') return new Promise(() => undefined);

@@ -61,19 +61,15 @@ describe('AnswerWatch', () => {
  * signal rejects it, or errors its body, with the signal's reason.
  */
 function networkFetch(headersAt: number | null, chunksAt: number[], ends = true) {
-  return ((_: unknown, init?: RequestInit) =>
-    new Promise<Response>((resolve, reject) => {
-      const signal = init!.signal!;
-      signal.addEventListener('abort', () => reject(signal.reason));
+  return (() =>
+    new Promise<Response>((resolve) => {
       if (headersAt === null) return;
       setTimeout(() => {
         const body = new ReadableStream<Uint8Array>({
           start(controller) {
-            signal.addEventListener('abort', () => controller.error(signal.reason));
             let sent = 0;
             for (const at of chunksAt)
               setTimeout(() => {
-                if (signal.aborted) return;
                 controller.enqueue(new TextEncoder().encode(sent++ === 0 ? '[' : ',0'));
                 if (sent === chunksAt.length && ends) {
                   controller.enqueue(new TextEncoder().encode(']'));

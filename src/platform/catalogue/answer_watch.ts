@@ -44,32 +44,48 @@ export class AnswerWatch {
     scope.fetch = async (input, init) => {
       const collection = runQueryCollection(init?.body);
       if (collection === null) return original(input, init);
-      const silence = new AbortController();
       let timer: ReturnType<typeof setTimeout> | undefined;
+      let silent: (error: SilentReadError) => void = () => undefined;
+      const silence = new Promise<never>((_, reject) => (silent = reject));
+      silence.catch(() => undefined);
+      let settled = false;
       const heard = () => {
+        if (settled) return;
         clearTimeout(timer);
-        timer = setTimeout(() => silence.abort(new SilentReadError()), SILENCE_MS);
+        timer = setTimeout(() => silent(new SilentReadError()), SILENCE_MS);
       };
-      const signal = init?.signal ? AbortSignal.any([init.signal, silence.signal]) : silence.signal;
       heard();
+      const fetching = original(input, init);
+      let watched: ReadableStreamDefaultReader<Uint8Array> | undefined;
       try {
-        const response = await original(input, { ...init, signal });
+        const response = await Promise.race([fetching, silence]);
         heard();
-        const chunks: Uint8Array[] = [];
-        const reader = response.body?.getReader();
-        for (let chunk = await reader?.read(); chunk && !chunk.done; chunk = await reader?.read()) {
-          heard();
-          chunks.push(chunk.value);
-          for (const watcher of this._waiting.get(collection) ?? []) watcher.onBytes();
-        }
+        // Each part is heard on a copy, while the body is taken whole: Chromium reports a body that a
+        // reader has read to its end as aborted.
+        watched = response.clone().body?.getReader();
+        void (async () => {
+          for (let part = await watched?.read(); part && !part.done; part = await watched?.read()) {
+            heard();
+            for (const watcher of this._waiting.get(collection) ?? []) watcher.onBytes();
+          }
+        })().catch(() => undefined);
+        const body = await Promise.race([response.arrayBuffer(), silence]);
         const waiting = this._waiting.get(collection);
         if (waiting && response.ok) {
           this._waiting.delete(collection);
           for (const watcher of waiting) watcher.onAnswer();
         }
         const { status, statusText, headers } = response;
-        return new Response(joined(chunks), { status, statusText, headers });
+        return new Response(body, { status, statusText, headers });
+      } catch (error) {
+        if (error instanceof SilentReadError) {
+          // Whatever comes after the limit is not read.
+          void watched?.cancel(error).catch(() => undefined);
+          void fetching.then((late) => late.body?.cancel(error)).catch(() => undefined);
+        }
+        throw error;
       } finally {
+        settled = true;
         clearTimeout(timer);
       }
     };
@@ -89,14 +105,4 @@ export class AnswerWatch {
       if (waiting.size === 0 && this._waiting.get(collection) === waiting) this._waiting.delete(collection);
     };
   }
-}
-
-function joined(chunks: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
-  const whole = new Uint8Array(chunks.reduce((length, chunk) => length + chunk.length, 0));
-  let offset = 0;
-  for (const chunk of chunks) {
-    whole.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return whole;
 }

@@ -124,6 +124,28 @@ describe('OnlineFeed', () => {
     expect(natives()).toHaveLength(1);
   });
 
+  it('releases every native ad of a language when the language changes, and of the feed when it goes', async () => {
+    const { platform, rerender, unmount } = show({ English: 9, Español: 9 }, 'English');
+    await advance(0);
+    await advance(5000);
+    const released = () => platform.ads.natives.map((ad) => ad.released);
+    expect(released()).toEqual([false, false]);
+    rerender(<OnlineFeed languageName="Español" />);
+    await advance(10);
+    expect(released()).toEqual([true, true, false, false]);
+    act(() => unmount());
+    expect(released()).toEqual([true, true, true, true]);
+  });
+
+  it('asks again for every native ad, in its place, when the listener’s consent changes', async () => {
+    const { platform } = show({ English: 9 }, 'English');
+    await advance(0);
+    await advance(5000);
+    act(() => platform.ads.changeConsent());
+    expect(platform.ads.natives.map((ad) => ad.released)).toEqual([true, true, false, false]);
+    expect(platform.ads.natives[2]!.box).toBe(platform.ads.natives[0]!.box);
+  });
+
   it('warms the player’s title fitting on the first rows’ texts once they show, not before', async () => {
     const { platform } = show({ English: 14 }, 'English');
     await advance(0);

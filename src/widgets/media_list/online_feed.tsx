@@ -1,7 +1,11 @@
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import type { FeedLanding } from '@/config/media_list/feed_landing';
 import { textLanguage, type TextLanguage } from '@/config/global/data/language_list_generator';
-import { NativeAdWidget } from '@/config/global/services/ad_widget/native_ad';
+import {
+  NativeAdWidget,
+  useNativeAdSlots,
+  type NativeAdSlots,
+} from '@/config/global/services/ad_widget/native_ad';
 import type { StoryRecord } from '@/config/media_player/meta_data';
 import { ColorLoader4 } from '@/config/theme/color_loader/color_loader4';
 import { DotType } from '@/config/theme/color_loader/dot_type';
@@ -27,15 +31,16 @@ function hasAd(index: number): boolean {
 }
 
 /**
- * The native ad slot above entry `index`, its ad loaded once the rows show; nothing for the others. An
- * item of the list of its own, named as an ad, so that no story's item holds it.
+ * The native ad slot above entry `index`, its ad loaded once the rows show (`ads`: the feed's native ads
+ * then, null before); nothing for the others. An item of the list of its own, named as an ad, so that no
+ * story's item holds it.
  */
-function _nativeAd(index: number, shown: boolean) {
+function _nativeAd(index: number, ads: NativeAdSlots | null) {
   if (!hasAd(index)) return null;
   return (
     <div role="listitem" class="feed-ad-slot">
       <section class="feed-ad" aria-label="Advertisement">
-        {shown && <NativeAdWidget />}
+        {ads && <NativeAdWidget slots={ads} index={index} />}
       </section>
     </div>
   );
@@ -45,7 +50,7 @@ function _nativeAd(index: number, shown: boolean) {
 function entry(
   list: readonly StoryRecord[],
   index: number,
-  shown: boolean,
+  ads: NativeAdSlots | null,
   language: TextLanguage,
   outlined: boolean,
 ) {
@@ -53,7 +58,7 @@ function entry(
   if (!story) return null;
   return (
     <>
-      {_nativeAd(index, shown)}
+      {_nativeAd(index, ads)}
       <div role="listitem" aria-posinset={index + 1} aria-setsize={list.length}>
         <StoryBuilder
           index={index}
@@ -102,7 +107,7 @@ interface OnlineFeedProps {
 
 /** The stories of one language: the loader until they are read, then their rows. */
 export function OnlineFeed({ languageName, landing = null }: OnlineFeedProps) {
-  const { records, network, pageVisibility, keptCatalogue, navigator, textMeasurer } = getPlatform();
+  const { records, network, pageVisibility, keptCatalogue, navigator, textMeasurer, ads } = getPlatform();
   const [state] = useState(
     () =>
       new OnlineFeedState(languageName, {
@@ -138,6 +143,7 @@ export function OnlineFeed({ languageName, landing = null }: OnlineFeedProps) {
         };
   const shown = stories !== null;
   const list = stories ?? upcoming;
+  const nativeAds = useNativeAdSlots(ads, language);
   useEffect(() => {
     // Once rows are there, fetch the player so that a tap finds it ready, and its title fitting warm.
     if (!shown) return;
@@ -155,7 +161,9 @@ export function OnlineFeed({ languageName, landing = null }: OnlineFeedProps) {
             label="Stories"
             count={list.length}
             estimateSize={(index) => (hasAd(index) ? AD_SLOT_HEIGHT : 0) + ROW_HEIGHT}
-            renderItem={(index) => entry(list, index, shown, textLanguage(language), index === outlined)}
+            renderItem={(index) =>
+              entry(list, index, shown ? nativeAds : null, textLanguage(language), index === outlined)
+            }
             focus={rowFocus}
             scrollTarget={scrollTarget}
           />

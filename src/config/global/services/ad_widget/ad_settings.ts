@@ -5,19 +5,33 @@ import {
 } from '@/platform/ads/ads_sdk';
 import { AppSettings } from '@/config/global/app_settings';
 
-/** A build setting (`VITE_…` at build time), else the test ad unit that the embedded test ads serve. */
-function setting(value: string | undefined, testDefault: string): string {
-  return value || testDefault;
+/** The ads configuration's unit of a GPT build, else a build setting (`VITE_…`), else the test ad unit. */
+function setting(configured: string | undefined, value: string | undefined, testDefault: string): string {
+  return configured || value || testDefault;
 }
+
+const units = __ADS_CONFIG__.gpt?.adUnits;
 
 /** The six placements, each with its own ad unit. */
 export const AdUnitIds = {
-  catalogueBanner: setting(import.meta.env.VITE_AD_UNIT_CATALOGUE_BANNER, 'test/anchored-banner/catalogue'),
-  playerBanner: setting(import.meta.env.VITE_AD_UNIT_PLAYER_BANNER, 'test/anchored-banner/player'),
-  playerInlineBanner: setting(import.meta.env.VITE_AD_UNIT_PLAYER_INLINE_BANNER, 'test/inline-banner/player'),
-  feedNative: setting(import.meta.env.VITE_AD_UNIT_FEED_NATIVE, 'test/native/feed'),
-  interstitial: setting(import.meta.env.VITE_AD_UNIT_INTERSTITIAL, 'test/interstitial'),
-  rewarded: setting(import.meta.env.VITE_AD_UNIT_REWARDED, 'test/rewarded'),
+  catalogueBanner: setting(
+    units?.catalogueBanner,
+    import.meta.env.VITE_AD_UNIT_CATALOGUE_BANNER,
+    'test/anchored-banner/catalogue',
+  ),
+  playerBanner: setting(
+    units?.playerBanner,
+    import.meta.env.VITE_AD_UNIT_PLAYER_BANNER,
+    'test/anchored-banner/player',
+  ),
+  playerInlineBanner: setting(
+    units?.playerInlineBanner,
+    import.meta.env.VITE_AD_UNIT_PLAYER_INLINE_BANNER,
+    'test/inline-banner/player',
+  ),
+  feedNative: setting(units?.feedNative, import.meta.env.VITE_AD_UNIT_FEED_NATIVE, 'test/native/feed'),
+  interstitial: setting(units?.interstitial, import.meta.env.VITE_AD_UNIT_INTERSTITIAL, 'test/interstitial'),
+  rewarded: setting(units?.rewarded, import.meta.env.VITE_AD_UNIT_REWARDED, 'test/rewarded'),
 } as const;
 
 /** A failed full-screen load is retried at once while fewer than this many loads in a row have failed. */

@@ -93,6 +93,17 @@ describe('AnchoredAdaptiveBanner', () => {
     expect(platform.ads.banners[0]!.released).toBe(true);
   });
 
+  it('at a change of the listener’s consent releases its ad and loads again', async () => {
+    render(<Screen name="catalogue" builds={[]} />);
+    await settle();
+    platform.ads.pending('banner')[0]!.succeed();
+    await settle();
+    act(() => platform.ads.changeConsent());
+    await settle();
+    expect(platform.ads.banners.map((b) => b.released)).toEqual([true, false]);
+    expect(platform.ads.pending('banner')).toHaveLength(1);
+  });
+
   it('requests no ad while the SDK has no size for the width', async () => {
     platform.ads.anchoredHeight = null;
     render(<Screen name="catalogue" builds={[]} />);

@@ -15,6 +15,8 @@ export interface BannerSlotState<S> {
   /** The component's box, as a ref callback: in the page from the first build, before any load. */
   readonly attachBox: (box: HTMLElement | null) => void;
   didChangeDependencies(screen: ScreenSize): void;
+  /** Loads again at each change of the listener's consent; answers the function that stops it. */
+  watchConsent(): () => void;
   dispose(): void;
 }
 
@@ -43,6 +45,13 @@ export abstract class BannerSlotLoader<Z extends BannerSize, S> implements Banne
   didChangeDependencies(screen: ScreenSize): void {
     this._screenWidth = screen.width;
     void this._loadAd();
+  }
+
+  watchConsent(): () => void {
+    return this._ads.onConsentChange(() => {
+      this._isLoaded = false;
+      void this._loadAd();
+    });
   }
 
   dispose(): void {
@@ -102,6 +111,7 @@ export function useBannerSlot<S>(create: () => BannerSlotState<S>): BannerSlot<S
   const screen = useScreenSize();
   const [state] = useState(create);
   useEffect(() => state.didChangeDependencies(screen), [state, screen]);
+  useEffect(() => state.watchConsent(), [state]);
   useEffect(() => () => state.dispose(), [state]);
   return { box: state.attachBox, shown: useObservable(state.shown) };
 }

@@ -22,6 +22,7 @@ const placements = [
     adUnitId: AdUnitIds.interstitial,
     create: (ads?: FakeAdsSdk) => InterstitialAdBuilder.createInterstitialAd(ads),
     show: () => InterstitialAdBuilder.showInterstitialAd(),
+    renew: () => InterstitialAdBuilder.renewInterstitialAd(),
     loaded: () => InterstitialAdBuilder.loadedInterstitial,
     attempts: () => InterstitialAdBuilder.interstitialLoadAttempts,
     ads: (sdk = platform.ads) => sdk.interstitials,
@@ -31,6 +32,7 @@ const placements = [
     adUnitId: AdUnitIds.rewarded,
     create: (ads?: FakeAdsSdk) => RewardedAdBuilder.createRewardedAd(ads),
     show: () => RewardedAdBuilder.showRewardedAd(),
+    renew: () => RewardedAdBuilder.renewRewardedAd(),
     loaded: () => RewardedAdBuilder.loadedRewarded,
     attempts: () => RewardedAdBuilder.rewardedLoadAttempts,
     ads: (sdk = platform.ads) => sdk.rewardeds,
@@ -131,6 +133,15 @@ describe.each(placements)('the $format placement', (placement) => {
       3, 1,
     ]);
     expect(loads()).toEqual([]);
+  });
+
+  it('renewed at a change of consent, releases its loaded ad and starts a new cycle', async () => {
+    placement.create();
+    platform.ads.pending(placement.format)[0]!.succeed();
+    await settleAdEvents();
+    placement.renew();
+    expect([placement.ads()[0]!.released, placement.loaded(), placement.attempts()]).toEqual([true, null, 0]);
+    expect(platform.ads.pending(placement.format)).toHaveLength(1);
   });
 
   it('answered unsupported, tries no other load and shows nothing', async () => {

@@ -37,6 +37,14 @@ export class InterstitialAdBuilder extends FullScreenAdBuilder {
     });
   }
 
+  /** The listener's consent changed: the loaded ad goes, and a new cycle begins. */
+  static renewInterstitialAd(): void {
+    void InterstitialAdBuilder.loadedInterstitial?.release();
+    InterstitialAdBuilder.loadedInterstitial = null;
+    InterstitialAdBuilder.interstitialLoadAttempts = 0;
+    InterstitialAdBuilder.createInterstitialAd();
+  }
+
   /** Shows the loaded ad, if any; never starts a load of its own. */
   static showInterstitialAd(): void {
     const ad = InterstitialAdBuilder.loadedInterstitial;

@@ -92,6 +92,14 @@ export class RewardedAdBuilder extends FullScreenAdBuilder {
     RewardedAdBuilder.loadedRewarded = null;
   }
 
+  /** The listener's consent changed: the loaded ad goes, and a new cycle begins. */
+  static renewRewardedAd(): void {
+    void RewardedAdBuilder.loadedRewarded?.release();
+    RewardedAdBuilder.loadedRewarded = null;
+    RewardedAdBuilder.rewardedLoadAttempts = 0;
+    RewardedAdBuilder.createRewardedAd();
+  }
+
   /** The listener gave up waiting: the download is no longer asked for; the load goes on. */
   static cancelWaiting(): void {
     RewardedAdBuilder.waitingForAd.value = false;

@@ -7,7 +7,7 @@ import { AdUnitIds } from './ad_settings';
 import { AnchoredAdaptiveBanner, useAnchoredAdaptiveBanner } from './anchored_adaptive_banner';
 import { InlineAdaptiveBanner } from './inline_adaptive_banner';
 import { InterstitialAdBuilder } from './interstitial_ad';
-import { NativeAdWidget } from './native_ad';
+import { NativeAdSlots, NativeAdWidget } from './native_ad';
 import { RewardedAdBuilder } from './rewarded_ad';
 
 const KEYWORDS = [
@@ -50,7 +50,7 @@ it('every load of every format sends the same 25 keywords in order and the web s
     <>
       <Screen />
       <InlineAdaptiveBanner adUnitId={AdUnitIds.playerInlineBanner} />
-      <NativeAdWidget />
+      <NativeAdWidget slots={new NativeAdSlots(platform.ads)} index={0} />
     </>,
   );
   InterstitialAdBuilder.createInterstitialAd();
