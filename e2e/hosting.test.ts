@@ -47,6 +47,10 @@ describe('the build served with the headers of firebase.json', () => {
     const page = await fetch(`${host.url}/`);
     expect(page.headers.get('content-security-policy')).toContain("default-src 'self'");
     expect(page.headers.get('cache-control')).toBe('no-cache');
+    // The service worker's own fetches obey the policy served with its script.
+    expect((await fetch(`${host.url}/sw.js`)).headers.get('content-security-policy')).toBe(
+      page.headers.get('content-security-policy'),
+    );
     for (const path of ['/index.html', '/sw.js', '/manifest.webmanifest'])
       expect(await cacheControl(path)).toBe('no-cache');
     for (const file of readdirSync('dist/assets').filter((name) => !name.startsWith('images')))

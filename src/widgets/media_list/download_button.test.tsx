@@ -9,6 +9,8 @@ import { setPlatform } from '@/platform/platform';
 import { testPageManager } from './testing/feed_fixture';
 import { KeepNoticeBar } from './keep_notice_bar';
 import { StoryBuilder } from './story_builder';
+import { storyOpener } from '@/config/media_list/story_opener';
+import { SavedCopyShown } from './saved_copy';
 import { MediaPlayerPage } from '@/config/media_player/media_player_page';
 
 let platform: FakePlatform;
@@ -34,10 +36,12 @@ beforeEach(() => {
 });
 
 /** The row and the notice under it, with the navigator's dialogs. */
-async function showRow() {
+async function showRow(savedCopy = false) {
   render(
     <>
-      <StoryBuilder {...STORY} />
+      <SavedCopyShown.Provider value={savedCopy}>
+        <StoryBuilder {...STORY} />
+      </SavedCopyShown.Provider>
       <KeepNoticeBar />
       <NavigatorView navigator={platform.navigator} />
     </>,
@@ -79,7 +83,7 @@ describe('a story kept on the phone', () => {
     expect(JSON.parse(platform.keptAudio.entries.get(URL)!.about)).toMatchObject({
       storyId: 'id-1',
       title: 'The First Story',
-      language: 'हिन्दी',
+      language: 'English',
     });
     expect(platform.storageSpace.persistCalls).toBe(1);
 
@@ -151,19 +155,29 @@ describe('a story kept on the phone', () => {
   });
 
   it.each([
-    [false, 'This story is not saved on this phone: it needs a connection.', 1],
-    [true, '', 2],
-  ])('tapped without a connection (kept: %s) says it needs one, or opens', async (kept, text, routes) => {
+    [
+      'the browser knows it is offline',
+      false,
+      'This story is not saved on this phone: it needs a connection.',
+      1,
+    ],
+    ['the browser knows it is offline', true, '', 2],
+    ['the rows are a saved copy', false, 'This story is not saved on this phone: it needs a connection.', 1],
+    ['the rows are a saved copy', true, '', 2],
+  ])('tapped when %s (kept: %s) says it needs a connection, or opens', async (when, kept, text, routes) => {
     if (kept) platform.keptAudio.entries.set(URL, { url: URL, size: 10, about: '{}' });
     platform.navigator.definePage(MediaPlayerPage, async () => () => null);
     platform.navigator.push('page', () => null);
-    platform.network.online = false;
+    const savedCopy = when === 'the rows are a saved copy';
+    platform.network.online = savedCopy;
     // The page manager's own loading is tested on its own.
     vi.spyOn(testPageManager(), 'init').mockResolvedValue(undefined);
-    await showRow();
+    await showRow(savedCopy);
     fireEvent.click(screen.getByRole('button', { name: /^1The First Story/ }));
     await vi.waitFor(() => expect(platform.navigator.routes.value).toHaveLength(routes));
     expect(notice().textContent).toBe(text);
+    // The next test's tap finds no opening under way.
+    await vi.waitFor(() => expect(storyOpener.underWay.value).toBe(false));
   });
 
   it('is removed from the phone through its saved icon', async () => {

@@ -19,6 +19,7 @@ import { OnlineFeedState, type FeedProblem } from './online_feed_state';
 import { MediaPlayerPage } from '@/config/media_player/media_player_page';
 import { rowFocus } from './row_focus';
 import { StoryBuilder } from './story_builder';
+import { SavedCopyShown } from './saved_copy';
 import './online_feed.css';
 
 /** Every eighth entry, from the first, carries a native ad above its row. */
@@ -156,17 +157,19 @@ export function OnlineFeed({ languageName, landing = null }: OnlineFeedProps) {
         // The same list before and after the display, so that the display only uncovers it.
         <div class={saved ? 'feed-stories feed-stories--saved' : 'feed-stories'} inert={!shown}>
           {saved && <p class="feed-saved-note">Saved copy: you are offline</p>}
-          <VirtualList
-            key={language}
-            label="Stories"
-            count={list.length}
-            estimateSize={(index) => (hasAd(index) ? AD_SLOT_HEIGHT : 0) + ROW_HEIGHT}
-            renderItem={(index) =>
-              entry(list, index, shown ? nativeAds : null, textLanguage(language), index === outlined)
-            }
-            focus={rowFocus}
-            scrollTarget={scrollTarget}
-          />
+          <SavedCopyShown.Provider value={saved}>
+            <VirtualList
+              key={language}
+              label="Stories"
+              count={list.length}
+              estimateSize={(index) => (hasAd(index) ? AD_SLOT_HEIGHT : 0) + ROW_HEIGHT}
+              renderItem={(index) =>
+                entry(list, index, shown ? nativeAds : null, textLanguage(language), index === outlined)
+              }
+              focus={rowFocus}
+              scrollTarget={scrollTarget}
+            />
+          </SavedCopyShown.Provider>
         </div>
       )}
       {!shown && problem && <FeedProblemView problem={problem} onTryAgain={() => state.tryAgain()} />}

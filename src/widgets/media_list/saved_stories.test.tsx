@@ -60,7 +60,7 @@ describe('the saved stories', () => {
       within(list)
         .getAllByRole('listitem')
         .map((item) => item.textContent),
-    ).toEqual(['Story 1Chapter 1 · 2.5 MB', 'Story 3Chapter 3 · 0.3 MB', 'Story 1Chapter 1 · 1.2 MB']);
+    ).toEqual(['Story 1Chapter 1 · 2.5 MB', 'Story 3Chapter 3 · 300 kB', 'Story 1Chapter 1 · 1.2 MB']);
     expect(list.textContent).toContain('Saved stories use 4.0 MB; 6.0 MB left on this phone.');
   });
 

@@ -1,3 +1,4 @@
+import { useContext } from 'preact/hooks';
 import type { TextLanguage } from '@/config/global/data/language_list_generator';
 import { NEEDS_CONNECTION_TEXT } from '@/config/global/services/kept_stories/keep_notice';
 import { storyKeeper } from '@/config/global/services/kept_stories/story_keeper';
@@ -14,6 +15,7 @@ import { getPlatform } from '@/platform/platform';
 import { useObservable } from '@/platform/reactive/use_observable';
 import { sharedElement } from '@/platform/ui/view_transition';
 import { showAdLoadingDialog } from './ad_loading_dialog';
+import { SavedCopyShown } from './saved_copy';
 import { DownloadButton } from './download_button';
 import { rowFocus } from './row_focus';
 import './story_builder.css';
@@ -76,6 +78,7 @@ export function askToDownload(navigator: AppNavigator, url: string): void {
 export function StoryBuilder(props: StoryBuilderProps) {
   const { index, url, storyId, title, chapter, language = { dir: 'auto' }, outlined = false } = props;
   const { navigator, network } = getPlatform();
+  const savedCopy = useContext(SavedCopyShown);
   const manager = getIt.get(PageManagerToken);
   const current = useObservable(manager.storyIdNotifier, (id) => id === storyId);
   // The same place object until this story's own place changes: other stories' writes rebuild no row.
@@ -87,7 +90,7 @@ export function StoryBuilder(props: StoryBuilderProps) {
     if (storyOpener.underWay.value) return;
     // Without a connection only a kept story can play: the player would wait for the others for ever.
     const keeper = storyKeeper();
-    if (!network.online && !keeper.isKept(url)) {
+    if ((!network.online || savedCopy) && !keeper.isKept(url)) {
       keeper.showNotice({ kind: 'needs-connection', text: NEEDS_CONNECTION_TEXT });
       return;
     }

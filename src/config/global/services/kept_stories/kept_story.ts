@@ -41,8 +41,10 @@ export function keptStory(url: string, size: number, text: string): KeptStory {
   };
 }
 
-/** Sizes as the listener reads them: "4.2 MB". */
+/** Sizes as the listener reads them: "40 kB", "4.2 MB", "12 MB", "4.3 GB". */
 export function megabytes(bytes: number): string {
+  if (bytes < 1_000_000) return `${Math.max(1, Math.round(bytes / 1000))} kB`;
   const mb = bytes / 1_000_000;
+  if (mb >= 1000) return `${(mb / 1000).toFixed(1)} GB`;
   return `${mb < 10 ? mb.toFixed(1) : Math.round(mb)} MB`;
 }

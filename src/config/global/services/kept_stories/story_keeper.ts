@@ -1,7 +1,5 @@
-import { AppSettings } from '@/config/global/app_settings';
-import { mediaPlaylist, STORY_ID_EXTRA } from '@/config/media_player/meta_data';
+import { LANGUAGE_EXTRA, mediaPlaylist, STORY_ID_EXTRA } from '@/config/media_player/meta_data';
 import { getPlatform } from '@/platform/platform';
-import type { PreferenceStore } from '@/platform/device/preference_store';
 import { ObservableValue } from '@/platform/reactive/observable_value';
 import { AudioFetchError, type AudioFetcher } from '@/platform/storage/audio_fetcher';
 import { StorageFullError, type KeptAudioStore } from '@/platform/storage/kept_audio_store';
@@ -29,7 +27,6 @@ export interface StoryKeeperDependencies {
   store: KeptAudioStore;
   fetcher: AudioFetcher;
   space: StorageSpace;
-  preferences: PreferenceStore;
 }
 
 /**
@@ -74,7 +71,7 @@ export class StoryKeeper {
       this._persistAsked = true;
       void this._deps.space.persist();
     }
-    void this._keep(url, this._about(url));
+    void this._keep(url, about(url));
   }
 
   /** Dismissed, or gone by itself. */
@@ -101,7 +98,7 @@ export class StoryKeeper {
     await this._reload();
   }
 
-  private async _keep(url: string, about: Promise<KeptStoryAbout>): Promise<void> {
+  private async _keep(url: string, story: KeptStoryAbout): Promise<void> {
     let size: number | null = null;
     try {
       const audio = await this._deps.fetcher.fetch(url, (received) => {
@@ -109,7 +106,7 @@ export class StoryKeeper {
       });
       size = audio.size;
       if (size === null) this._set(url, { kind: 'keeping', percent: null });
-      await this._deps.store.put(url, audio, aboutText(await about));
+      await this._deps.store.put(url, audio, aboutText(story));
     } catch (error) {
       this._set(url, ABSENT);
       this.showNotice(await this._failure(url, error, size));
@@ -130,21 +127,6 @@ export class StoryKeeper {
     return { kind: 'failed', url, text: failureText(error.reason, error.status) };
   }
 
-  /** The story as the current feed and the chosen language describe it. */
-  private async _about(url: string): Promise<KeptStoryAbout> {
-    const item = mediaPlaylist.find((entry) => entry.id === url);
-    const language = await this._deps.preferences
-      .getString(AppSettings.languagePreferenceKey)
-      .catch(() => null);
-    return {
-      storyId: item?.extras[STORY_ID_EXTRA] ?? '',
-      title: item?.title ?? url,
-      chapter: item?.artist ?? null,
-      artUri: item?.artUri ?? null,
-      language: language ?? AppSettings.defaultLanguage,
-    };
-  }
-
   private async _reload(): Promise<void> {
     const entries = await this._deps.store.list().catch(() => []);
     this.kept.value = entries.map(({ url, size, about }) => keptStory(url, size, about));
@@ -161,13 +143,25 @@ export class StoryKeeper {
   }
 }
 
+/** The story as the current feed describes it. */
+function about(url: string): KeptStoryAbout {
+  const item = mediaPlaylist.find((entry) => entry.id === url);
+  return {
+    storyId: item?.extras[STORY_ID_EXTRA] ?? '',
+    title: item?.title ?? url,
+    chapter: item?.artist ?? null,
+    artUri: item?.artUri ?? null,
+    language: item?.extras[LANGUAGE_EXTRA] ?? '',
+  };
+}
+
 function percentOf(received: number, size: number): number {
   return Math.min(100, Math.floor((received / size) * 100));
 }
 
 function platformDependencies(): StoryKeeperDependencies {
-  const { keptAudio, audioFetcher, storageSpace, preferences } = getPlatform();
-  return { store: keptAudio, fetcher: audioFetcher, space: storageSpace, preferences };
+  const { keptAudio, audioFetcher, storageSpace } = getPlatform();
+  return { store: keptAudio, fetcher: audioFetcher, space: storageSpace };
 }
 
 let shared: StoryKeeper | undefined;
