@@ -6,11 +6,14 @@ import { createFakePlatform } from '@/platform/fake_platform';
 import { setPlatform } from '@/platform/platform';
 import { freshFullScreenAds } from '@/config/testing/fresh_start';
 import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/interstitial_ad';
+import { testPageManager } from '@/widgets/media_list/testing/feed_fixture';
 
 describe('TavroAudio', () => {
   it('asks for full screen and portrait on every build and shows the catalogue screen as home', () => {
     const platform = createFakePlatform();
     setPlatform(platform);
+    // The catalogue's listening bar follows the player from the first build.
+    testPageManager();
     const { rerender, container } = render(<TavroAudio />);
     rerender(<TavroAudio />);
     expect(platform.systemChrome.requests).toEqual([

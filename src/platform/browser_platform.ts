@@ -5,6 +5,7 @@ import { HistoryBackButton } from '@/platform/ui/back_button';
 import { PerformanceClock } from '@/platform/device/clock';
 import { LazyImageLoader } from '@/platform/device/lazy_image_loader';
 import { BrowserInstallPrompt } from '@/platform/device/install_prompt';
+import { LocationLaunchAddress } from '@/platform/device/launch_address';
 import { WorkerCatalogue } from '@/platform/catalogue/worker_catalogue';
 import { workerEnd } from '@/platform/catalogue/browser_catalogue_worker';
 import { EARLY_READ_GLOBAL, EarlyReadCatalogue, takePageEarlyRead } from '@/platform/catalogue/early_read';
@@ -65,6 +66,7 @@ export function createBrowserPlatform(
   );
   return {
     pageAddress: { origin: location.origin, baseUri: document.baseURI },
+    launchAddress: new LocationLaunchAddress(),
     clock: new PerformanceClock(),
     preferences: new LocalStoragePreferenceStore(),
     tabs: new BroadcastTabChannel('tavro-playback'),

@@ -4,6 +4,7 @@ import { FakeAdsSdk } from '@/platform/ads/fake_ads_sdk';
 import { FakeBackButton } from '@/platform/ui/fake_back_button';
 import { FakeImageLoader } from '@/platform/device/fake_image_loader';
 import { FakeInstallPrompt } from '@/platform/device/fake_install_prompt';
+import { FakeLaunchAddress } from '@/platform/device/fake_launch_address';
 import { FakeCatalogueDatabase } from '@/platform/catalogue/fake_catalogue_database';
 import { SlicedRecordReader } from '@/platform/catalogue/record_reader';
 import { BackgroundAudioService } from '@/platform/audio/background_audio_service';
@@ -26,6 +27,7 @@ import { FakeKeptAudioStore } from '@/platform/storage/fake_kept_audio_store';
 import { FakeStorageSpace } from '@/platform/storage/fake_storage_space';
 
 export interface FakePlatform extends Platform {
+  launchAddress: FakeLaunchAddress;
   clock: FakeClock;
   preferences: FakePreferenceStore;
   tabs: FakeTabChannel;
@@ -66,6 +68,7 @@ export function createFakePlatform(): FakePlatform {
   const keptAudio = new FakeKeptAudioStore();
   return {
     pageAddress,
+    launchAddress: new FakeLaunchAddress(),
     clock: new FakeClock(),
     preferences: new FakePreferenceStore(),
     tabs: new FakeTabChannel(),

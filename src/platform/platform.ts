@@ -3,6 +3,7 @@ import type { AdsSdk } from '@/platform/ads/ads_sdk';
 import type { BackButton } from '@/platform/ui/back_button';
 import type { ImageLoader } from '@/platform/device/image_loader';
 import type { InstallPrompt } from '@/platform/device/install_prompt';
+import type { LaunchAddress } from '@/platform/device/launch_address';
 import type { CatalogueDatabase } from '@/platform/catalogue/catalogue_database';
 import type { RecordReader } from '@/platform/catalogue/record_reader';
 import type { AudioEngine } from '@/platform/audio/audio_engine';
@@ -32,6 +33,7 @@ export interface PageAddress {
 /** The platform pieces the app talks to; the browser's at run time, fakes in tests. */
 export interface Platform {
   pageAddress: PageAddress;
+  launchAddress: LaunchAddress;
   clock: Clock;
   preferences: PreferenceStore;
   /** The app's other tabs, told when this one starts playing. */

@@ -32,3 +32,8 @@ export function drawerShareText(): string {
 export function playerShareText(): string {
   return `Check out this awesome Quorlen Tavro Audio app ${storePageUrl()}`;
 }
+
+/** Shared by "Share this story": the story's title as its language has it, and the link that opens it. */
+export function storyShareText(title: string, link: string): string {
+  return `Listen to "${title}" on Quorlen Tavro Audio ${link}`;
+}

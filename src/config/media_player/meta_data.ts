@@ -1,4 +1,5 @@
 import type { Seconds } from '@/platform/audio/audio_engine';
+import { ObservableValue } from '@/platform/reactive/observable_value';
 
 /** One playable story as the playback queue holds it. */
 export interface PlaylistItem {
@@ -34,7 +35,11 @@ export const mediaPlaylist: PlaylistItem[] = [];
 export function refillPlaylist(stories: readonly StoryRecord[], language: string): void {
   mediaPlaylist.length = 0;
   for (const story of stories) mediaPlaylist.push(playlistItem(story, language));
+  playlistRefills.value++;
 }
+
+/** Counts the refills of `mediaPlaylist`, for what shows a story found in it. */
+export const playlistRefills = new ObservableValue(0);
 
 /** A story document that passed the check at the catalogue boundary; its URLs are absolute. */
 export interface StoryRecord {

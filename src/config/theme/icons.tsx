@@ -1,6 +1,6 @@
 /**
  * The catalogue screen's icons, the paths of @mdi/js's `mdiMenu`, `mdiArrowDown`, `mdiDownloadCircle`,
- * `mdiLock`, `mdiPlay` and `mdiClose` written out: a module goes whole into one chunk, so an import of @mdi/js here would put the
+ * `mdiLock`, `mdiPlay`, `mdiPause`, `mdiCheck` and `mdiClose` written out: a module goes whole into one chunk, so an import of @mdi/js here would put the
  * drawer's and the player's icons, which come with their chunks, into the entry. The transport glyphs are a font.
  */
 const ICON_PATHS = {
@@ -11,6 +11,8 @@ const ICON_PATHS = {
   padlock:
     'M12,17A2,2 0 0,0 14,15C14,13.89 13.1,13 12,13A2,2 0 0,0 10,15A2,2 0 0,0 12,17M18,8A2,2 0 0,1 20,10V20A2,2 0 0,1 18,22H6A2,2 0 0,1 4,20V10C4,8.89 4.9,8 6,8H7V6A5,5 0 0,1 12,1A5,5 0 0,1 17,6V8H18M12,3A3,3 0 0,0 9,6V8H15V6A3,3 0 0,0 12,3Z',
   play: 'M8,5.14V19.14L19,12.14L8,5.14Z',
+  pause: 'M14,19H18V5H14M6,5V19H10V5H6Z',
+  check: 'M21,7L9,19L3.5,13.5L4.91,12.09L9,16.17L19.59,5.59L21,7Z',
   close:
     'M19,6.41L17.59,5L12,10.59L6.41,5L5,6.41L10.59,12L5,17.59L6.41,19L12,13.41L17.59,19L19,17.59L13.41,12L19,6.41Z',
 } as const;

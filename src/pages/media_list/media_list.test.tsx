@@ -10,7 +10,12 @@ import { NavigatorView } from '@/platform/ui/navigator_view';
 import { setPlatform } from '@/platform/platform';
 import { storyDocuments, testPageManager } from '@/widgets/media_list/testing/feed_fixture';
 import { pushMediaList } from './media_list';
+import { BAD_LINK_NOTE, GONE_STORY_NOTE, NOTE_MS } from './media_list_state';
+import { storyOpener } from '@/config/media_list/story_opener';
+import { mediaPlaylist } from '@/config/media_player/meta_data';
 import { freshFullScreenAds } from '@/config/testing/fresh_start';
+import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
+import { OUTLINE_MS } from '@/widgets/media_list/online_feed_state';
 
 const LANGUAGES = { en: { name: 'English' }, hi: { name: 'हिन्दी' }, ur: { name: 'اردو' } };
 
@@ -18,8 +23,10 @@ function start({
   preferences = new FakePreferenceStore(),
   languages = LANGUAGES as Record<string, Record<string, unknown>>,
   bannerHeight = 50,
+  search = '',
 } = {}) {
   const platform: FakePlatform = { ...createFakePlatform(), preferences };
+  platform.launchAddress.search = search;
   platform.ads.anchoredHeight = bannerHeight;
   setPlatform(platform);
   platform.catalogue.setCollection('Languages', languages);
@@ -264,5 +271,123 @@ describe('MediaList exit confirmation', () => {
     await advance(0);
     expect(dispose).toHaveBeenCalledOnce();
     expect(platform.backButton.exits).toBe(1);
+  });
+});
+
+describe('MediaList language switch while a story is current', () => {
+  const outlined = (container: Element) =>
+    [...container.querySelectorAll('.story--outlined .story-circle')].map((circle) => circle.textContent);
+
+  async function playingEnglish(storyId: string | null, state = ButtonState.paused) {
+    const preferences = new FakePreferenceStore();
+    preferences.values.set('tavroLanguage', 'English');
+    const started = start({ preferences });
+    started.platform.catalogue.setCollection('اردو', storyDocuments(2, 'ur'));
+    await advance(0);
+    await advance(5000);
+    const manager = testPageManager();
+    act(() => {
+      manager.storyIdNotifier.value = storyId ?? '';
+      manager.playButtonNotifier.value = state;
+    });
+    return started;
+  }
+
+  async function switchTo(language: RegExp) {
+    await pick(language);
+    await advance(10);
+  }
+
+  it('lands on the row of the same number, outlined for a few seconds and not marked as playing', async () => {
+    // en-71 is the second English story.
+    const { container } = await playingEnglish('en-71');
+    await switchTo(/Hindi/);
+    expect(outlined(container)).toEqual(['2']);
+    expect(container.querySelector('.story--current')).toBeNull();
+    await advance(OUTLINE_MS);
+    expect(outlined(container)).toEqual([]);
+    // A second switch keeps the number, though the playlist now holds the Hindi stories.
+    await switchTo(/Urdu/);
+    expect(outlined(container)).toEqual(['2']);
+  });
+
+  it.each<[string, string | null, ButtonState]>([
+    ['no story is current', null, ButtonState.paused],
+    ['the story has stopped', 'en-71', ButtonState.stopped],
+    ['the new language has no row of that number', 'en-42', ButtonState.playing],
+  ])('lands at the top when %s', async (_, storyId, state) => {
+    const { container } = await playingEnglish(storyId, state);
+    await switchTo(/Urdu/);
+    expect(container.querySelectorAll('.story')).toHaveLength(2);
+    expect(outlined(container)).toEqual([]);
+  });
+});
+
+describe('MediaList opened by a link to one story', () => {
+  const note = () => document.querySelector('.media-list-note')!.textContent;
+  const outlinedTitle = (container: Element) =>
+    container.querySelector('.story--outlined .story-title')?.textContent ?? null;
+
+  let open: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    open = vi.spyOn(storyOpener, 'open').mockResolvedValue('opened');
+  });
+  afterEach(() => open.mockRestore());
+
+  it.each<[string, string, string, string | null, string | null, string[]]>([
+    ['its story', '?story=English/en-42', 'English', 'Story 3', '', ['English']],
+    ['a story gone from its language', '?story=English/gone', 'English', null, GONE_STORY_NOTE, ['English']],
+    ['a language gone from the catalogue', '?story=Klingon/x', 'हिन्दी', null, GONE_STORY_NOTE, []],
+    ['a mangled link', '?story=English', 'हिन्दी', null, BAD_LINK_NOTE, []],
+  ])('goes to %s', async (_, search, language, outlined, shownNote, written) => {
+    const { platform, container } = start({ search });
+    await advance(0);
+    await advance(5000);
+    await advance(10);
+    expect(chooser()!.textContent).toContain(language);
+    expect(outlinedTitle(container)).toBe(outlined);
+    expect(note()).toBe(shownNote);
+    expect(platform.preferences.writes).toEqual(written.map((value) => ['tavroLanguage', value]));
+    expect(platform.launchAddress.forgotten).toEqual(['story']);
+    // Its player, paused and without an interstitial.
+    const opened = outlined ? [[mediaPlaylist, 2, { interstitial: false, play: false }]] : [];
+    expect(open.mock.calls).toEqual(opened);
+    await advance(NOTE_MS);
+    expect(note()).toBe('');
+  });
+
+  it('reads only the link’s language, not the stored one first', async () => {
+    const { platform } = start({ search: '?story=English/en-00' });
+    await advance(0);
+    expect(storyReads(platform)).toEqual(['English']);
+  });
+});
+
+describe('MediaList Continue', () => {
+  let open: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    open = vi.spyOn(storyOpener, 'open').mockResolvedValue('opened');
+    testPageManager().audioHandler.currentItem.add(null);
+  });
+  afterEach(() => open.mockRestore());
+
+  it.each([
+    ['its language on show', 'हिन्दी', 'hi-71', 1],
+    ['another language, switching the chooser first', 'English', 'en-42', 2],
+  ])('opens the last story heard in %s as its row would', async (_, language, storyId, index) => {
+    const { container } = start();
+    await advance(0);
+    await advance(5000);
+    act(() =>
+      testPageManager().storyPositions.remember(`https://media.test/${storyId}.mp3`, 90, 600, {
+        language,
+        storyId,
+      }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: /^Continue/ }));
+    await advance(10);
+    expect(chooser()!.textContent).toContain(language);
+    expect(container.querySelector('.story--outlined .story-title')?.textContent).toBe(`Story ${index + 1}`);
+    expect(open.mock.calls).toEqual([[mediaPlaylist, index, { interstitial: true, play: true }]]);
   });
 });

@@ -15,6 +15,7 @@ import { useObservable } from '@/platform/reactive/use_observable';
 import { Scaffold } from '@/platform/ui/scaffold';
 import { OnlineFeed } from '@/widgets/media_list/online_feed';
 import { InstallBar } from '@/widgets/media_list/install_bar';
+import { ListeningBar } from '@/widgets/media_list/listening_bar';
 import { KeepNoticeBar } from '@/widgets/media_list/keep_notice_bar';
 import { showSavedStories } from '@/widgets/media_list/saved_stories';
 import { _MediaListState } from './media_list_state';
@@ -56,7 +57,7 @@ export function MediaList({ state }: { state: _MediaListState }) {
   const banner = useAnchoredAdaptiveBanner(AdUnitIds.catalogueBanner);
   const [drawer] = useState(() => new OverlayController(navigator));
   const menuButton = useRef<HTMLButtonElement>(null);
-  const { languagesQuery, selectedLanguage: language } = useObservable(state.shown);
+  const { languagesQuery, selectedLanguage: language, landing, note } = useObservable(state.shown);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -82,7 +83,13 @@ export function MediaList({ state }: { state: _MediaListState }) {
       }
       body={
         <div class="media-list-body">
-          <div class="media-list-feed">{language !== null && <OnlineFeed languageName={language} />}</div>
+          <p class="media-list-note" aria-live="polite">
+            {note}
+          </p>
+          <div class="media-list-feed">
+            {language !== null && <OnlineFeed languageName={language} landing={landing} />}
+          </div>
+          <ListeningBar onContinue={(story) => state.continueWith(story)} />
           <KeepNoticeBar />
           <InstallBar />
         </div>
@@ -98,7 +105,7 @@ export function MediaList({ state }: { state: _MediaListState }) {
 
 /** Puts the catalogue screen on the navigation stack; the platform's back action there asks to exit. */
 export function pushMediaList(navigator: AppNavigator): void {
-  const { preferences, catalogue, network, pageVisibility, keptCatalogue } = getPlatform();
+  const { preferences, catalogue, network, pageVisibility, keptCatalogue, launchAddress } = getPlatform();
   const state = new _MediaListState({
     preferences,
     catalogue,
@@ -106,6 +113,7 @@ export function pushMediaList(navigator: AppNavigator): void {
     network,
     pageVisibility,
     keptCatalogue,
+    launchAddress,
   });
   navigator.push('page', () => <MediaList state={state} />, { onWillPop: () => state._onWillPop() });
 }

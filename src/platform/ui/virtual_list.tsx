@@ -13,6 +13,8 @@ interface VirtualListProps {
   /** Builds entry `index`: one or more elements of role listitem. */
   renderItem: (index: number) => ComponentChildren;
   label?: string;
+  /** Scrolls entry `index` to the middle of the list; each new value scrolls once. */
+  scrollTarget?: { readonly index: number } | null;
   /** Brings an entry into view and focuses it (its control marked `data-list-focus`, else its first). */
   focus?: ListFocus;
 }
@@ -21,7 +23,8 @@ interface VirtualListProps {
 const OVERSCAN = 4;
 
 /** A vertical scrolling list that builds only the entries near the visible part. */
-export function VirtualList({ count, estimateSize, renderItem, label, focus }: VirtualListProps) {
+export function VirtualList(props: VirtualListProps) {
+  const { count, estimateSize, renderItem, label, focus, scrollTarget } = props;
   const scrollRef = useRef<HTMLDivElement>(null);
   const innerRef = useRef<HTMLDivElement>(null);
   // Until the list has a height of its own (not laid out yet), it fills the window.
@@ -50,6 +53,17 @@ export function VirtualList({ count, estimateSize, renderItem, label, focus }: V
       listSize.disconnect();
     };
   }, [geometry]);
+
+  useLayoutEffect(() => {
+    const list = scrollRef.current;
+    if (!list || !scrollTarget) return;
+    const { index } = scrollTarget;
+    const height = list.clientHeight || window.innerHeight;
+    const size = geometry.start(index + 1) - geometry.start(index);
+    list.scrollTop = Math.max(0, geometry.start(index) - (height - size) / 2);
+    // The scroll event comes later; the entries around the target are built in this frame.
+    geometry.setView(list.scrollTop, height);
+  }, [geometry, scrollTarget]);
 
   // Measures each built entry; an entry above the visible part that changes height keeps the view still.
   const [entrySizes] = useState(() =>

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import type { FeedLanding } from '@/config/media_list/feed_landing';
 import { textLanguage, type TextLanguage } from '@/config/global/data/language_list_generator';
 import {
   NativeAdWidget,
@@ -52,6 +53,7 @@ function entry(
   index: number,
   ads: NativeAdSlots | null,
   language: TextLanguage,
+  outlined: boolean,
 ) {
   const story = list[index];
   if (!story) return null;
@@ -67,6 +69,7 @@ function entry(
           chapter={story.chapter}
           thumbnailUrl={story.thumbnail}
           language={language}
+          outlined={outlined}
         />
       </div>
     </>
@@ -97,8 +100,14 @@ function FeedProblemView({ problem, onTryAgain }: { problem: FeedProblem; onTryA
   );
 }
 
+interface OnlineFeedProps {
+  languageName: string;
+  /** Where to go once the rows show; a new value for each landing. */
+  landing?: FeedLanding | null;
+}
+
 /** The stories of one language: the loader until they are read, then their rows. */
-export function OnlineFeed({ languageName }: { languageName: string }) {
+export function OnlineFeed({ languageName, landing = null }: OnlineFeedProps) {
   const { records, network, pageVisibility, keptCatalogue, navigator, textMeasurer, ads } = getPlatform();
   const [state] = useState(
     () =>
@@ -117,12 +126,22 @@ export function OnlineFeed({ languageName }: { languageName: string }) {
   }, [state]);
   // Before the paint: another language starts its read and shows its loader.
   useLayoutEffect(() => state.setLanguageName(languageName), [state, languageName]);
+  // After the language: a landing for the new language waits for its rows.
+  useLayoutEffect(() => state.land(landing), [state, landing]);
   const published = useObservable(state.shown);
   // Until then, this very build shows the loader rather than the last language's stories.
-  const { language, stories, upcoming, problem, saved } =
+  const { language, stories, upcoming, problem, saved, scrollTarget, outlined } =
     published.language === languageName
       ? published
-      : { language: languageName, stories: null, upcoming: null, problem: null, saved: false };
+      : {
+          language: languageName,
+          stories: null,
+          upcoming: null,
+          problem: null,
+          saved: false,
+          scrollTarget: null,
+          outlined: null,
+        };
   const shown = stories !== null;
   const list = stories ?? upcoming;
   const nativeAds = useNativeAdSlots(ads, language);
@@ -144,8 +163,11 @@ export function OnlineFeed({ languageName }: { languageName: string }) {
               label="Stories"
               count={list.length}
               estimateSize={(index) => (hasAd(index) ? AD_SLOT_HEIGHT : 0) + ROW_HEIGHT}
-              renderItem={(index) => entry(list, index, shown ? nativeAds : null, textLanguage(language))}
+              renderItem={(index) =>
+                entry(list, index, shown ? nativeAds : null, textLanguage(language), index === outlined)
+              }
               focus={rowFocus}
+              scrollTarget={scrollTarget}
             />
           </SavedCopyShown.Provider>
         </div>

@@ -256,7 +256,7 @@ describe('OnlineFeedState', () => {
     ]);
     feed.setLanguageName(ENGLISH);
     expect(rebuild).toHaveBeenCalledTimes(3);
-    expect(feed.shown.value).toEqual({
+    expect(feed.shown.value).toMatchObject({
       language: ENGLISH,
       stories: null,
       upcoming: null,

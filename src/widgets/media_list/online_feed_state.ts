@@ -1,6 +1,7 @@
 import { ObservableValue } from '@/platform/reactive/observable_value';
 import { getStories } from '@/config/global/data/catalogue_reads';
 import { ReadRetry, type RetrySignals } from '@/config/global/data/read_retry';
+import type { FeedLanding } from '@/config/media_list/feed_landing';
 import type { SavedCatalogue } from '@/config/global/data/saved_catalogue';
 import { refillPlaylist, type StoryRecord } from '@/config/media_player/meta_data';
 import { yieldToMain } from '@/platform/ui/yield_to_main';
@@ -29,11 +30,18 @@ export interface FeedShown {
    * display has only to uncover them.
    */
   readonly upcoming: readonly StoryRecord[] | null;
+  /** The row a landing scrolls to: a new value for each landing. */
+  readonly scrollTarget: { readonly index: number } | null;
+  /** The row outlined for a few seconds after a landing. */
+  readonly outlined: number | null;
   /** Shown in the place of the loader while no read of the language is under way. */
   readonly problem: FeedProblem | null;
   /** The stories on show are the copy kept from an earlier start, as no read has answered. */
   readonly saved: boolean;
 }
+
+/** How long a landing's row stays outlined. */
+export const OUTLINE_MS = 4000;
 
 /**
  * The story feed's loading: reads the chosen language's stories, refills `mediaPlaylist` as soon as a
@@ -63,6 +71,12 @@ export class OnlineFeedState {
   private _keptStories: Promise<StoryRecord[] | undefined> | null = null;
   private _disposed = false;
   private readonly _pendingDisplays = new Set<ReturnType<typeof setTimeout>>();
+  private _landing: FeedLanding | null = null;
+  /** The landing not reached yet. */
+  private _pending: FeedLanding | null = null;
+  private _scrollTarget: { readonly index: number } | null = null;
+  private _outlined: number | null = null;
+  private _outlineTimer: ReturnType<typeof setTimeout> | undefined;
   /** What the feed shows: a new value at each change, which rebuilds it. */
   readonly shown: ObservableValue<FeedShown>;
 
@@ -76,6 +90,8 @@ export class OnlineFeedState {
       language: languageName,
       stories: null,
       upcoming: null,
+      scrollTarget: null,
+      outlined: null,
       problem: null,
       saved: false,
     });
@@ -105,9 +121,25 @@ export class OnlineFeedState {
     this._currentLanguage = languageName;
     this._storiesQuery = null;
     this._upcoming = null;
+    this._scrollTarget = null;
+    this._unoutline();
+    // A landing in another language than the one now picked is left behind.
+    if (this._pending?.language !== languageName) this._pending = null;
     this._saved = false;
     this._readStories();
     this._rebuild();
+  }
+
+  /**
+   * Where to go once the stories of the landing's language show; at once when they are showing. The same
+   * landing again is already handled.
+   */
+  land(landing: FeedLanding | null): void {
+    if (landing === null || landing === this._landing) return;
+    this._landing = landing;
+    this._pending = landing;
+    // Not within the effect that hands the landing over.
+    if (this._storiesQuery !== null) queueMicrotask(() => this._arrive());
   }
 
   /** The listener asks for the stories again: the loader shows while the read runs. */
@@ -120,6 +152,7 @@ export class OnlineFeedState {
 
   dispose(): void {
     this._disposed = true;
+    clearTimeout(this._outlineTimer);
     this._retry?.stop();
     for (const timer of this._pendingDisplays) clearTimeout(timer);
     this._pendingDisplays.clear();
@@ -221,6 +254,37 @@ export class OnlineFeedState {
     this._rebuild();
     // Once the rows are on show: the copy of a large language takes a while to write.
     this._dependencies.saved.keepStories(this._currentLanguage, stories);
+    this._arrive();
+  }
+
+  /** The pending landing, if it is for the language on show. */
+  private _arrive(): void {
+    const landing = this._pending;
+    const stories = this._storiesQuery;
+    if (!landing || !stories || landing.language !== this._currentLanguage || this._disposed) return;
+    this._pending = null;
+    const index = landing.find(stories);
+    const story = stories[index];
+    if (!story) {
+      landing.missing?.(stories);
+      return;
+    }
+    this._scrollTarget = { index };
+    if (landing.outline) {
+      clearTimeout(this._outlineTimer);
+      this._outlined = index;
+      this._outlineTimer = setTimeout(() => {
+        this._unoutline();
+        this._rebuild();
+      }, OUTLINE_MS);
+    }
+    this._rebuild();
+    landing.arrived?.(index, story);
+  }
+
+  private _unoutline(): void {
+    clearTimeout(this._outlineTimer);
+    this._outlined = null;
   }
 
   /** The display update's wait: `_delaySeconds` from now; it never ends once the feed is disposed. */
@@ -244,6 +308,8 @@ export class OnlineFeedState {
       language: this._currentLanguage,
       stories: this._storiesQuery,
       upcoming: this._upcoming,
+      scrollTarget: this._scrollTarget,
+      outlined: this._outlined,
       problem: this._storiesQuery === null ? this._problem : null,
       saved: this._saved,
     };

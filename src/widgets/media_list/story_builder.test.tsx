@@ -248,4 +248,27 @@ describe('StoryBuilder', () => {
       expect(downloadGate.downloadRequested).toBe(requested);
     },
   );
+
+  it.each<[string, [number, number | null] | null, string, 'line' | 'check' | null, number | null]>([
+    ['not started', null, '', null, null],
+    ['left at once', [0.4, 600], '', null, null],
+    ['started', [120, 840], ', started, 12 minutes left', 'line', 120 / 840],
+    ['started, its duration unknown', [30, null], ', started', 'line', 0],
+    ['started, a minute or less left', [570, 600], ', started, 1 minute left', 'line', 0.95],
+    ['nearly done', [586, 600], ', finished', 'check', null],
+    ['ended', [600, 600], ', finished', 'check', null],
+  ])('marks a story %s, also in its name', (_, place, said, shown, fraction) => {
+    const manager = testPageManager();
+    // A story of its own for each case: the page manager, and the places it keeps, live for the file.
+    const row = { ...story(0), url: `https://media.test/${_}.mp3` };
+    const { container } = render(<StoryBuilder {...row} />);
+    act(() => {
+      if (place) manager.storyPositions.remember(row.url, place[0], place[1]);
+    });
+    expect(screen.getByRole('button', { name: `1Story 1Chapter 1${said}` })).toBeTruthy();
+    const line = container.querySelector<HTMLElement>('.story-progress__heard');
+    const check = container.querySelector('.story-finished');
+    expect(line ? 'line' : check ? 'check' : null).toBe(shown);
+    if (fraction !== null) expect(line!.style.transform).toBe(`scaleX(${fraction})`);
+  });
 });

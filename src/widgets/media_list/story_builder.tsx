@@ -6,6 +6,7 @@ import { downloadGate, RewardedAdBuilder } from '@/config/global/services/ad_wid
 import { storyOpener } from '@/config/media_list/story_opener';
 import { mediaPlaylist } from '@/config/media_player/meta_data';
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
+import { progressMark, progressMarkText } from '@/config/media_player/progress_mark';
 import { Icon } from '@/config/theme/icons';
 import { Palette } from '@/config/theme/palette';
 import { AlertDialog } from '@/platform/ui/alert_dialog';
@@ -29,6 +30,8 @@ export interface StoryBuilderProps {
   chapter: string | null;
   /** The artwork; the opening takes it from the playlist's story. */
   thumbnailUrl: string;
+  /** Outlined for a moment: the row the feed has just landed on. */
+  outlined?: boolean;
   /** The language the title and chapter are written in. */
   language?: TextLanguage;
 }
@@ -73,10 +76,15 @@ export function askToDownload(navigator: AppNavigator, url: string): void {
 
 /** One story of the feed: its number, title and chapter, highlighted while it is the player's story. */
 export function StoryBuilder(props: StoryBuilderProps) {
-  const { index, url, storyId, title, chapter, language = { dir: 'auto' } } = props;
+  const { index, url, storyId, title, chapter, language = { dir: 'auto' }, outlined = false } = props;
   const { navigator, network } = getPlatform();
   const savedCopy = useContext(SavedCopyShown);
-  const current = useObservable(getIt.get(PageManagerToken).storyIdNotifier, (id) => id === storyId);
+  const manager = getIt.get(PageManagerToken);
+  const current = useObservable(manager.storyIdNotifier, (id) => id === storyId);
+  // The same place object until this story's own place changes: other stories' writes rebuild no row.
+  const place = useObservable(manager.storyPositions.revision, () => manager.storyPositions.place(url));
+  const mark = progressMark(place);
+  const markText = progressMarkText(mark);
   const number = String(index + 1);
   const onTap = () => {
     if (storyOpener.underWay.value) return;
@@ -90,7 +98,7 @@ export function StoryBuilder(props: StoryBuilderProps) {
     void storyOpener.open(mediaPlaylist, index, { onLeft: () => rowFocus.focusEntry(index) });
   };
   return (
-    <div class={current ? 'story story--current' : 'story'}>
+    <div class={`story${current ? ' story--current' : ''}${outlined ? ' story--outlined' : ''}`}>
       <button
         type="button"
         class="story-line"
@@ -117,7 +125,18 @@ export function StoryBuilder(props: StoryBuilderProps) {
               {chapter}
             </span>
           )}
+          {mark.kind === 'started' && (
+            <span class="story-progress" aria-hidden="true">
+              <span class="story-progress__heard" style={{ transform: `scaleX(${mark.fraction ?? 0})` }} />
+            </span>
+          )}
+          {markText && <span class="visually-hidden">, {markText}</span>}
         </span>
+        {mark.kind === 'finished' && (
+          <span class="story-finished" aria-hidden="true">
+            <Icon name="check" size={20} />
+          </span>
+        )}
       </button>
       <DownloadButton
         url={url}

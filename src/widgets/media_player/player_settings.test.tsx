@@ -4,6 +4,7 @@ import { NavigatorView } from '@/platform/ui/navigator_view';
 import { PlayerAppBar } from './player_app_bar';
 import { PlayerSettingsSheet } from './player_settings';
 import { setUpPlayer } from '@/widgets/media_player/testing/player_fixture';
+import { storyPlaylist } from '@/config/media_player/testing/playlist_fixture';
 
 const checked = (radio: HTMLElement) => (radio as HTMLInputElement).checked;
 
@@ -59,6 +60,26 @@ describe('Player settings', () => {
     expect(screen.queryByText(/left|end of story/)).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     expect(done).toHaveBeenCalledOnce();
+  });
+
+  it('shares a link to the current story in its language, named by its title; no current story, no button', async () => {
+    const { platform, manager } = await setUpPlayer();
+    act(() => manager.audioHandler.currentItem.add(null));
+    render(<PlayerSettingsSheet onDone={() => undefined} />);
+    expect(screen.queryByRole('button', { name: 'Share this story' })).toBeNull();
+    act(() => {
+      manager.audioHandler.currentItem.add({
+        ...storyPlaylist(1, 'hi')[0]!,
+        title: 'पहली कहानी',
+        extras: { storyID: 'hi 1', language: 'हिन्दी' },
+      });
+      manager.storyIdNotifier.value = 'hi 1';
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Share this story' }));
+    const hindi = encodeURIComponent('हिन्दी');
+    expect(platform.shareSheet.shared).toEqual([
+      `Listen to "पहली कहानी" on Quorlen Tavro Audio http://localhost:3000/?story=${hindi}/hi%201`,
+    ]);
   });
 
   it('opens from the top bar as a dialog that back closes before the player, and gives the focus back', async () => {

@@ -8,7 +8,8 @@ import {
   type SleepTimerState,
 } from '@/config/media_player/sleep_timer';
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
-import { mdiTuneVariant } from '@mdi/js';
+import { storyShare } from '@/config/media_player/story_share';
+import { mdiShareVariant, mdiTuneVariant } from '@mdi/js';
 import { PathIcon } from '@/config/theme/icons';
 import { getPlatform } from '@/platform/platform';
 import { useObservable } from '@/platform/reactive/use_observable';
@@ -127,11 +128,28 @@ export function PlayerSettingsSheet({ onDone }: { onDone: () => void }) {
         />
       </label>
       <div class="player-settings__actions">
+        <ShareStoryButton />
         <button type="button" class="player-settings__done" onClick={onDone}>
           Done
         </button>
       </div>
     </div>
+  );
+}
+
+/** Sends a link that opens the current story, in its language, with its title; none while there is none. */
+function ShareStoryButton() {
+  const manager = getIt.get(PageManagerToken);
+  const { shareSheet, pageAddress } = getPlatform();
+  // The story id follows the current item, and with it the text to share.
+  useObservable(manager.storyIdNotifier);
+  const text = storyShare(manager.audioHandler.currentItem.value, pageAddress.baseUri);
+  if (text === null) return null;
+  return (
+    <button type="button" class="player-settings__share" onClick={() => void shareSheet.share(text)}>
+      <PathIcon path={mdiShareVariant} size={20} />
+      Share this story
+    </button>
   );
 }
 
