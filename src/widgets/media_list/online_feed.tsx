@@ -77,8 +77,8 @@ function entry(
 }
 
 /** The titles and chapters of the rows a first screen shows: the player's fitting measures one pair. */
-function firstTexts(stories: readonly StoryRecord[] | null): string[] {
-  return (stories ?? []).slice(0, WARMED_ROWS).flatMap((story) => [story.name, story.chapter ?? '']);
+function firstTexts(stories: readonly StoryRecord[]): string[] {
+  return stories.slice(0, WARMED_ROWS).flatMap((story) => [story.name, story.chapter ?? '']);
 }
 
 const WARMED_ROWS = 12;
@@ -146,11 +146,13 @@ export function OnlineFeed({ languageName, landing = null }: OnlineFeedProps) {
   const list = stories ?? upcoming;
   const nativeAds = useNativeAdSlots(ads, language);
   useEffect(() => {
-    // Once rows are there, fetch the player so that a tap finds it ready, and its title fitting warm.
-    if (!shown) return;
-    navigator.loadPage(MediaPlayerPage).catch(() => undefined);
-    textMeasurer.warmUp(firstTexts(stories));
-  }, [navigator, textMeasurer, shown, stories]);
+    // Once rows are there, fetch the player so that a tap finds it ready.
+    if (shown) navigator.loadPage(MediaPlayerPage).catch(() => undefined);
+  }, [navigator, shown]);
+  useEffect(() => {
+    // And warm its title fitting on the rows now shown.
+    if (stories) textMeasurer.warmUp(firstTexts(stories));
+  }, [textMeasurer, stories]);
   return (
     <>
       {list && (
