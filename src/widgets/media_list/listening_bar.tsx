@@ -4,7 +4,9 @@ import { continueStory, type ContinueStory } from '@/config/media_list/continue_
 import { NowPlayingState } from '@/config/media_list/now_playing';
 import { storyOpener } from '@/config/media_list/story_opener';
 import { mediaPlaylist, playlistRefills } from '@/config/media_player/meta_data';
-import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
+import { PlayerStateToken } from '@/config/media_player/player_state';
+import { PageManagerToken } from '@/config/media_player/page_manager_token';
+import { getIt } from '@/config/media_player/services/registry';
 import { isFinished } from '@/config/media_player/story_positions';
 import { Icon } from '@/config/theme/icons';
 import { useObservable } from '@/platform/reactive/use_observable';
@@ -21,6 +23,12 @@ interface ListeningBarProps {
  * holds none at all, "Continue" with the last story heard.
  */
 export function ListeningBar({ onContinue }: ListeningBarProps) {
+  const stackReady = useObservable(getIt.get(PlayerStateToken).stackReady);
+  // Until the audio stack is in, nothing can have played.
+  return stackReady ? <PlayerBar onContinue={onContinue} /> : <ContinueBar onContinue={onContinue} />;
+}
+
+function PlayerBar({ onContinue }: ListeningBarProps) {
   const manager = getIt.get(PageManagerToken);
   const [state] = useState(() => new NowPlayingState(manager));
   useLayoutEffect(() => state.watch(), [state]);
@@ -42,7 +50,7 @@ function placeText({ place }: ContinueStory): string {
 }
 
 function ContinueBar({ onContinue }: ListeningBarProps) {
-  const { storyPositions } = getIt.get(PageManagerToken);
+  const { storyPositions } = getIt.get(PlayerStateToken);
   useObservable(storyPositions.revision);
   // The title is found once the story's language's playlist is read.
   useObservable(playlistRefills);
