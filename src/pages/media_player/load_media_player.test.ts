@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { storyOpener } from '@/config/media_list/story_opener';
-import { mediaPlaylist } from '@/config/media_player/meta_data';
+import { mediaPlaylist, publishPlaylist } from '@/config/media_player/meta_data';
 import { PageManagerToken } from '@/config/media_player/page_manager_token';
 import { getIt } from '@/config/media_player/services/registry';
 import { settle, storyPlaylist } from '@/config/media_player/testing/playlist_fixture';
@@ -16,7 +16,7 @@ describe('the audio stack, fetched after the first rows', () => {
     const state = testPlayerState();
     platform.navigator.push('page', () => null);
     defineMediaPlayerPage(platform.navigator);
-    mediaPlaylist.splice(0, mediaPlaylist.length, ...storyPlaylist(3));
+    publishPlaylist(storyPlaylist(3));
     const fetches: { arrive: (ok: boolean) => void }[] = [];
     platform.loadAudio = () =>
       new Promise<PlatformAudio>((resolve, reject) =>

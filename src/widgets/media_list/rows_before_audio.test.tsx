@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/preact';
-import { mediaPlaylist } from '@/config/media_player/meta_data';
+import { mediaPlaylist, publishPlaylist } from '@/config/media_player/meta_data';
 import { PageManagerToken } from '@/config/media_player/page_manager_token';
 import { getIt } from '@/config/media_player/services/registry';
 import { storyPlaylist } from '@/config/media_player/testing/playlist_fixture';
@@ -13,7 +13,7 @@ import { StoryBuilder } from './story_builder';
 it('shows the rows’ highlight, their kept places and "Continue" before the audio stack is in', () => {
   setPlatform(createFakePlatform());
   const state = testPlayerState();
-  mediaPlaylist.splice(0, mediaPlaylist.length, ...storyPlaylist(2));
+  publishPlaylist(storyPlaylist(2));
   const [first, second] = mediaPlaylist;
   state.storyPositions.remember(second!.id, 120, 840, { language: 'en', storyId: 'en-2' });
   const { container } = render(
