@@ -1,23 +1,64 @@
-import { describe, expect, it } from 'vitest';
-import { withPreloads, workerFile } from './worker_preload';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { prefetchScript, withPreloads, workerFile } from './worker_preload';
 
 describe('withPreloads', () => {
-  it('puts the prefetches right after the entry, before what follows it', () => {
-    const html =
-      '<head><style>a{}</style><script type="module" crossorigin src="/assets/index-h4sh.js"></script>' +
-      '</head><body><link rel="stylesheet" href="/assets/index-h4sh.css"></body>';
-    expect(withPreloads(html, ['/assets/a-1.js', '/assets/b-2.js'])).toBe(
-      '<head><style>a{}</style><script type="module" crossorigin src="/assets/index-h4sh.js"></script>' +
-        '\n    <link rel="prefetch" href="/assets/a-1.js">' +
-        '\n    <link rel="prefetch" href="/assets/b-2.js">' +
-        '</head><body><link rel="stylesheet" href="/assets/index-h4sh.css"></body>',
+  const page =
+    '<head><style>a{}</style><script type="module" crossorigin src="/assets/index-h4sh.js"></script>' +
+    '</head><body><link rel="stylesheet" href="/assets/index-h4sh.css"></body>';
+
+  it('puts the prefetch script right after the entry, before what follows it', () => {
+    const [before, after] = withPreloads(page, ['/assets/a-1.js']).split('<script>');
+    expect(before).toBe(
+      '<head><style>a{}</style><script type="module" crossorigin src="/assets/index-h4sh.js"></script>\n    ',
     );
+    expect(after).toMatch(/^\(\(\) => \{[^<]*\}\)\(\);<\/script><\/head><body><link rel="stylesheet"/);
   });
 
   it('refuses a page without a module script', () => {
     expect(() => withPreloads('<head><script>x()</script></head>', ['/assets/a-1.js'])).toThrow(
       /no module script/,
     );
+  });
+});
+
+describe('prefetchScript', () => {
+  /** Runs the script against a stand-in observer; answers the callback it registered. */
+  function run(): { report: (names: string[]) => void; disconnected: () => boolean } {
+    let callback: PerformanceObserverCallback | undefined;
+    let disconnected = false;
+    class Observer {
+      constructor(given: PerformanceObserverCallback) {
+        callback = given;
+      }
+      observe(options: PerformanceObserverInit) {
+        expect(options).toEqual({ type: 'resource', buffered: true });
+      }
+    }
+    vi.stubGlobal('PerformanceObserver', Observer);
+    new Function(prefetchScript('/assets/index-h4sh.js', ['/assets/a-1.js', '/assets/b-2.js']))();
+    const report = (names: string[]) => {
+      const list = {
+        getEntriesByName: (name: string) => names.filter((entry) => entry === name),
+      } as unknown as PerformanceObserverEntryList;
+      const observer = { disconnect: () => (disconnected = true) } as unknown as PerformanceObserver;
+      callback?.(list, observer);
+    };
+    return { report, disconnected: () => disconnected };
+  }
+  const prefetched = () =>
+    [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')].map((link) =>
+      link.getAttribute('href'),
+    );
+
+  afterEach(() => document.head.replaceChildren());
+
+  it("prefetches each script once the entry's response has arrived, not before", () => {
+    const { report, disconnected } = run();
+    report([`${location.origin}/assets/index-h4sh.css`, `${location.origin}/`]);
+    expect(prefetched()).toEqual([]);
+    report([`${location.origin}/assets/index-h4sh.js`]);
+    expect(prefetched()).toEqual(['/assets/a-1.js', '/assets/b-2.js']);
+    expect(disconnected()).toBe(true);
   });
 });
 

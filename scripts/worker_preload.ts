@@ -1,17 +1,29 @@
 import type { Plugin } from 'vite';
 
 /**
- * `html` with a prefetch of each of `hrefs` right after the entry's script, so that the entry comes first.
- * Not a preload: a worker's own request does not use it, and Chromium warns of an unused preload.
+ * The inline script that prefetches each of `hrefs` once the entry `entrySrc` has arrived. Not a preload:
+ * a worker's own request does not use it, and Chromium warns of an unused preload. Not beside the entry
+ * either: on a slow link a prefetch shares it with the entry, which the first screen waits for.
  */
-export function withPreloads(html: string, hrefs: readonly string[]): string {
-  const entry = /<script type="module"[^>]*\ssrc="[^"]*"[^>]*><\/script>/.exec(html);
-  if (!entry) throw new Error('index.html has no module script to preload the workers beside');
-  const end = entry.index + entry[0].length;
+export function prefetchScript(entrySrc: string, hrefs: readonly string[]): string {
   // No `crossorigin`: the worker's own request is sent without an Origin header, and a cached answer
   // that varies on Origin (as the preview server's does) is reused only for a request like it.
-  const tags = hrefs.map((href) => `\n    <link rel="prefetch" href="${href}">`);
-  return html.slice(0, end) + tags.join('') + html.slice(end);
+  return (
+    `(() => { const entry = new URL(${JSON.stringify(entrySrc)}, document.baseURI).href;` +
+    ` new PerformanceObserver((list, observer) => { if (list.getEntriesByName(entry).length === 0) return;` +
+    ` observer.disconnect(); for (const href of ${JSON.stringify(hrefs)}) {` +
+    ` const link = document.createElement('link'); link.rel = 'prefetch'; link.href = href;` +
+    ` document.head.append(link); } }).observe({ type: 'resource', buffered: true }); })();`
+  );
+}
+
+/** `html` with the prefetch script of `hrefs` right after the entry's script. */
+export function withPreloads(html: string, hrefs: readonly string[]): string {
+  const entry = /<script type="module"[^>]*\ssrc="([^"]*)"[^>]*><\/script>/.exec(html);
+  if (!entry) throw new Error('index.html has no module script to preload the workers beside');
+  const end = entry.index + entry[0].length;
+  const tag = `\n    <script>${prefetchScript(entry[1] ?? '', hrefs)}</script>`;
+  return html.slice(0, end) + tag + html.slice(end);
 }
 
 /** The one file of `fileNames` that the build made of the worker `name` (`assets/<name>-<hash>.js`). */
@@ -24,8 +36,8 @@ export function workerFile(fileNames: readonly string[], name: string): string {
 }
 
 /**
- * Has index.html prefetch the scripts of the workers `names`: a first visit would otherwise fetch a
- * worker only once the entry has run, a round trip later.
+ * Has index.html prefetch the scripts of the workers `names` as the entry arrives: a first visit would
+ * otherwise fetch a worker only once the entry has run and started it.
  */
 export function workersPreloaded(names: readonly string[]): Plugin {
   let base = '/';
