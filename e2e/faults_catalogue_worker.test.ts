@@ -81,3 +81,28 @@ describe.each(BROKEN_WORKERS)('a catalogue worker that %s', (_, script) => {
     await context.close();
   });
 });
+
+describe("the worker's script on a first visit", () => {
+  it('is asked for only once the entry has arrived, and the rows come from the worker', async () => {
+    const { page, context, errors } = await openPhone(app.browser, { serviceWorkers: 'block' });
+    const events: string[] = [];
+    // The entry held back a while, as a slow link would: nothing of the worker's may be asked meanwhile.
+    await context.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      events.push('entry asked');
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      events.push('entry sent');
+      await route.continue();
+    });
+    page.on('request', (request) => {
+      if (WORKER_SCRIPT.test(request.url())) events.push('worker script asked');
+      if (request.url().includes('main_thread_catalogue')) events.push('main-thread client asked');
+    });
+    await page.goto(app.url);
+    await storyRows(page).first().waitFor({ timeout: 30_000 });
+    expect((await storyTitles(page))[0]).toBe(HINDI_FIRST);
+    expect(events.slice(0, 3)).toEqual(['entry asked', 'entry sent', 'worker script asked']);
+    expect(events).not.toContain('main-thread client asked');
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+});
