@@ -10,6 +10,7 @@ import { LIBRARY_STAND_INS } from './scripts/library_stand_ins.ts';
 import { compiledAdsConfig, readAdsConfig } from './scripts/ads_config.ts';
 import { pageLoader } from './scripts/page_loader.ts';
 import { earlyReadScript } from './scripts/early_read_script.ts';
+import { namesLaidOutScript } from './scripts/names_laid_out_script.ts';
 import { parseFirebaseConfig } from './src/platform/catalogue/firebase_backend.ts';
 import { AppSettings } from './src/config/global/app_settings.ts';
 
@@ -45,7 +46,8 @@ export default defineConfig(({ mode }) => ({
     workersPreloaded(['catalogue_worker']),
     versionFile(),
     // GPT's policy is strict ('strict-dynamic'): the page's own scripts come in through one loader.
-    // The languages read leaves as the page loads, beside the app's scripts, which take its answer.
+    // The languages read leaves as the page loads, beside the app's scripts, which take its answer; its
+    // names are laid out as it arrives, so that the chooser finds their fonts looked up.
     pageLoader({
       strict: ads.network === 'gpt',
       inline: [
@@ -53,6 +55,7 @@ export default defineConfig(({ mode }) => ({
           collection: AppSettings.collections.languages,
           orderBy: AppSettings.languagesOrder,
         }),
+        namesLaidOutScript(AppSettings.languagesOrder),
       ],
     }),
     catalogueServer(),
