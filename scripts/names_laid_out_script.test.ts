@@ -23,7 +23,7 @@ const name = (value: string) => ({
 describe('namesLaidOutScript', () => {
   afterEach(() => {
     document.body.replaceChildren();
-    delete page[EARLY_READ_GLOBAL];
+    Reflect.deleteProperty(page, EARLY_READ_GLOBAL);
   });
 
   it("lays out the answer's names, hidden, in the first frame", async () => {
@@ -44,7 +44,7 @@ describe('namesLaidOutScript', () => {
 
   it('does nothing once the app has taken the first frame over, or without an early read', async () => {
     expect(await laidOut(JSON.stringify([name('English')]), { firstFrame: false })).toEqual([]);
-    delete page[EARLY_READ_GLOBAL];
+    Reflect.deleteProperty(page, EARLY_READ_GLOBAL);
     expect(() => new Function(namesLaidOutScript('name'))()).not.toThrow();
   });
 });
