@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useAppInBrowser } from './support/app_server';
-import { feedEntries, feedLoader, storyRow, storyRows } from './support/app_screens';
+import { appErrors, feedEntries, feedLoader, storyRow, storyRows } from './support/app_screens';
 import { openPhone } from './support/browser';
 
 const app = useAppInBrowser();
@@ -55,6 +55,46 @@ describe('the catalogue screen on the demo catalogue', () => {
     expect(page.url()).toBe(`${app.url}/`);
     expect(await storyRows(page).count()).toBeGreaterThan(0);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the catalogue screen on a first visit', () => {
+  it('comes with the chooser in its first frame when the languages are in before the app, then the rows', async () => {
+    const { page, context, errors } = await openPhone(app.browser, { serviceWorkers: 'block' });
+    // What each frame shows of the app's screen, as the frames come.
+    await context.addInitScript(() => {
+      const frames: string[] = [];
+      (window as unknown as { shownFrames: string[] }).shownFrames = frames;
+      const look = () => {
+        const shown = [
+          document.querySelector('.media-list-bar') && 'bar',
+          document.querySelector('.dropdown-button') && 'chooser',
+          document.querySelector('.story-line') && 'rows',
+        ].filter(Boolean);
+        if (shown.length > 0 && shown.join() !== frames.at(-1)) frames.push(shown.join());
+        if (!shown.includes('rows')) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    // The entry held until the languages' answer has gone out, as on a slow link.
+    let languagesSent!: () => void;
+    const sent = new Promise<void>((resolve) => (languagesSent = resolve));
+    await context.route('**/documents:runQuery', async (route) => {
+      const languages = (route.request().postData() ?? '').includes('"Languages"');
+      await route.continue();
+      if (languages) languagesSent();
+    });
+    await context.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await sent;
+      await route.continue();
+    });
+    await page.goto(app.url);
+    await storyRows(page).first().waitFor({ timeout: 15_000 });
+    const frames = await page.evaluate(() => (window as unknown as { shownFrames: string[] }).shownFrames);
+    expect(frames[0]).toBe('bar,chooser');
+    expect(frames.at(-1)).toBe('bar,chooser,rows');
+    expect(appErrors(errors)).toEqual([]);
     await context.close();
   });
 });

@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useLayoutEffect } from 'preact/hooks';
 import { AppSettings } from '@/config/global/app_settings';
 import { adRequestConfiguration } from '@/config/global/services/ad_widget/ad_settings';
 import { closeFullScreenAd } from '@/config/global/services/ad_widget/full_screen_ad_builder';
@@ -75,7 +75,9 @@ export function TavroAudio() {
     void systemChrome.hideSystemOverlays();
     void systemChrome.lockPortraitUp();
   });
-  useEffect(() => {
+  // Before the first paint, so that the catalogue screen (and with it the chooser) is in the root's first
+  // frame rather than in one after it.
+  useLayoutEffect(() => {
     document.title = AppSettings.title;
     document.documentElement.lang = 'en-US';
     defineMediaPlayerPage(navigator);

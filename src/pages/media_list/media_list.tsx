@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { AdUnitIds } from '@/config/global/services/ad_widget/ad_settings';
 import {
   AnchoredAdaptiveBanner,
@@ -69,7 +69,9 @@ export function MediaList({ state }: { state: _MediaListState }) {
   const [drawer] = useState(() => new OverlayController(navigator));
   const menuButton = useRef<HTMLButtonElement>(null);
   const { languagesQuery, selectedLanguage: language, landing, note } = useObservable(state.shown);
-  useEffect(() => {
+  // Before the first paint: on a first visit the languages' answer is often in already, and the chooser
+  // then comes with the screen's first frame, not with a frame after it.
+  useLayoutEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
