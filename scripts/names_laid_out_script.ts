@@ -1,8 +1,9 @@
 import { EARLY_READ_GLOBAL } from '../src/platform/catalogue/early_read.ts';
 import { FIRST_FRAME_ID } from '../src/platform/ui/first_frame.ts';
 
-/** How the names are laid out: out of sight, at the chooser's size, the page's font as it stands then. */
-const HIDDEN = 'position:absolute;visibility:hidden;font-size:16px;white-space:nowrap';
+/** How the names are laid out: out of sight and clipped, at the chooser's size, in the page's font then. */
+const HIDDEN =
+  'position:absolute;inset:0;overflow:hidden;visibility:hidden;font-size:16px;white-space:nowrap';
 
 /**
  * The page's inline script that lays out the text field `field` of the early read's documents, hidden in
