@@ -33,8 +33,13 @@ export const mediaPlaylist: PlaylistItem[] = [];
  * 100,000.
  */
 export function refillPlaylist(stories: readonly StoryRecord[], language: string): void {
+  replacePlaylist(stories.map((story) => playlistItem(story, language)));
+}
+
+/** Puts `items` in `mediaPlaylist` in the place of what it holds, in place and item by item. */
+export function replacePlaylist(items: readonly PlaylistItem[]): void {
   mediaPlaylist.length = 0;
-  for (const story of stories) mediaPlaylist.push(playlistItem(story, language));
+  for (const item of items) mediaPlaylist.push(item);
   playlistRefills.value++;
 }
 

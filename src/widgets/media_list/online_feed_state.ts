@@ -4,6 +4,7 @@ import { ReadRetry, type RetrySignals } from '@/config/global/data/read_retry';
 import type { FeedLanding } from '@/config/media_list/feed_landing';
 import type { SavedCatalogue } from '@/config/global/data/saved_catalogue';
 import { refillPlaylist, type StoryRecord } from '@/config/media_player/meta_data';
+import { refillPlaylistInSlices } from '@/config/media_player/sliced_refill';
 import { yieldToMain } from '@/platform/ui/yield_to_main';
 import type { RecordReader } from '@/platform/catalogue/record_reader';
 
@@ -39,6 +40,9 @@ export interface FeedShown {
   /** The stories on show are the copy kept from an earlier start, as no read has answered. */
   readonly saved: boolean;
 }
+
+/** The rows built first beneath the loader: a first screen's, with the list's overscan. */
+export const FIRST_BUILD_ROWS = 8;
 
 /** How long a landing's row stays outlined. */
 export const OUTLINE_MS = 4000;
@@ -232,13 +236,22 @@ export class OnlineFeedState {
     }
     if (this._isStale(read)) return;
     wait ??= this._wait();
-    refillPlaylist(stories, this._currentLanguage);
-    // The rows' first build in a task of its own: with the refill of a large language in one, it is long.
+    const stale = () => this._isStale(read);
+    if (!(await refillPlaylistInSlices(stories, this._currentLanguage, stale))) return;
+    // The rows' first build in tasks of their own: with the refill of a large language in one, it is long.
     await yieldToMain();
-    if (this._isStale(read)) return;
+    if (stale()) return;
     if (this._delaySeconds > 0) {
-      this._upcoming = stories;
+      // The first screen's rows, then the rest of the list: the list's first build in one task is long.
+      const first = stories.slice(0, FIRST_BUILD_ROWS);
+      this._upcoming = first.length < stories.length ? first : stories;
       this._rebuild();
+      if (this._upcoming !== stories) {
+        await yieldToMain();
+        if (stale()) return;
+        this._upcoming = stories;
+        this._rebuild();
+      }
     }
     void this._display(read, stories, wait);
   }
