@@ -14,7 +14,7 @@ import { FakeNetworkStatus } from '@/platform/device/fake_network_status';
 import { FakePageVisibility } from '@/platform/device/fake_page_visibility';
 import { FakeKeptCatalogueStore } from '@/platform/storage/fake_kept_catalogue_store';
 import { SavedCatalogue } from '@/config/global/data/saved_catalogue';
-import { FIRST_BUILD_ROWS, OnlineFeedState } from './online_feed_state';
+import { OnlineFeedState, ROWS_PER_BUILD } from './online_feed_state';
 
 const HINDI = 'हिन्दी';
 const ENGLISH = 'English';
@@ -338,11 +338,13 @@ describe('OnlineFeedState with a large language, built over several tasks', () =
   }
 
   // Through the worker the records arrive without a yield: the yields are the feed's own. The refill of
-  // 2500 takes two (after its first and second thousand), then one before the first rows, one after them.
+  // 2500 takes two (after its first and second thousand), then one before the first rows, one after each
+  // few of the first screen's.
   it.each([
     ['while the playlist is refilled', 1],
     ['before the rows are built', 3],
-    ['between the first rows and the rest', 4],
+    ['between the first rows and the next', 4],
+    ['between the first screen and the rest', 6],
   ])('a language picked %s: the large one never shows, the playlist never holds it', async (_, pickAt) => {
     const feed = feedOf(large(), readers[1]![1]);
     const playlists: string[][] = [];
@@ -366,7 +368,9 @@ describe('OnlineFeedState with a large language, built over several tasks', () =
     expect(feed.storiesQuery?.map((s) => s.name)).toEqual(names(ENGLISH));
     expect(mediaPlaylist.map((item) => item.title)).toEqual(names(ENGLISH));
     // The large language shows at most its first rows beneath the loader, before the pick.
-    const builtBefore = pickAt === 4 ? [[null, FIRST_BUILD_ROWS]] : [];
+    const builtBefore = [1, 2, 3]
+      .slice(0, Math.max(0, pickAt - 3))
+      .map((builds) => [null, builds * ROWS_PER_BUILD]);
     expect(shown).toEqual([...builtBefore, [null, null], [null, 2], [2, null]]);
     expect(playlists.filter((titles) => titles.length !== 2)).toHaveLength(pickAt === 1 ? 0 : 1);
     unsubscribe();
@@ -387,7 +391,7 @@ describe('OnlineFeedState with a large language, built over several tasks', () =
     expect(sizes).toEqual([COUNT]);
     expect(mediaPlaylist.map((item) => item.title)).toEqual(feed.storiesQuery?.map((s) => s.name));
     expect(mediaPlaylist[COUNT - 1]?.title).toBe(`${HINDI} ${COUNT - 1}`);
-    expect(upcoming).toEqual([FIRST_BUILD_ROWS, COUNT, null]);
+    expect(upcoming).toEqual([ROWS_PER_BUILD, 2 * ROWS_PER_BUILD, 3 * ROWS_PER_BUILD, COUNT, null]);
     unsubscribe();
     feed.dispose();
   });

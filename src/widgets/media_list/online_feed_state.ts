@@ -41,8 +41,9 @@ export interface FeedShown {
   readonly saved: boolean;
 }
 
-/** The rows built first beneath the loader: a first screen's, with the list's overscan. */
-export const FIRST_BUILD_ROWS = 8;
+/** The rows built per task beneath the loader, up to about a first screen's with the list's overscan. */
+export const ROWS_PER_BUILD = 4;
+const FIRST_SCREEN_ROWS = 12;
 
 /** How long a landing's row stays outlined. */
 export const OUTLINE_MS = 4000;
@@ -242,16 +243,19 @@ export class OnlineFeedState {
     await yieldToMain();
     if (stale()) return;
     if (this._delaySeconds > 0) {
-      // The first screen's rows, then the rest of the list: the list's first build in one task is long.
-      const first = stories.slice(0, FIRST_BUILD_ROWS);
-      this._upcoming = first.length < stories.length ? first : stories;
-      this._rebuild();
-      if (this._upcoming !== stories) {
+      // The first screen's rows a few per task, then the whole list: the list's first build in one is long.
+      for (
+        let rows = ROWS_PER_BUILD;
+        rows <= FIRST_SCREEN_ROWS && rows < stories.length;
+        rows += ROWS_PER_BUILD
+      ) {
+        this._upcoming = stories.slice(0, rows);
+        this._rebuild();
         await yieldToMain();
         if (stale()) return;
-        this._upcoming = stories;
-        this._rebuild();
       }
+      this._upcoming = stories;
+      this._rebuild();
     }
     void this._display(read, stories, wait);
   }
