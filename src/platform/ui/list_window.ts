@@ -1,4 +1,5 @@
 import { ObservableValue } from '@/platform/reactive/observable_value';
+import { HeightSums } from './height_sums';
 
 /** What a build of the list shows: the entries `first` to `last` (none when `last < first`). */
 export interface ListLayout {
@@ -16,9 +17,7 @@ export interface ListLayout {
 export class ListWindow {
   private _top = 0;
   private _sizes: number[] = [];
-  /** `_offsets[i]` is where entry i starts; valid up to `_validUpTo`, summed only as far as asked for. */
-  private _offsets: number[] = [0];
-  private _validUpTo = 0;
+  private readonly _sums = new HeightSums();
   private _total = 0;
   /** After a jump, until `later` resolves: only the entries on screen are built, the overscan after. */
   private _jumping = false;
@@ -76,13 +75,13 @@ export class ListWindow {
       this._sizes.push(size);
       this._total += size;
     }
-    this._invalidateAfter(kept);
+    this._sums.reset(this._sizes);
     this.refresh();
   }
 
   /**
    * Records a measured height; answers how much it moved the entries after it. The layout follows at the
-   * next `refresh`, so that a batch of measurements sums the offsets once.
+   * next `refresh`, so that a batch of measurements publishes one.
    */
   measure(index: number, size: number): number {
     if (index >= this._sizes.length || !(size > 0)) return 0;
@@ -91,13 +90,12 @@ export class ListWindow {
     if (delta === 0) return 0;
     this._sizes[index] = size;
     this._total += delta;
-    this._invalidateAfter(index);
+    this._sums.add(index, delta);
     return delta;
   }
 
   start(index: number): number {
-    this._computeUpTo(index);
-    return this._offsets[index] ?? 0;
+    return this._sums.before(index);
   }
 
   totalSize(): number {
@@ -108,45 +106,12 @@ export class ListWindow {
   range(top: number, height: number, overscan: number): { first: number; last: number } | null {
     const count = this._sizes.length;
     if (count === 0) return null;
-    const first = this._indexAt(top);
-    const last = this._indexAt(top + Math.max(height, 0));
+    const first = this._sums.indexAt(top);
+    const last = this._sums.indexAt(top + Math.max(height, 0));
     return { first: Math.max(0, first - overscan), last: Math.min(count - 1, last + overscan) };
   }
 
   private _range(): { first: number; last: number } | null {
     return this.range(this._top, this._height, this._jumping ? 0 : this._overscan);
-  }
-
-  /** The entry that holds the offset, held to the list. */
-  private _indexAt(offset: number): number {
-    const count = this._sizes.length;
-    // Offsets summed up to the first entry past `offset`: at the top of a long list, a few of them.
-    const offsets = this._offsets;
-    let valid = this._validUpTo;
-    while (valid < count && (offsets[valid] ?? 0) <= offset) {
-      offsets[valid + 1] = (offsets[valid] ?? 0) + (this._sizes[valid] ?? 0);
-      valid++;
-    }
-    this._validUpTo = valid;
-    let lo = 0;
-    let hi = Math.min(count - 1, valid);
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1;
-      if ((this._offsets[mid] ?? 0) <= offset) lo = mid;
-      else hi = mid - 1;
-    }
-    return lo;
-  }
-
-  /** Offsets after `index`'s own have to be summed again. */
-  private _invalidateAfter(index: number): void {
-    this._validUpTo = Math.min(this._validUpTo, index);
-    this._offsets.length = this._validUpTo + 1;
-  }
-
-  private _computeUpTo(index: number): void {
-    for (let i = this._validUpTo; i < index; i++)
-      this._offsets[i + 1] = (this._offsets[i] ?? 0) + (this._sizes[i] ?? 0);
-    this._validUpTo = Math.max(this._validUpTo, index);
   }
 }
