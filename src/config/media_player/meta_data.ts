@@ -28,18 +28,19 @@ export function sameItem(a: PlaylistItem, b: PlaylistItem): boolean {
 /** The shared playlist of the chosen language: one list for the life of the process, refilled in place. */
 export const mediaPlaylist: PlaylistItem[] = [];
 
-/**
- * Refills `mediaPlaylist` with `language`'s `stories`, item by item: a call spread overflows the stack past
- * 100,000.
- */
+/** Refills `mediaPlaylist` with `language`'s `stories`. */
 export function refillPlaylist(stories: readonly StoryRecord[], language: string): void {
   replacePlaylist(stories.map((story) => playlistItem(story, language)));
 }
 
-/** Puts `items` in `mediaPlaylist` in the place of what it holds, in place and item by item. */
+/** Items pushed by one call: a call spread of them all overflows the stack past 100,000. */
+const ITEMS_PER_PUSH = 1000;
+
+/** Puts `items` in `mediaPlaylist` in the place of what it holds, in place and a thousand at a time. */
 export function replacePlaylist(items: readonly PlaylistItem[]): void {
   mediaPlaylist.length = 0;
-  for (const item of items) mediaPlaylist.push(item);
+  for (let start = 0; start < items.length; start += ITEMS_PER_PUSH)
+    mediaPlaylist.push(...items.slice(start, start + ITEMS_PER_PUSH));
   playlistRefills.value++;
 }
 
