@@ -45,8 +45,9 @@ export class StoryOpener {
   ) {}
 
   /**
-   * Opens story `index` of `playlist`, which is taken as it is now: a playlist refilled meanwhile (another
-   * language picked) changes nothing of this opening.
+   * Opens story `index` of `playlist`, which is kept as it is, not copied: the shared playlist is published
+   * as a new array at each refill, so another language picked meanwhile changes nothing of this opening.
+   * A caller's own list must not change afterwards either.
    */
   open(
     playlist: readonly PlaylistItem[],
@@ -58,7 +59,7 @@ export class StoryOpener {
     if (!story) return Promise.resolve('failed');
     this.underWay.value = true;
     const { navigator, systemChrome } = this._platform();
-    const opening = this._open(navigator, playlist.slice(), index, story, options).finally(
+    const opening = this._open(navigator, playlist, index, story, options).finally(
       () => (this.underWay.value = false),
     );
     // Full screen, like the page, follows the story's start.

@@ -4,7 +4,6 @@ import { getPlatform, type Platform } from '@/platform/platform';
 import {
   currentDocumentIndex,
   LANGUAGE_EXTRA,
-  mediaPlaylist,
   sameItem,
   STORY_ID_EXTRA,
   type PlaylistItem,
@@ -41,6 +40,8 @@ export class PageManager {
   /** Where each story was left; a tap on its row starts it there. */
   readonly storyPositions: StoryPositions;
   private _listening = false;
+  /** The playlist of the last opening, whose tapped story stands in until the handler has a current item. */
+  private _openedIn: readonly PlaylistItem[] = [];
   private readonly _audioService: Platform['audioService'];
 
   constructor(
@@ -125,13 +126,14 @@ export class PageManager {
   ): Promise<void> {
     const handler = this.audioHandler;
     const current = handler.currentItem.value;
-    const tapped = currentDocumentIndex.isSet ? playlist[currentDocumentIndex.value] : undefined;
+    this._openedIn = playlist;
+    const tapped = this._tappedStory();
     // After a language change the queue is empty while the current item stays: the tapped story, back in
     // the playlist, takes up its place again unless the engine let it go.
     const resumable =
       current !== null &&
       current.extras[STORY_ID_EXTRA] === storyId &&
-      (handler.queue.value.some((item) => sameItem(item, current)) ||
+      (handler.currentQueueIndex >= 0 ||
         (tapped !== undefined && sameItem(tapped, current) && handler.keepInQueue(playlist)));
     if (resumable) {
       if (play && this.playButtonNotifier.value === ButtonState.paused) void this.play();
@@ -191,13 +193,21 @@ export class PageManager {
     this.audioHandler.currentItem.listen((item) => {
       // The tapped story stands in only until the handler has a current item: after next or the move to
       // the next story, the tapped one is another story.
-      const tapped = item ? undefined : tappedStory();
+      const tapped = item ? undefined : this._tappedStory();
       this.titleNotifier.value = item ? item.title : (tapped?.title ?? '');
       this.chapterNotifier.value = item ? (item.artist ?? '') : (tapped?.artist ?? '');
       this.languageNotifier.value = (item ?? tapped)?.extras[LANGUAGE_EXTRA] ?? '';
       this.storyIdNotifier.value = item?.extras[STORY_ID_EXTRA] ?? '';
       this._updateSkipButtons();
     });
+  }
+
+  /**
+   * The story tapped last, in the playlist it was tapped in: a language picked since has published another
+   * one. None before any tap.
+   */
+  private _tappedStory(): PlaylistItem | undefined {
+    return currentDocumentIndex.isSet ? this._openedIn[currentDocumentIndex.value] : undefined;
   }
 
   private _updateSkipButtons(): void {
@@ -213,11 +223,6 @@ export class PageManager {
     this.firstItemNotifier.value = sameItem(first, current);
     this.lastItemNotifier.value = sameItem(last, current);
   }
-}
-
-/** The story tapped last; none when the playlist was refilled shorter since, or before any tap. */
-function tappedStory(): PlaylistItem | undefined {
-  return currentDocumentIndex.isSet ? mediaPlaylist[currentDocumentIndex.value] : undefined;
 }
 
 export const PageManagerToken = new Token<PageManager>('PageManager');

@@ -1,12 +1,12 @@
 import { yieldToMain } from '@/platform/ui/yield_to_main';
-import { playlistItem, replacePlaylist, type PlaylistItem, type StoryRecord } from './meta_data';
+import { playlistItem, publishPlaylist, type PlaylistItem, type StoryRecord } from './meta_data';
 
 /** Playlist items made in one task: at 4× a thousand take a few milliseconds. */
 export const ITEMS_PER_TASK = 1000;
 
 /**
  * Refills `mediaPlaylist` with `language`'s `stories` as `refillPlaylist` does, its items made a slice per
- * task. The playlist changes at once once they are all made, and not at all when `stale()` has turned
+ * task, then published at once; not at all when `stale()` has turned
  * true meanwhile (another read has replaced this one). Resolves whether it refilled.
  */
 export async function refillPlaylistInSlices(
@@ -23,6 +23,6 @@ export async function refillPlaylistInSlices(
     for (const story of stories.slice(start, start + ITEMS_PER_TASK))
       items.push(playlistItem(story, language));
   }
-  replacePlaylist(items);
+  publishPlaylist(items);
   return true;
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { storyOpener } from '@/config/media_list/story_opener';
-import { currentDocumentIndex, mediaPlaylist } from '@/config/media_player/meta_data';
+import { currentDocumentIndex, mediaPlaylist, publishPlaylist } from '@/config/media_player/meta_data';
 import { storyPlaylist, settle } from '@/config/media_player/testing/playlist_fixture';
 import { freshDocumentIndex } from '@/config/testing/fresh_start';
 import type { FakeAudioEngine } from '@/platform/audio/fake_audio_engine';
@@ -18,7 +18,7 @@ let engine: FakeAudioEngine<PlaylistItem> | undefined;
 async function playing(index: number) {
   const { platform, manager } = await setUpPlayer();
   engine ??= platform.audioEngines[0] as FakeAudioEngine<PlaylistItem>;
-  mediaPlaylist.splice(0, mediaPlaylist.length, ...storyPlaylist(3));
+  publishPlaylist(storyPlaylist(3));
   currentDocumentIndex.value = index;
   await manager.init(mediaPlaylist, `en-${index + 1}`);
   await settle();
@@ -88,7 +88,7 @@ describe('Continue', () => {
   it('offers the last story heard, with its title, chapter and place, while nothing is current', async () => {
     const { manager } = await setUpPlayer();
     act(() => manager.audioHandler.currentItem.add(null));
-    mediaPlaylist.splice(0, mediaPlaylist.length, ...storyPlaylist(3, 'hi'));
+    publishPlaylist(storyPlaylist(3, 'hi'));
     const onContinue = vi.fn();
     render(<ListeningBar onContinue={onContinue} />);
     expect(screen.queryByRole('complementary')).toBeNull();
