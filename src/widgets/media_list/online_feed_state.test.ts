@@ -15,7 +15,7 @@ import { FakeNetworkStatus } from '@/platform/device/fake_network_status';
 import { FakePageVisibility } from '@/platform/device/fake_page_visibility';
 import { FakeKeptCatalogueStore } from '@/platform/storage/fake_kept_catalogue_store';
 import { SavedCatalogue } from '@/config/global/data/saved_catalogue';
-import { OnlineFeedState, ROWS_PER_BUILD } from './online_feed_state';
+import { FIRST_SCREEN_ROWS, OnlineFeedState, ROWS_PER_BUILD } from './online_feed_state';
 
 const HINDI = 'हिन्दी';
 const ENGLISH = 'English';
@@ -341,11 +341,16 @@ describe('OnlineFeedState with a large language, built over several tasks', () =
   // Through the worker the records arrive without a yield: the yields are the feed's own. The refill of
   // 2500 takes two (after its first and second thousand), then one before the first rows, one after each
   // few of the first screen's.
+  /** The first screen's rows, a build's worth at a time. */
+  const steps = Array.from(
+    { length: Math.floor(FIRST_SCREEN_ROWS / ROWS_PER_BUILD) },
+    (_, step) => (step + 1) * ROWS_PER_BUILD,
+  );
   it.each([
     ['while the playlist is refilled', 1],
     ['before the rows are built', 3],
     ['between the first rows and the next', 4],
-    ['between the first screen and the rest', 6],
+    ['between the first screen and the rest', 3 + steps.length],
   ])('a language picked %s: the large one never shows, the playlist never holds it', async (_, pickAt) => {
     const feed = feedOf(large(), readers[1]![1]);
     const playlists: string[][] = [];
@@ -369,9 +374,7 @@ describe('OnlineFeedState with a large language, built over several tasks', () =
     expect(feed.storiesQuery?.map((s) => s.name)).toEqual(names(ENGLISH));
     expect(mediaPlaylist.map((item) => item.title)).toEqual(names(ENGLISH));
     // The large language shows at most its first rows beneath the loader, before the pick.
-    const builtBefore = [1, 2, 3]
-      .slice(0, Math.max(0, pickAt - 3))
-      .map((builds) => [null, builds * ROWS_PER_BUILD]);
+    const builtBefore = steps.slice(0, Math.max(0, pickAt - 3)).map((rows) => [null, rows]);
     expect(shown).toEqual([...builtBefore, [null, null], [null, 2], [2, null]]);
     expect(playlists.filter((titles) => titles.length !== 2)).toHaveLength(pickAt === 1 ? 0 : 1);
     unsubscribe();
@@ -392,7 +395,7 @@ describe('OnlineFeedState with a large language, built over several tasks', () =
     expect(sizes).toEqual([COUNT]);
     expect(mediaPlaylist.map((item) => item.title)).toEqual(feed.storiesQuery?.map((s) => s.name));
     expect(mediaPlaylist[COUNT - 1]?.title).toBe(`${HINDI} ${COUNT - 1}`);
-    expect(upcoming).toEqual([ROWS_PER_BUILD, 2 * ROWS_PER_BUILD, 3 * ROWS_PER_BUILD, COUNT, null]);
+    expect(upcoming).toEqual([...steps, COUNT, null]);
     unsubscribe();
     feed.dispose();
   });

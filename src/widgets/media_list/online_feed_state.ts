@@ -42,8 +42,8 @@ export interface FeedShown {
 }
 
 /** The rows built per task beneath the loader, up to about a first screen's with the list's overscan. */
-export const ROWS_PER_BUILD = 4;
-const FIRST_SCREEN_ROWS = 12;
+export const ROWS_PER_BUILD = 6;
+export const FIRST_SCREEN_ROWS = 12;
 
 /** How long a landing's row stays outlined. */
 export const OUTLINE_MS = 4000;
@@ -270,7 +270,7 @@ export class OnlineFeedState {
     this._delaySeconds = 0;
     this._rebuild();
     // Once the rows are on show: the copy of a large language takes a while to write.
-    this._dependencies.saved.keepStories(this._currentLanguage, stories);
+    void this._dependencies.saved.keepStories(this._currentLanguage, stories);
     this._arrive();
   }
 
