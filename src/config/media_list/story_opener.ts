@@ -2,7 +2,8 @@ import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/inters
 import { MediaPlayerPage } from '@/config/media_player/media_player_page';
 import { currentDocumentIndex, STORY_ID_EXTRA, type PlaylistItem } from '@/config/media_player/meta_data';
 import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
-import { PageManagerToken, type PageManager } from '@/config/media_player/page_manager';
+import type { PageManager } from '@/config/media_player/page_manager';
+import { PageManagerToken } from '@/config/media_player/page_manager_token';
 import { getIt } from '@/config/media_player/services/registry';
 import { getPlatform, type Platform } from '@/platform/platform';
 import { ObservableValue } from '@/platform/reactive/observable_value';

@@ -1,6 +1,5 @@
 import { ObservableValue } from '@/platform/reactive/observable_value';
-import { Token } from '@/platform/reactive/service_registry';
-import { getPlatform, type Platform } from '@/platform/platform';
+import type { Platform, PlatformAudio } from '@/platform/platform';
 import {
   currentDocumentIndex,
   LANGUAGE_EXTRA,
@@ -9,16 +8,16 @@ import {
   type PlaylistItem,
 } from './meta_data';
 import { type Seconds } from '@/platform/audio/audio_engine';
-import { ButtonState, PlayButtonNotifier } from '@/config/media_player/notifiers/play_button_notifier';
+import { ButtonState, type PlayButtonNotifier } from '@/config/media_player/notifiers/play_button_notifier';
 import { ProgressNotifier, ProgressState } from '@/config/media_player/notifiers/progress_notifier';
 import { PlaybackSpeed } from './playback_speed';
 import { OneTabPlays } from './one_tab_plays';
 import { PositionKeeper } from './position_keeper';
 import { RepeatStory } from './repeat_story';
 import { SleepTimer } from './sleep_timer';
-import { AudioHandlerToken, type PlayerAudioHandler } from '@/config/media_player/services/audio_handler';
-import { getIt } from '@/config/media_player/services/registry';
-import { StoryPositions } from './story_positions';
+import type { PlayerAudioHandler } from '@/config/media_player/services/audio_handler';
+import { PlayerState } from './player_state';
+import type { StoryPositions } from './story_positions';
 
 /** The player side's state: what the screens show of the handler, and their requests to it. */
 export class PageManager {
@@ -26,13 +25,13 @@ export class PageManager {
   readonly chapterNotifier = new ObservableValue('');
   /** The name in "Languages" of the story's language, which its title and chapter are written in. */
   readonly languageNotifier = new ObservableValue('');
-  readonly storyIdNotifier = new ObservableValue('');
+  readonly storyIdNotifier: ObservableValue<string>;
   /** The previous button is disabled. */
   readonly firstItemNotifier = new ObservableValue(true);
   /** The next button is disabled. */
   readonly lastItemNotifier = new ObservableValue(true);
   readonly progressNotifier = new ProgressNotifier();
-  readonly playButtonNotifier = new PlayButtonNotifier();
+  readonly playButtonNotifier: PlayButtonNotifier;
   readonly audioHandler: PlayerAudioHandler;
   readonly playbackSpeed: PlaybackSpeed;
   readonly repeatStory: RepeatStory;
@@ -42,22 +41,29 @@ export class PageManager {
   private _listening = false;
   /** The playlist of the last opening, whose tapped story stands in until the handler has a current item. */
   private _openedIn: readonly PlaylistItem[] = [];
-  private readonly _audioService: Platform['audioService'];
+  private readonly _audioService: PlatformAudio['audioService'];
 
+  /**
+   * Takes over `state`, what the catalogue screen showed of the player before this arrived: the same
+   * current story, play button and kept places.
+   */
   constructor(
-    audioHandler?: PlayerAudioHandler,
+    audioHandler: PlayerAudioHandler,
     {
       preferences,
       pageVisibility,
       audioService,
       tabs,
-    }: Pick<Platform, 'preferences' | 'pageVisibility' | 'audioService' | 'tabs'> = getPlatform(),
+    }: Pick<Platform, 'preferences' | 'pageVisibility' | 'tabs'> & Pick<PlatformAudio, 'audioService'>,
+    state = new PlayerState(preferences),
   ) {
     this._audioService = audioService;
-    this.audioHandler = audioHandler ?? getIt.get(AudioHandlerToken);
+    this.audioHandler = audioHandler;
+    this.storyIdNotifier = state.storyIdNotifier;
+    this.playButtonNotifier = state.playButtonNotifier;
+    this.storyPositions = state.storyPositions;
     this.playbackSpeed = new PlaybackSpeed(this.audioHandler, preferences);
     this.repeatStory = new RepeatStory(this.audioHandler, preferences);
-    this.storyPositions = new StoryPositions(preferences);
     this.sleepTimer = new SleepTimer(this.audioHandler);
     new PositionKeeper(this.audioHandler, this.storyPositions, pageVisibility);
     new OneTabPlays(this.audioHandler, tabs);
@@ -224,5 +230,3 @@ export class PageManager {
     this.lastItemNotifier.value = sameItem(last, current);
   }
 }
-
-export const PageManagerToken = new Token<PageManager>('PageManager');

@@ -25,6 +25,12 @@ async function playing(index: number) {
   return { engine: engine!, manager };
 }
 
+/** The bar, its now-playing part's chunk in (fetched at the file's first build). */
+async function renderBar(onContinue: Parameters<typeof ListeningBar>[0]['onContinue'] = () => undefined) {
+  render(<ListeningBar onContinue={onContinue} />);
+  await act(() => import('./player_bar').then(settle));
+}
+
 const bar = () => screen.queryByRole('complementary', { name: 'Now playing' });
 const announced = () => document.querySelector('.now-playing [aria-live]')?.textContent;
 
@@ -41,7 +47,7 @@ describe('The now-playing bar', () => {
   it('shows the current story with its number, title and chapter, and follows play, pause and loading', async () => {
     const { engine, manager } = await playing(1);
     const onContinue = vi.fn();
-    render(<ListeningBar onContinue={onContinue} />);
+    await renderBar(onContinue);
     expect(bar()!.textContent).toContain('2Story 2Chapter 2');
     expect(announced()).toBe('Playing');
     fireEvent.click(screen.getByRole('button', { name: 'Pause' }));
@@ -62,7 +68,7 @@ describe('The now-playing bar', () => {
 
   it('opens the player of its story without an interstitial at a tap outside its button', async () => {
     await playing(2);
-    render(<ListeningBar onContinue={() => undefined} />);
+    await renderBar();
     fireEvent.click(screen.getByRole('button', { name: 'Open the player: 3 Story 3' }));
     expect(open).toHaveBeenCalledWith(mediaPlaylist, 2, { interstitial: false });
   });
@@ -72,7 +78,7 @@ describe('The now-playing bar', () => {
     ['playback has stopped', (manager) => manager.audioHandler.stop()],
   ])('hides when %s', async (_, change) => {
     const { manager } = await playing(0);
-    render(<ListeningBar onContinue={() => undefined} />);
+    await renderBar();
     expect(bar()).not.toBeNull();
     await act(async () => {
       await change(manager);
@@ -90,7 +96,7 @@ describe('Continue', () => {
     act(() => manager.audioHandler.currentItem.add(null));
     publishPlaylist(storyPlaylist(3, 'hi'));
     const onContinue = vi.fn();
-    render(<ListeningBar onContinue={onContinue} />);
+    await renderBar(onContinue);
     expect(screen.queryByRole('complementary')).toBeNull();
     act(() => {
       manager.storyPositions.remember('https://media.test/en/story_1.mp3', 30, 600, {

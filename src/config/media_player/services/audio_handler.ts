@@ -12,7 +12,7 @@ import {
 } from '@/platform/audio/audio_engine';
 import type { AudioServiceConfig, BackgroundAudioHandler } from '@/platform/audio/background_audio_service';
 import { LatestValueStream } from '@/platform/reactive/latest_value_stream';
-import { getPlatform } from '@/platform/platform';
+import { getPlatform, type PlatformAudio } from '@/platform/platform';
 import { Token } from '@/platform/reactive/service_registry';
 import type { Stream } from '@/platform/reactive/stream';
 import {
@@ -346,12 +346,13 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
 }
 
 /** Starts the background audio service with the app's settings; it builds and returns the one handler. */
-export function initAudioService(): Promise<PlayerAudioHandler> {
-  const platform = getPlatform();
-  return platform.audioService.start({
+export function initAudioService(
+  audio: PlatformAudio,
+  baseUri = getPlatform().pageAddress.baseUri,
+): Promise<PlayerAudioHandler> {
+  return audio.audioService.start({
     config: audioServiceConfig,
-    builder: () =>
-      new PlayerAudioHandler(platform.createAudioEngine<PlaylistItem>(), platform.pageAddress.baseUri),
+    builder: () => new PlayerAudioHandler(audio.createAudioEngine<PlaylistItem>(), baseUri),
   });
 }
 

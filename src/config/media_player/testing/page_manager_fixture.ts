@@ -19,9 +19,9 @@ export async function startPageManager({
   const platform = createFakePlatform();
   arrange(platform);
   setPlatform(platform);
-  const handler = await initAudioService();
+  const handler = await initAudioService(platform);
   const engine = platform.audioEngines[0] as FakeAudioEngine<PlaylistItem>;
-  const manager = new PageManager(handler);
+  const manager = new PageManager(handler, platform);
   publishPlaylist(storyPlaylist(count));
   return { platform, engine, handler, manager };
 }
