@@ -93,4 +93,18 @@ describe('NavigatorView', () => {
     fireEvent.click(dialogs()[0]!);
     expect(nav.routes.value.filter((r) => r.kind === 'dialog')).toHaveLength(0);
   });
+
+  it('builds a page once as the stack changes above it, and still makes it inert beneath a new page', async () => {
+    const nav = new AppNavigator();
+    let builds = 0;
+    nav.push('page', () => <p>{`home ${++builds}`}</p>);
+    render(<NavigatorView navigator={nav} />);
+    const guard = nav.push('overlay', () => null);
+    await screen.findByText('home 1');
+    nav.replace(guard, 'page', page('player'));
+    await screen.findByText('player');
+    const home = screen.getByText('home 1').closest('.nav-page');
+    expect(home?.hasAttribute('inert')).toBe(true);
+    expect(builds).toBe(1);
+  });
 });

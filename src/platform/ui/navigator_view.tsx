@@ -1,3 +1,4 @@
+import { Component } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { AppNavigator, Route } from './navigator';
 import { returnFocus } from './focus';
@@ -26,7 +27,7 @@ function Routes({ navigator }: { navigator: AppNavigator }) {
     <>
       {pages.map((page) => (
         <div key={page.id} class="nav-page" inert={page !== topPage} aria-hidden={page !== topPage}>
-          <ErrorBoundary>{page.render()}</ErrorBoundary>
+          <PageContent route={page} />
         </div>
       ))}
       {routes
@@ -36,6 +37,20 @@ function Routes({ navigator }: { navigator: AppNavigator }) {
         ))}
     </>
   );
+}
+
+/**
+ * A page's content, built when its route comes and then only by its own state: a change of the stack,
+ * such as the entry a tap pushes before its story starts, would otherwise rebuild every page beneath.
+ */
+class PageContent extends Component<{ route: Route }> {
+  override shouldComponentUpdate({ route }: { route: Route }): boolean {
+    return route !== this.props.route;
+  }
+
+  override render() {
+    return <ErrorBoundary>{this.props.route.render()}</ErrorBoundary>;
+  }
 }
 
 /**
