@@ -1,17 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { prefetchScript, withPreloads, workerFile } from './worker_preload';
+import { PREFETCH_SCRIPT, withPreloads, workerFile } from './worker_preload';
+
+const page =
+  '<head><style>a{}</style><script type="module" crossorigin src="/assets/index-h4sh.js"></script>' +
+  '</head><body><link rel="stylesheet" href="/assets/index-h4sh.css"></body>';
 
 describe('withPreloads', () => {
-  const page =
-    '<head><style>a{}</style><script type="module" crossorigin src="/assets/index-h4sh.js"></script>' +
-    '</head><body><link rel="stylesheet" href="/assets/index-h4sh.css"></body>';
-
-  it('puts the prefetch script right after the entry, before what follows it', () => {
-    const [before, after] = withPreloads(page, ['/assets/a-1.js']).split('<script>');
+  it('puts the prefetch right after the entry, before what follows it, its script the same for any build', () => {
+    const [before, after] = withPreloads(page, ['/assets/a-1.js', '/assets/b-2.js']).split('<script>');
     expect(before).toBe(
-      '<head><style>a{}</style><script type="module" crossorigin src="/assets/index-h4sh.js"></script>\n    ',
+      '<head><style>a{}</style><script type="module" crossorigin src="/assets/index-h4sh.js"></script>' +
+        '\n    <meta name="prefetch-after-entry" data-entry="/assets/index-h4sh.js"' +
+        ' content="/assets/a-1.js /assets/b-2.js">\n    ',
     );
-    expect(after).toMatch(/^\(\(\) => \{[^<]*\}\)\(\);<\/script><\/head><body><link rel="stylesheet"/);
+    expect(after).toBe(
+      `${PREFETCH_SCRIPT}</script></head><body><link rel="stylesheet" href="/assets/index-h4sh.css"></body>`,
+    );
   });
 
   it('refuses a page without a module script', () => {
@@ -21,7 +25,7 @@ describe('withPreloads', () => {
   });
 });
 
-describe('prefetchScript', () => {
+describe('the prefetch script', () => {
   /** Runs the script against a stand-in observer; answers the callback it registered. */
   function run(): { report: (names: string[]) => void; disconnected: () => boolean } {
     let callback: PerformanceObserverCallback | undefined;
@@ -35,7 +39,10 @@ describe('prefetchScript', () => {
       }
     }
     vi.stubGlobal('PerformanceObserver', Observer);
-    new Function(prefetchScript('/assets/index-h4sh.js', ['/assets/a-1.js', '/assets/b-2.js']))();
+    document.head.innerHTML = withPreloads(page, ['/assets/a-1.js', '/assets/b-2.js'])
+      .replace(/^<head>|<\/head>.*$/gs, '')
+      .replace(/<script[\s\S]*?<\/script>/g, '');
+    new Function(PREFETCH_SCRIPT)();
     const report = (names: string[]) => {
       const list = {
         getEntriesByName: (name: string) => names.filter((entry) => entry === name),
