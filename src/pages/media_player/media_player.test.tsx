@@ -10,6 +10,7 @@ import { Palette } from '@/config/theme/palette';
 import { settleAdEvents } from '@/platform/ads/fake_ads_sdk';
 import type { FakePlatform } from '@/platform/fake_platform';
 import { ErrorBoundary } from '@/platform/ui/error_boundary';
+import { KeptAhead } from '@/platform/ui/kept_ahead';
 import { setUpPlayer, setValue } from '@/widgets/media_player/testing/player_fixture';
 import { MediaPlayerPage } from '@/config/media_player/media_player_page';
 import { defineMediaPlayerPage } from './load_media_player';
@@ -77,6 +78,29 @@ describe('MediaPlayer', () => {
       MediaPlayer,
       { storyId: 'en-2', thumbnailUrl: 'art.jpg' },
     ]);
+  });
+
+  it('built ahead, takes neither the focus nor an ad until it is opened', async () => {
+    const player = (ahead: (() => void) | null) => (
+      <KeptAhead.Provider value={ahead}>
+        <MediaPlayer storyId="en-2" thumbnailUrl="https://media.test/en/art_2.jpg" />
+      </KeptAhead.Provider>
+    );
+    const { container, rerender } = render(player(() => undefined));
+    await act(() => settleAdEvents());
+    const title = container.querySelector('h1');
+    expect(document.activeElement).not.toBe(title);
+    expect(platform.ads.pending('banner')).toEqual([]);
+
+    rerender(player(null));
+    await act(() => settleAdEvents());
+    expect(document.activeElement).toBe(title);
+    expect(
+      platform.ads
+        .pending('banner')
+        .map((load) => load.adUnitId)
+        .sort(),
+    ).toEqual([AdUnitIds.playerBanner, AdUnitIds.playerInlineBanner].sort());
   });
 
   it('leaves starting the story to the tap that opened it, rebuilds or not', async () => {

@@ -9,6 +9,7 @@ import { ButtonState } from '@/config/media_player/notifiers/play_button_notifie
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
 import { Palette } from '@/config/theme/palette';
 import { focusWhenFree } from '@/platform/ui/focus';
+import { useKeptAhead } from '@/platform/ui/kept_ahead';
 import { Scaffold } from '@/platform/ui/scaffold';
 import { type ScreenSize } from '@/platform/ui/screen_metrics';
 import { useScreenSize } from '@/platform/ui/use_screen_size';
@@ -62,11 +63,12 @@ export function MediaPlayer({ thumbnailUrl }: MediaPlayerProps) {
   const screen = useScreenSize();
   const [state] = useState(() => new MediaPlayerState());
   const page = useRef<HTMLDivElement>(null);
+  const ahead = useKeptAhead();
   // Opened, the page has the focus on its title; after the ad over it, if one is up.
   useEffect(() => {
-    const title = page.current?.querySelector('h1');
+    const title = ahead ? null : page.current?.querySelector('h1');
     return title ? focusWhenFree(title) : undefined;
-  }, []);
+  }, [ahead]);
 
   const h = state.rebuild(screen);
   return (

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
+import { KeptAhead } from '@/platform/ui/kept_ahead';
 import { ObservableValue } from './observable_value';
 import { useObservable } from './use_observable';
 
@@ -8,6 +9,27 @@ function Shows({ observable }: { observable: ObservableValue<number> }) {
 }
 
 describe('useObservable', () => {
+  it('in a page built ahead, follows nothing until it is opened, then the value of then and every change', () => {
+    const observable = new ObservableValue(0);
+    const shows = (ahead: (() => void) | null) => (
+      <KeptAhead.Provider value={ahead}>
+        <Shows observable={observable} />
+      </KeptAhead.Provider>
+    );
+    const { container, rerender } = render(shows(() => undefined));
+    act(() => {
+      observable.value = 1;
+    });
+    expect([container.textContent, observable.listenerCount]).toEqual(['0', 0]);
+    rerender(shows(null));
+    expect(container.textContent).toBe('1');
+    // Back to the value it was built with, which it must still show.
+    act(() => {
+      observable.value = 0;
+    });
+    expect(container.textContent).toBe('0');
+  });
+
   it('follows every change on one subscription, which it ends when removed', () => {
     const observable = new ObservableValue(0);
     const subscribe = vi.spyOn(observable, 'addListener');

@@ -1,9 +1,12 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { KeptAhead } from '@/platform/ui/kept_ahead';
 import type { ObservableValue } from './observable_value';
 
 /**
  * The observed value, or what `select` makes of it; the calling component re-renders only when that
- * changes, so of many components watching one value only those whose answer flips rebuild.
+ * changes, so of many components watching one value only those whose answer flips rebuild. A page built
+ * ahead follows no changes until it is opened, which builds it again with the values of then: a tap's
+ * changes must not rebuild a page out of sight before the story starts.
  */
 export function useObservable<T, S = T>(observable: ObservableValue<T>, select?: (value: T) => S): S {
   const pick = select ?? ((value: T) => value as unknown as S);
@@ -14,9 +17,11 @@ export function useObservable<T, S = T>(observable: ObservableValue<T>, select?:
   });
   const shown = pick(observable.value);
   const [, setShown] = useState(() => shown);
+  const ahead = useContext(KeptAhead) !== null;
   // Subscribed before the paint, so that a change made while the tree commits (a list measuring its
   // entries) is still in the first frame.
   useLayoutEffect(() => {
+    if (ahead) return;
     // Wrapped, as a selected value may itself be a function.
     const show = (value: T) => setShown(() => pickRef.current(value));
     // A change between this render and the subscription would otherwise be missed.
@@ -25,6 +30,6 @@ export function useObservable<T, S = T>(observable: ObservableValue<T>, select?:
     // times a second, and a subscription per value would cost each change an unsubscribe, a subscribe and
     // a scheduled effect.
     return observable.addListener(show);
-  }, [observable]);
+  }, [observable, ahead]);
   return shown;
 }

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { ObservableValue } from '@/platform/reactive/observable_value';
+import { whenIdle } from './when_idle';
 
 export type RouteKind = 'page' | 'dialog' | 'overlay';
 
@@ -26,7 +27,8 @@ export class Route {
     readonly id: number,
     readonly kind: RouteKind,
     readonly render: () => ComponentChildren,
-    readonly options: RouteOptions,
+    /** Set once for a page built ahead, when it is opened. */
+    public options: RouteOptions,
   ) {
     this.closed = new Promise((resolve) => (this._settle = resolve));
   }
@@ -53,6 +55,36 @@ export type PageBuilder<A> = (args: A) => ComponentChildren;
 
 const immediate: TransitionRunner = (update) => update();
 
+/** A page built by name: its args, which an opening of a page built ahead sets. */
+interface NamedPage {
+  readonly route: Route;
+  args: unknown;
+}
+
+/**
+ * A page of `build` showing `page.args`, built again only when they change: another build of the stack
+ * (a dialog or the drawer over it) leaves it as it is.
+ */
+function namedPage<A>(id: number, build: PageBuilder<A>, args: A): NamedPage {
+  let built: { args: unknown; node: ComponentChildren } | undefined;
+  const rebuilt = () => {
+    if (!built || built.args !== page.args) built = { args: page.args, node: build(page.args as A) };
+    return built;
+  };
+  const page: NamedPage = {
+    args,
+    route: new Route(id, 'page', () => rebuilt().node, {}),
+  };
+  return page;
+}
+
+/** How a name is kept ahead: the args of its next build, and its page while one is kept. */
+interface Keeper {
+  args: unknown;
+  loading: boolean;
+  page?: NamedPage;
+}
+
 /**
  * The navigation stack: full pages, dialogs and overlays (the open drawer, a menu), topmost last.
  * The platform back action goes to the topmost entry first.
@@ -61,8 +93,24 @@ export class AppNavigator {
   readonly routes = new ObservableValue<readonly Route[]>([]);
   private _nextId = 1;
   private readonly _pages = new Map<PageName<unknown>, () => Promise<unknown>>();
+  /** Pages built ahead, out of sight, not on the stack; each is a page of `_keepers`. */
+  readonly kept = new ObservableValue<readonly Route[]>([]);
+  private readonly _keepers = new Map<PageName<unknown>, Keeper>();
+  /** The pages opened by name that are on the stack: once one leaves, its name is kept again. */
+  private readonly _opened = new Map<Route, PageName<unknown>>();
 
-  constructor(private readonly _transition: TransitionRunner = immediate) {}
+  constructor(
+    private readonly _transition: TransitionRunner = immediate,
+    private readonly _idle: (run: () => void) => void = whenIdle,
+  ) {
+    this.routes.addListener((routes) => {
+      for (const [route, name] of this._opened) {
+        if (routes.includes(route)) continue;
+        this._opened.delete(route);
+        this._keep(name);
+      }
+    });
+  }
 
   /** Registers how a named page is fetched (a chunk of its own, say) and built. */
   definePage<A>(name: PageName<A>, load: () => Promise<PageBuilder<A>>): void {
@@ -74,6 +122,75 @@ export class AppNavigator {
     const load = this._pages.get(name);
     if (!load) return Promise.reject(new Error(`No page is defined as ${name.name}`));
     return load() as Promise<PageBuilder<A>>;
+  }
+
+  /**
+   * Fetches the named page now and builds it at idle with `args`, out of sight, so that `open` only has
+   * to set its args and show it. Once an opened page of that name has left the stack, another is built
+   * ahead the same way. A fetch that fails keeps nothing.
+   */
+  keepPage<A>(name: PageName<A>, args: A): void {
+    if (this._keepers.has(name)) return;
+    this._keepers.set(name, { args, loading: false });
+    this._keep(name);
+  }
+
+  private _keep(name: PageName<unknown>): void {
+    const keeper = this._keepers.get(name);
+    if (!keeper || keeper.page || keeper.loading) return;
+    keeper.loading = true;
+    this.loadPage(name).then(
+      (build) =>
+        this._idle(() => {
+          keeper.loading = false;
+          if (keeper.page) return;
+          keeper.page = namedPage(this._nextId++, build, keeper.args);
+          this.kept.value = [...this.kept.value, keeper.page.route];
+        }),
+      () => (keeper.loading = false),
+    );
+  }
+
+  /** Drops a page kept ahead (its build failed, say); the next opening of its name builds its own. */
+  discardKept(page: Route): void {
+    for (const keeper of this._keepers.values()) if (keeper.page?.route === page) keeper.page = undefined;
+    if (!this.kept.value.includes(page)) return;
+    this.kept.value = this.kept.value.filter((r) => r !== page);
+    page.settle(undefined);
+  }
+
+  /**
+   * Opens the named page with `args` in the place of `old`, as `replace` does: the page kept ahead for
+   * that name where there is one, its args set, else one that `build` makes now.
+   */
+  open<A>(old: Route, name: PageName<A>, build: PageBuilder<A>, args: A, options: RouteOptions = {}): Route {
+    const keeper = this._keepers.get(name);
+    if (keeper) keeper.args = args;
+    if (!keeper?.page) {
+      const route = this.replace(old, 'page', () => build(args), options);
+      this._opened.set(route, name);
+      return route;
+    }
+    const page = keeper.page;
+    const kept = page.route;
+    keeper.page = undefined;
+    kept.options = options;
+    this._transition(() => {
+      this.kept.value = this.kept.value.filter((r) => r !== kept);
+      const index = this.routes.value.indexOf(old);
+      if (index < 0) {
+        kept.settle(undefined);
+        this._keep(name);
+        return;
+      }
+      page.args = args;
+      const routes = [...this.routes.value];
+      routes[index] = kept;
+      this._opened.set(kept, name);
+      this.routes.value = routes;
+      old.settle(undefined);
+    }, options.sharedElementTag);
+    return kept;
   }
 
   get top(): Route | undefined {

@@ -4,11 +4,14 @@ import { returnFocus } from './focus';
 import { isClosed, showModal } from './top_layer';
 import { useObservable } from '@/platform/reactive/use_observable';
 import { ErrorBoundary } from './error_boundary';
+import { KeptAhead } from './kept_ahead';
 import './navigator_view.css';
 
 /**
- * Shows every page of the stack (lower ones kept alive but inert) and the open dialogs. A page that fails
- * to build shows its error in its own place; a failure anywhere else, in the whole view's.
+ * Shows every page of the stack (lower ones kept alive but inert), the pages built ahead (inert and out of
+ * sight, after the stack's, so that opening one moves nothing) and the open dialogs. A page that fails to
+ * build shows its error in its own place (a page built ahead is dropped too); a failure anywhere else
+ * shows in the whole view's.
  */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   return (
@@ -20,15 +23,27 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
 
 function Routes({ navigator }: { navigator: AppNavigator }) {
   const routes = useObservable(navigator.routes);
+  const kept = useObservable(navigator.kept);
   const pages = routes.filter((r) => r.kind === 'page');
   const topPage = pages.at(-1);
   return (
     <>
-      {pages.map((page) => (
-        <div key={page.id} class="nav-page" inert={page !== topPage} aria-hidden={page !== topPage}>
-          <ErrorBoundary>{page.render()}</ErrorBoundary>
-        </div>
-      ))}
+      {[...pages, ...kept].map((page) => {
+        const ahead = kept.includes(page);
+        return (
+          <div
+            key={page.id}
+            class="nav-page"
+            inert={page !== topPage}
+            aria-hidden={page !== topPage}
+            data-kept-ahead={ahead || undefined}
+          >
+            <KeptAhead.Provider value={ahead ? discarder(navigator, page) : null}>
+              <ErrorBoundary>{page.render()}</ErrorBoundary>
+            </KeptAhead.Provider>
+          </div>
+        );
+      })}
       {routes
         .filter((r) => r.kind === 'dialog')
         .map((dialog) => (
@@ -36,6 +51,18 @@ function Routes({ navigator }: { navigator: AppNavigator }) {
         ))}
     </>
   );
+}
+
+const discarders = new WeakMap<Route, () => void>();
+
+/** One function a kept page keeps, so that its context, and the page with it, build only when it changes. */
+function discarder(navigator: AppNavigator, page: Route): () => void {
+  let discard = discarders.get(page);
+  if (!discard) {
+    discard = () => navigator.discardKept(page);
+    discarders.set(page, discard);
+  }
+  return discard;
 }
 
 /**

@@ -3,6 +3,7 @@ import type { AdSize, AdsSdk, BannerAd, BannerSize } from '@/platform/ads/ads_sd
 import type { ObservableValue } from '@/platform/reactive/observable_value';
 import { useObservable } from '@/platform/reactive/use_observable';
 import type { ScreenSize } from '@/platform/ui/screen_metrics';
+import { useKeptAhead } from '@/platform/ui/kept_ahead';
 import { useScreenSize } from '@/platform/ui/use_screen_size';
 import { sharedAdRequest } from './ad_settings';
 
@@ -105,13 +106,17 @@ export interface BannerSlot<S> {
 
 /**
  * A banner's slot: one state for the component's life, a load into its box at each change of the screen
- * size, the ad released when the component goes. The box must be rendered whenever the slot is.
+ * size, the ad released when the component goes. The box must be rendered whenever the slot is. A page
+ * built ahead loads none until it is opened.
  */
 export function useBannerSlot<S>(create: () => BannerSlotState<S>): BannerSlot<S> {
   const screen = useScreenSize();
+  const ahead = useKeptAhead();
   const [state] = useState(create);
-  useEffect(() => state.didChangeDependencies(screen), [state, screen]);
-  useEffect(() => state.watchConsent(), [state]);
+  useEffect(() => {
+    if (!ahead) state.didChangeDependencies(screen);
+  }, [state, screen, ahead]);
+  useEffect(() => (ahead ? undefined : state.watchConsent()), [state, ahead]);
   useEffect(() => () => state.dispose(), [state]);
   return { box: state.attachBox, shown: useObservable(state.shown) };
 }
