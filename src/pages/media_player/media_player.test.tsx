@@ -11,6 +11,7 @@ import { settleAdEvents } from '@/platform/ads/fake_ads_sdk';
 import type { FakePlatform } from '@/platform/fake_platform';
 import { ErrorBoundary } from '@/platform/ui/error_boundary';
 import { KeptAhead } from '@/platform/ui/kept_ahead';
+import { ObservableValue } from '@/platform/reactive/observable_value';
 import { setUpPlayer, setValue } from '@/widgets/media_player/testing/player_fixture';
 import { MediaPlayerPage } from '@/config/media_player/media_player_page';
 import { defineMediaPlayerPage } from './load_media_player';
@@ -81,18 +82,18 @@ describe('MediaPlayer', () => {
   });
 
   it('built ahead, takes neither the focus nor an ad until it is opened', async () => {
-    const player = (ahead: (() => void) | null) => (
-      <KeptAhead.Provider value={ahead}>
+    const kept = { ahead: new ObservableValue(true), discard: () => undefined };
+    const { container } = render(
+      <KeptAhead.Provider value={kept}>
         <MediaPlayer storyId="en-2" thumbnailUrl="https://media.test/en/art_2.jpg" />
-      </KeptAhead.Provider>
+      </KeptAhead.Provider>,
     );
-    const { container, rerender } = render(player(() => undefined));
     await act(() => settleAdEvents());
     const title = container.querySelector('h1');
     expect(document.activeElement).not.toBe(title);
     expect(platform.ads.pending('banner')).toEqual([]);
 
-    rerender(player(null));
+    act(() => void (kept.ahead.value = false));
     await act(() => settleAdEvents());
     expect(document.activeElement).toBe(title);
     expect(

@@ -1,6 +1,6 @@
 import { Component, type ComponentChildren } from 'preact';
 import { getPlatform } from '@/platform/platform';
-import { KeptAhead } from './kept_ahead';
+import { KeptAhead, type KeptState } from './kept_ahead';
 import './error_boundary.css';
 
 interface ErrorBoundaryProps {
@@ -22,7 +22,8 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boole
   override componentDidCatch(error: unknown) {
     console.error('A part of the screen failed to build', error);
     // A page built ahead that failed is dropped, so that its opening builds one of its own.
-    (this.context as (() => void) | null)?.();
+    const kept = this.context as KeptState | null;
+    if (kept?.ahead.value) kept.discard();
   }
 
   override render() {

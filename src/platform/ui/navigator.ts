@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { ObservableValue } from '@/platform/reactive/observable_value';
+import type { KeptState } from './kept_ahead';
 import { whenIdle } from './when_idle';
 
 export type RouteKind = 'page' | 'dialog' | 'overlay';
@@ -29,6 +30,8 @@ export class Route {
     readonly render: () => ComponentChildren,
     /** Set once for a page built ahead, when it is opened. */
     public options: RouteOptions,
+    /** A page built ahead: whether it is still out of sight, and what drops it. */
+    readonly kept?: KeptState,
   ) {
     this.closed = new Promise((resolve) => (this._settle = resolve));
   }
@@ -62,10 +65,10 @@ interface NamedPage {
 }
 
 /**
- * A page of `build` showing `page.args`, built again only when they change: another build of the stack
- * (a dialog or the drawer over it) leaves it as it is.
+ * A page of `build` showing `page.args`, built ahead with `kept`, and built again only when its args
+ * change: another build of the stack (a dialog or the drawer over it) leaves it as it is.
  */
-function namedPage<A>(id: number, build: PageBuilder<A>, args: A): NamedPage {
+function namedPage<A>(id: number, build: PageBuilder<A>, args: A, kept: KeptState): NamedPage {
   let built: { args: unknown; node: ComponentChildren } | undefined;
   const rebuilt = () => {
     if (!built || built.args !== page.args) built = { args: page.args, node: build(page.args as A) };
@@ -73,7 +76,7 @@ function namedPage<A>(id: number, build: PageBuilder<A>, args: A): NamedPage {
   };
   const page: NamedPage = {
     args,
-    route: new Route(id, 'page', () => rebuilt().node, {}),
+    route: new Route(id, 'page', () => rebuilt().node, {}, kept),
   };
   return page;
 }
@@ -144,8 +147,11 @@ export class AppNavigator {
         this._idle(() => {
           keeper.loading = false;
           if (keeper.page) return;
-          keeper.page = namedPage(this._nextId++, build, keeper.args);
-          this.kept.value = [...this.kept.value, keeper.page.route];
+          const ahead = new ObservableValue(true);
+          const kept: KeptState = { ahead, discard: () => this.discardKept(page.route) };
+          const page = namedPage(this._nextId++, build, keeper.args, kept);
+          keeper.page = page;
+          this.kept.value = [...this.kept.value, page.route];
         }),
       () => (keeper.loading = false),
     );

@@ -1,10 +1,10 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { AppNavigator, Route } from './navigator';
 import { returnFocus } from './focus';
 import { isClosed, showModal } from './top_layer';
 import { useObservable } from '@/platform/reactive/use_observable';
 import { ErrorBoundary } from './error_boundary';
-import { KeptAhead } from './kept_ahead';
+import { KeptAhead, markOpened } from './kept_ahead';
 import './navigator_view.css';
 
 /**
@@ -28,22 +28,9 @@ function Routes({ navigator }: { navigator: AppNavigator }) {
   const topPage = pages.at(-1);
   return (
     <>
-      {[...pages, ...kept].map((page) => {
-        const ahead = kept.includes(page);
-        return (
-          <div
-            key={page.id}
-            class="nav-page"
-            inert={page !== topPage}
-            aria-hidden={page !== topPage}
-            data-kept-ahead={ahead || undefined}
-          >
-            <KeptAhead.Provider value={ahead ? discarder(navigator, page) : null}>
-              <ErrorBoundary>{page.render()}</ErrorBoundary>
-            </KeptAhead.Provider>
-          </div>
-        );
-      })}
+      {[...pages, ...kept].map((page) => (
+        <PageFrame key={page.id} page={page} top={page === topPage} ahead={kept.includes(page)} />
+      ))}
       {routes
         .filter((r) => r.kind === 'dialog')
         .map((dialog) => (
@@ -53,16 +40,22 @@ function Routes({ navigator }: { navigator: AppNavigator }) {
   );
 }
 
-const discarders = new WeakMap<Route, () => void>();
-
-/** One function a kept page keeps, so that its context, and the page with it, build only when it changes. */
-function discarder(navigator: AppNavigator, page: Route): () => void {
-  let discard = discarders.get(page);
-  if (!discard) {
-    discard = () => navigator.discardKept(page);
-    discarders.set(page, discard);
-  }
-  return discard;
+/**
+ * One page in its place. A page built ahead is opened once it is in sight: after the commit that shows it,
+ * so that what waits for its opening (the focus, say) finds it there.
+ */
+function PageFrame({ page, top, ahead }: { page: Route; top: boolean; ahead: boolean }) {
+  const kept = page.kept ?? null;
+  useLayoutEffect(() => {
+    if (kept && !ahead) markOpened(kept);
+  }, [kept, ahead]);
+  return (
+    <div class="nav-page" inert={!top} aria-hidden={!top} data-kept-ahead={ahead || undefined}>
+      <KeptAhead.Provider value={kept}>
+        <ErrorBoundary>{page.render()}</ErrorBoundary>
+      </KeptAhead.Provider>
+    </div>
+  );
 }
 
 /**

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { KeptAhead } from '@/platform/ui/kept_ahead';
+import { ObservableValue } from '@/platform/reactive/observable_value';
 import { PlayerMetaData } from './player_meta_data';
 import { setUpPlayer, setValue } from '@/widgets/media_player/testing/player_fixture';
 
@@ -35,7 +36,7 @@ describe('PlayerMetaData', () => {
     measurer.warmUp(['The Seven Lanterns of the Valley', 'Chapter 2']);
     const width = vi.spyOn(measurer, 'width');
     render(
-      <KeptAhead.Provider value={() => undefined}>
+      <KeptAhead.Provider value={{ ahead: new ObservableValue(true), discard: () => undefined }}>
         <PlayerMetaData availableHeight={1000} />
       </KeptAhead.Provider>,
     );

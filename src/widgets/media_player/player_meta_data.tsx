@@ -1,9 +1,9 @@
-import { useEffect } from 'preact/hooks';
+import { useContext, useEffect } from 'preact/hooks';
 import { textLanguage, type TextLanguage } from '@/config/global/data/language_list_generator';
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
 import type { ObservableValue } from '@/platform/reactive/observable_value';
 import { getPlatform } from '@/platform/platform';
-import { useKeptAhead } from '@/platform/ui/kept_ahead';
+import { KeptAhead } from '@/platform/ui/kept_ahead';
 import type { TextMeasurer } from '@/platform/ui/text_measurer';
 import { useScreenSize } from '@/platform/ui/use_screen_size';
 import { whenIdle } from '@/platform/ui/when_idle';
@@ -74,21 +74,21 @@ export interface AutoSizeTextProps {
 export function AutoSizeText(props: AutoSizeTextProps) {
   const { text, maxWidth, initialSize, className, language = { dir: 'auto' }, heading } = props;
   const { textMeasurer } = getPlatform();
-  const ahead = useKeptAhead();
-  // Built ahead: the lines a tap is likely to open fitted at idle, one a callback, so that the opening
-  // finds their widths measured.
+  const kept = useContext(KeptAhead);
+  // Built ahead: the lines a tap is likely to open fitted at idle, one a callback, until it is opened, so
+  // that the opening finds their widths measured.
   useEffect(() => {
-    if (!ahead) return;
+    if (!kept?.ahead.value) return;
     let stopped = false;
     const fitFrom = (index: number) => {
       const next = textMeasurer.warmTexts[index];
-      if (stopped || next === undefined) return;
+      if (stopped || !kept.ahead.value || next === undefined) return;
       fit(textMeasurer, next, maxWidth, initialSize);
       whenIdle(() => fitFrom(index + 1));
     };
     whenIdle(() => fitFrom(0));
     return () => void (stopped = true);
-  }, [ahead, textMeasurer, maxWidth, initialSize]);
+  }, [kept, textMeasurer, maxWidth, initialSize]);
   const { fontSize, cut } = fit(textMeasurer, text, maxWidth, initialSize);
   const Line = heading ? 'h1' : 'p';
   return (

@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useContext, useEffect, useState } from 'preact/hooks';
 import type { AdSize, AdsSdk, BannerAd, BannerSize } from '@/platform/ads/ads_sdk';
 import type { ObservableValue } from '@/platform/reactive/observable_value';
 import { useObservable } from '@/platform/reactive/use_observable';
 import type { ScreenSize } from '@/platform/ui/screen_metrics';
-import { useKeptAhead } from '@/platform/ui/kept_ahead';
+import { KeptAhead, whenOpened } from '@/platform/ui/kept_ahead';
 import { useScreenSize } from '@/platform/ui/use_screen_size';
 import { sharedAdRequest } from './ad_settings';
 
@@ -111,12 +111,10 @@ export interface BannerSlot<S> {
  */
 export function useBannerSlot<S>(create: () => BannerSlotState<S>): BannerSlot<S> {
   const screen = useScreenSize();
-  const ahead = useKeptAhead();
+  const kept = useContext(KeptAhead);
   const [state] = useState(create);
-  useEffect(() => {
-    if (!ahead) state.didChangeDependencies(screen);
-  }, [state, screen, ahead]);
-  useEffect(() => (ahead ? undefined : state.watchConsent()), [state, ahead]);
+  useEffect(() => whenOpened(kept, () => state.didChangeDependencies(screen)), [state, screen, kept]);
+  useEffect(() => whenOpened(kept, () => state.watchConsent()), [state, kept]);
   useEffect(() => () => state.dispose(), [state]);
   return { box: state.attachBox, shown: useObservable(state.shown) };
 }
