@@ -178,10 +178,14 @@ describe('a page kept ahead', () => {
     errors.mockRestore();
   });
 
-  it('stays kept while its fetch is under way, and is dropped with an opening cancelled before it shows', async () => {
+  it('opens the first time at once, later through the transition, and drops a page whose place went first', async () => {
     let later: (() => void) | undefined;
     const build: PageBuilder<{ story: string }> = ({ story }) => <h1>{story}</h1>;
     const waiting: (() => void)[] = [];
+    const idle = async () => {
+      await Promise.resolve();
+      waiting.splice(0).forEach((run) => run());
+    };
     const nav = new AppNavigator(
       (update) => (later = update),
       (run) => waiting.push(run),
@@ -189,19 +193,28 @@ describe('a page kept ahead', () => {
     nav.definePage(Player, () => Promise.resolve(build));
     nav.push('page', page('home'));
     nav.keepPage(Player, { story: 'first row' });
-    await Promise.resolve();
-    waiting.splice(0).forEach((run) => run());
+    await idle();
+    const first = nav.open(
+      nav.push('overlay', () => null),
+      Player,
+      build,
+      { story: 'story 3' },
+    );
+    expect(nav.top).toBe(first);
+    nav.remove(first);
+    later!();
+    await idle();
+
     const [kept] = nav.kept.value;
     const guard = nav.push('overlay', () => null);
-    const route = nav.open(guard, Player, build, { story: 'story 3' });
-    expect(route).toBe(kept);
+    const route = nav.open(guard, Player, build, { story: 'story 5' });
+    expect([route, nav.top]).toEqual([kept, guard]);
     nav.remove(guard);
     later!();
     expect([nav.routes.value.includes(route), nav.kept.value]).toEqual([false, []]);
     expect(await route.closed).toBeUndefined();
     // Another is built ahead in its place.
-    await Promise.resolve();
-    waiting.splice(0).forEach((run) => run());
+    await idle();
     expect(nav.kept.value).toHaveLength(1);
   });
 });

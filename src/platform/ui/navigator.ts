@@ -18,6 +18,8 @@ export interface RouteOptions {
   sheet?: boolean;
   /** Pages: the shared-element tag of the element in the page below that flies into this page. */
   sharedElementTag?: string;
+  /** Pages: shown at once, without the page transition. */
+  immediate?: boolean;
 }
 
 export class Route {
@@ -85,6 +87,7 @@ function namedPage<A>(id: number, build: PageBuilder<A>, args: A, kept: KeptStat
 interface Keeper {
   args: unknown;
   loading: boolean;
+  opened: boolean;
   page?: NamedPage;
 }
 
@@ -134,7 +137,7 @@ export class AppNavigator {
    */
   keepPage<A>(name: PageName<A>, args: A): void {
     if (this._keepers.has(name)) return;
-    this._keepers.set(name, { args, loading: false });
+    this._keepers.set(name, { args, loading: false, opened: false });
     this._keep(name);
   }
 
@@ -167,11 +170,18 @@ export class AppNavigator {
 
   /**
    * Opens the named page with `args` in the place of `old`, as `replace` does: the page kept ahead for
-   * that name where there is one, its args set, else one that `build` makes now.
+   * that name where there is one, its args set, else one that `build` makes now. The first opening of a
+   * name kept ahead comes at once: the transition's captures of the screen before and after (about 140 ms
+   * at 4× CPU) would cost it more than the page itself, on the tap that also warms up the audio and
+   * fetches the first artwork; later openings fly.
    */
-  open<A>(old: Route, name: PageName<A>, build: PageBuilder<A>, args: A, options: RouteOptions = {}): Route {
+  open<A>(old: Route, name: PageName<A>, build: PageBuilder<A>, args: A, given: RouteOptions = {}): Route {
     const keeper = this._keepers.get(name);
-    if (keeper) keeper.args = args;
+    const options = keeper && !keeper.opened ? { ...given, immediate: true } : given;
+    if (keeper) {
+      keeper.args = args;
+      keeper.opened = true;
+    }
     if (!keeper?.page) {
       const route = this.replace(old, 'page', () => build(args), options);
       this._opened.set(route, name);
@@ -181,7 +191,7 @@ export class AppNavigator {
     const kept = page.route;
     keeper.page = undefined;
     kept.options = options;
-    this._transition(() => {
+    this._page(() => {
       this.kept.value = this.kept.value.filter((r) => r !== kept);
       const index = this.routes.value.indexOf(old);
       if (index < 0) {
@@ -195,8 +205,14 @@ export class AppNavigator {
       this._opened.set(kept, name);
       this.routes.value = routes;
       old.settle(undefined);
-    }, options.sharedElementTag);
+    }, options);
     return kept;
+  }
+
+  /** Runs a change of pages as a transition, unless `options` asks for it at once. */
+  private _page(update: () => void, options: RouteOptions): void {
+    if (options.immediate) update();
+    else this._transition(update, options.sharedElementTag);
   }
 
   get top(): Route | undefined {
@@ -212,7 +228,7 @@ export class AppNavigator {
   } {
     const route = new Route(this._nextId++, kind, render, options);
     const update = () => (this.routes.value = [...this.routes.value, route]);
-    if (kind === 'page' && this.routes.value.length > 0) this._transition(update, options.sharedElementTag);
+    if (kind === 'page' && this.routes.value.length > 0) this._page(update, options);
     else update();
     return route as Route & { closed: Promise<T | undefined> };
   }
@@ -231,7 +247,7 @@ export class AppNavigator {
       this.routes.value = routes;
       old.settle(undefined);
     };
-    if (kind === 'page') this._transition(update, options.sharedElementTag);
+    if (kind === 'page') this._page(update, options);
     else update();
     return route;
   }
