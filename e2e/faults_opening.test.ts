@@ -19,35 +19,41 @@ import { openPhone } from './support/browser';
 
 const app = useAppInBrowser();
 
-describe("the player's chunk", () => {
-  it('that fails to arrive leaves the list as it was, and a later tap fetches it under a new URL', async () => {
-    const { page, context, errors } = await openPhone(app.browser, { serviceWorkers: 'block' });
-    let offline = true;
-    const asked: string[] = [];
-    // The chunk's own URL fails throughout, as in a browser that keeps a failed import for the visit.
-    await context.route(/\/assets\/media_player-[^/]*\.js/, (route) => {
-      const query = new URL(route.request().url()).search;
-      asked.push(query);
-      return offline || query === '' ? route.abort('internetdisconnected') : route.continue();
-    });
-    await page.goto(withoutAds(app.url));
-    await storyRows(page).nth(1).waitFor({ timeout: 20_000 });
-    // The fetch once the rows show, and its retry.
-    await expect.poll(() => asked).toContain('?retry=1');
+describe('a chunk fetched once the rows show', () => {
+  it.each([
+    ["the player's page and audio stack", /\/assets\/media_player-[^/]*\.js/],
+    ["the audio engine's", /\/assets\/browser_audio-[^/]*\.js/],
+  ])(
+    '%s, failing to arrive, leaves the list as it was, and a later tap fetches it under a new URL',
+    async (_, chunk) => {
+      const { page, context, errors } = await openPhone(app.browser, { serviceWorkers: 'block' });
+      let offline = true;
+      const asked: string[] = [];
+      // The chunk's own URL fails throughout, as in a browser that keeps a failed import for the visit.
+      await context.route(chunk, (route) => {
+        const query = new URL(route.request().url()).search;
+        asked.push(query);
+        return offline || query === '' ? route.abort('internetdisconnected') : route.continue();
+      });
+      await page.goto(withoutAds(app.url));
+      await storyRows(page).nth(1).waitFor({ timeout: 20_000 });
+      // The fetch once the rows show, and its retry.
+      await expect.poll(() => asked).toContain('?retry=1');
 
-    await storyRows(page).nth(1).tap();
-    await expect.poll(() => asked).toContain('?retry=2');
-    expect(await playerScreen(page).inPage.count()).toBe(0);
-    expect(await storyRows(page).nth(1).isVisible()).toBe(true);
+      await storyRows(page).nth(1).tap();
+      await expect.poll(() => asked).toContain('?retry=2');
+      expect(await playerScreen(page).inPage.count()).toBe(0);
+      expect(await storyRows(page).nth(1).isVisible()).toBe(true);
 
-    offline = false;
-    const title = (await storyTitles(page))[1]!;
-    await storyRows(page).nth(1).tap();
-    await expect.poll(() => playerScreen(page).title.innerText()).toBe(title);
-    expect(asked).toContain('?retry=3');
-    expect(appErrors(errors)).toEqual([]);
-    await context.close();
-  });
+      offline = false;
+      const title = (await storyTitles(page))[1]!;
+      await storyRows(page).nth(1).tap();
+      await expect.poll(() => playerScreen(page).title.innerText()).toBe(title);
+      expect(asked).toContain('?retry=3');
+      expect(appErrors(errors)).toEqual([]);
+      await context.close();
+    },
+  );
 });
 
 /** Holds every fetch of the player's chunk until `release` is called. */

@@ -6,14 +6,14 @@ import { createFakePlatform } from '@/platform/fake_platform';
 import { setPlatform } from '@/platform/platform';
 import { freshFullScreenAds } from '@/config/testing/fresh_start';
 import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/interstitial_ad';
-import { testPageManager } from '@/widgets/media_list/testing/feed_fixture';
+import { testPlayerState } from '@/config/media_player/testing/player_state_fixture';
 
 describe('TavroAudio', () => {
   it('asks for full screen and portrait on every build and shows the catalogue screen as home', () => {
     const platform = createFakePlatform();
     setPlatform(platform);
-    // The catalogue's listening bar follows the player from the first build.
-    testPageManager();
+    // The catalogue screen builds on the player state alone: the audio stack comes after its rows.
+    testPlayerState();
     const { rerender, container } = render(<TavroAudio />);
     rerender(<TavroAudio />);
     expect(platform.systemChrome.requests).toEqual([
@@ -34,7 +34,7 @@ describe('start-up', () => {
     const platform = createFakePlatform();
     const steps = startUpSteps(platform, document.createElement('div'));
     expect(steps.map((step) => [step.name, step.background ?? false])).toEqual([
-      ['set up the service locator', false],
+      ['register the player state', false],
       ['bind the platform', false],
       ['start the ads SDK', true],
       ['initialise the backend', false],

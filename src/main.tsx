@@ -7,7 +7,7 @@ import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/inters
 import { RewardedAdBuilder } from '@/config/global/services/ad_widget/rewarded_ad';
 import { applyPalette } from '@/config/theme/palette';
 import { noUpdateNotice } from '@/config/media_list/version_notice';
-import { setupServiceLocator } from '@/config/media_player/services/service_locator';
+import { registerPlayerState } from '@/config/media_player/services/load_audio_stack';
 import { pushMediaList } from '@/pages/media_list/media_list';
 import { defineMediaPlayerPage } from '@/pages/media_player/load_media_player';
 import { bindBackButton } from '@/platform/ui/back_button';
@@ -22,7 +22,8 @@ import './styles.css';
 export function startUpSteps(platform: Platform, root: HTMLElement): StartUpStep[] {
   const { backButton, navigator, ads } = platform;
   return [
-    { name: 'set up the service locator', run: () => setupServiceLocator() },
+    // The audio stack itself is registered once it arrives, with the player's page.
+    { name: 'register the player state', run: () => registerPlayerState(platform) },
     { name: 'bind the platform', run: () => bindBackButton(backButton, navigator, closeFullScreenAd) },
     {
       // Ready whenever the SDK says so, maybe after the catalogue shows, maybe never.

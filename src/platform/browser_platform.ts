@@ -9,13 +9,12 @@ import { LocationLaunchAddress } from '@/platform/device/launch_address';
 import { WorkerCatalogue } from '@/platform/catalogue/worker_catalogue';
 import { workerEnd } from '@/platform/catalogue/browser_catalogue_worker';
 import { EARLY_READ_GLOBAL, EarlyReadCatalogue, takePageEarlyRead } from '@/platform/catalogue/early_read';
-import { BackgroundAudioService } from '@/platform/audio/background_audio_service';
-import { HtmlAudioEngine } from '@/platform/audio/html_audio_engine';
-import { BrowserMediaSession } from '@/platform/audio/media_session';
+import { retriedImport } from '@/platform/device/retried_import';
+import browserAudioUrl from './audio/browser_audio?chunk-url';
 import { AppNavigator } from '@/platform/ui/navigator';
 import { WindowNetworkStatus } from '@/platform/device/network_status';
 import { DocumentPageVisibility } from '@/platform/device/page_visibility';
-import type { Platform } from './platform';
+import type { Platform, PlatformAudio } from './platform';
 import { LocalStoragePreferenceStore } from '@/platform/device/preference_store';
 import { WebShareSheet } from '@/platform/device/share_sheet';
 import { WindowScreenMetrics } from '@/platform/ui/screen_metrics';
@@ -64,6 +63,9 @@ export function createBrowserPlatform(
         module.openMainThreadCatalogue(location.origin),
       ),
   );
+  const loadAudio = retriedImport(() => import('@/platform/audio/browser_audio'), browserAudioUrl);
+  let made: PlatformAudio | undefined;
+  const audio = () => loadAudio().then(({ browserAudio }) => (made ??= browserAudio(window)));
   return {
     pageAddress: { origin: location.origin, baseUri: document.baseURI },
     launchAddress: new LocationLaunchAddress(),
@@ -95,8 +97,7 @@ export function createBrowserPlatform(
     keptCatalogue: new IndexedDbKeptCatalogueStore(),
     records: catalogue,
     initialiseBackend: () => catalogue.start(),
-    audioService: new BackgroundAudioService(new BrowserMediaSession(), window),
-    createAudioEngine: () => new HtmlAudioEngine(),
+    loadAudio: audio,
     reloadPage: () => location.reload(),
   };
 }

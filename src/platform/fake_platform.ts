@@ -13,7 +13,7 @@ import { FakeMediaSession } from '@/platform/audio/fake_media_session';
 import { AppNavigator } from '@/platform/ui/navigator';
 import { FakeNetworkStatus } from '@/platform/device/fake_network_status';
 import { FakePageVisibility } from '@/platform/device/fake_page_visibility';
-import type { Platform } from './platform';
+import type { Platform, PlatformAudio } from './platform';
 import { FakePreferenceStore } from '@/platform/device/fake_preference_store';
 import { FakeShareSheet } from '@/platform/device/fake_share_sheet';
 import { FakeScreenMetrics } from '@/platform/ui/fake_screen_metrics';
@@ -26,7 +26,7 @@ import { FakeAudioFetcher } from '@/platform/storage/fake_audio_fetcher';
 import { FakeKeptAudioStore } from '@/platform/storage/fake_kept_audio_store';
 import { FakeStorageSpace } from '@/platform/storage/fake_storage_space';
 
-export interface FakePlatform extends Platform {
+export interface FakePlatform extends Platform, PlatformAudio {
   launchAddress: FakeLaunchAddress;
   clock: FakeClock;
   preferences: FakePreferenceStore;
@@ -95,6 +95,10 @@ export function createFakePlatform(): FakePlatform {
     mediaSession,
     page,
     audioService: new BackgroundAudioService(mediaSession, page),
+    // In hand at once; a test of the wait for the audio's fetch puts its own loader here.
+    loadAudio() {
+      return Promise.resolve(this);
+    },
     audioEngines,
     createAudioEngine<T>() {
       const engine = new FakeAudioEngine<T>();

@@ -30,6 +30,12 @@ export interface PageAddress {
   readonly baseUri: string;
 }
 
+/** The audio pieces, fetched apart from the start's: nothing before the first rows needs them. */
+export interface PlatformAudio {
+  audioService: BackgroundAudioService;
+  createAudioEngine<T>(): AudioEngine<T>;
+}
+
 /** The platform pieces the app talks to; the browser's at run time, fakes in tests. */
 export interface Platform {
   pageAddress: PageAddress;
@@ -62,8 +68,8 @@ export interface Platform {
   records: RecordReader;
   /** Brings up the database client that both read through. */
   initialiseBackend(): void;
-  audioService: BackgroundAudioService;
-  createAudioEngine<T>(): AudioEngine<T>;
+  /** The audio pieces; a failed fetch is asked again at the next call. */
+  loadAudio(): Promise<PlatformAudio>;
   /** Loads the app afresh: the way out of a screen that failed to build. */
   reloadPage(): void;
 }

@@ -1,7 +1,7 @@
 import { ObservableValue } from '@/platform/reactive/observable_value';
 import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
 import type { PageManager } from '@/config/media_player/page_manager';
-import { LANGUAGE_EXTRA, sameItem, STORY_ID_EXTRA } from '@/config/media_player/meta_data';
+import { LANGUAGE_EXTRA, STORY_ID_EXTRA } from '@/config/media_player/meta_data';
 
 /** The story the now-playing bar shows. */
 export interface NowPlaying {
@@ -42,7 +42,7 @@ export class NowPlayingState {
     const { audioHandler: handler, playButtonNotifier } = this._manager;
     const item = handler.currentItem.value;
     this.nothingCurrent.value = item === null;
-    const index = item ? handler.queue.value.findIndex((each) => sameItem(each, item)) : -1;
+    const index = handler.currentQueueIndex;
     const storyId = item?.extras[STORY_ID_EXTRA];
     if (!item || index < 0 || !storyId || playButtonNotifier.value === ButtonState.stopped) {
       this.shown.value = null;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/interstitial_ad';
 import { MediaPlayerPage } from '@/config/media_player/media_player_page';
-import { currentDocumentIndex, mediaPlaylist } from '@/config/media_player/meta_data';
+import { currentDocumentIndex, mediaPlaylist, publishPlaylist } from '@/config/media_player/meta_data';
 import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
 import { PageManager } from '@/config/media_player/page_manager';
 import { PlayerAudioHandler } from '@/config/media_player/services/audio_handler';
@@ -52,7 +52,7 @@ beforeEach(() => {
   exitAsked = 0;
   home = platform.navigator.push('page', () => null, { onWillPop: () => (exitAsked++, false) });
   bindBackButton(platform.backButton, platform.navigator);
-  mediaPlaylist.splice(0, mediaPlaylist.length, ...storyPlaylist(5, 'hi'));
+  publishPlaylist(storyPlaylist(5, 'hi'));
 });
 
 afterEach(() => vi.useRealTimers());
@@ -120,11 +120,14 @@ describe('StoryOpener', () => {
   });
 
   it('plays the story tapped when another language refills the playlist before the chunk is in', async () => {
-    const opening = opener.open(mediaPlaylist, 2);
-    mediaPlaylist.splice(0, mediaPlaylist.length, ...storyPlaylist(4, 'en'));
+    const tapped = mediaPlaylist;
+    const opening = opener.open(tapped, 2);
+    publishPlaylist(storyPlaylist(4, 'en'));
     arrive(true);
     await vi.advanceTimersByTimeAsync(250);
     expect(await opening).toBe('opened');
+    // The playlist tapped in, kept as it is rather than copied.
+    expect(init.mock.calls[0]![0]).toBe(tapped);
     expect(init.mock.calls[0]![0][2]!.id).toBe('https://media.test/hi/story_3.mp3');
     expect(shownPlayer()).toEqual({ storyId: 'hi-3', thumbnailUrl: 'https://media.test/hi/art_3.jpg' });
   });

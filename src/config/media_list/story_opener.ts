@@ -2,7 +2,8 @@ import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/inters
 import { MediaPlayerPage } from '@/config/media_player/media_player_page';
 import { currentDocumentIndex, STORY_ID_EXTRA, type PlaylistItem } from '@/config/media_player/meta_data';
 import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
-import { PageManagerToken, type PageManager } from '@/config/media_player/page_manager';
+import type { PageManager } from '@/config/media_player/page_manager';
+import { PageManagerToken } from '@/config/media_player/page_manager_token';
 import { getIt } from '@/config/media_player/services/registry';
 import { getPlatform, type Platform } from '@/platform/platform';
 import { ObservableValue } from '@/platform/reactive/observable_value';
@@ -45,8 +46,9 @@ export class StoryOpener {
   ) {}
 
   /**
-   * Opens story `index` of `playlist`, which is taken as it is now: a playlist refilled meanwhile (another
-   * language picked) changes nothing of this opening.
+   * Opens story `index` of `playlist`, which is kept as it is, not copied: the shared playlist is published
+   * as a new array at each refill, so another language picked meanwhile changes nothing of this opening.
+   * A caller's own list must not change afterwards either.
    */
   open(
     playlist: readonly PlaylistItem[],
@@ -58,7 +60,7 @@ export class StoryOpener {
     if (!story) return Promise.resolve('failed');
     this.underWay.value = true;
     const { navigator, systemChrome } = this._platform();
-    const opening = this._open(navigator, playlist.slice(), index, story, options).finally(
+    const opening = this._open(navigator, playlist, index, story, options).finally(
       () => (this.underWay.value = false),
     );
     // Full screen, like the page, follows the story's start.

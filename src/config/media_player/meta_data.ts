@@ -25,17 +25,26 @@ export function sameItem(a: PlaylistItem, b: PlaylistItem): boolean {
   return a.id === b.id;
 }
 
-/** The shared playlist of the chosen language: one list for the life of the process, refilled in place. */
-export const mediaPlaylist: PlaylistItem[] = [];
+/**
+ * The shared playlist of the chosen language. Each refill publishes a new array and none is changed once
+ * published, so that an opening can keep the one it was tapped in without copying it.
+ */
+export let mediaPlaylist: readonly PlaylistItem[] = [];
+
+/** Makes `items` the shared playlist; they must not be changed afterwards. */
+export function publishPlaylist(items: readonly PlaylistItem[]): void {
+  mediaPlaylist = items;
+  playlistRefills.value++;
+}
 
 /**
  * Refills `mediaPlaylist` with `language`'s `stories`, item by item: a call spread overflows the stack past
  * 100,000.
  */
 export function refillPlaylist(stories: readonly StoryRecord[], language: string): void {
-  mediaPlaylist.length = 0;
-  for (const story of stories) mediaPlaylist.push(playlistItem(story, language));
-  playlistRefills.value++;
+  const items: PlaylistItem[] = [];
+  for (const story of stories) items.push(playlistItem(story, language));
+  publishPlaylist(items);
 }
 
 /** Counts the refills of `mediaPlaylist`, for what shows a story found in it. */

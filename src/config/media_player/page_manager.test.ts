@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProcessingState } from '@/platform/audio/audio_engine';
 import type { FakeAudioEngine } from '@/platform/audio/fake_audio_engine';
 import { PlaybackStatus } from '@/platform/audio/playback_status';
-import { currentDocumentIndex, mediaPlaylist, type PlaylistItem } from './meta_data';
+import { currentDocumentIndex, mediaPlaylist, publishPlaylist, type PlaylistItem } from './meta_data';
 import { ButtonState } from '@/config/media_player/notifiers/play_button_notifier';
 import { settle, storyPlaylist } from '@/config/media_player/testing/playlist_fixture';
 import { openStory, startPageManager } from '@/config/media_player/testing/page_manager_fixture';
@@ -117,8 +117,8 @@ describe('PageManager opening the player', () => {
     await open(manager, 1);
     engine.position = 42;
     await manager.remove();
-    mediaPlaylist.splice(0, mediaPlaylist.length, ...storyPlaylist(4, 'hi'));
-    mediaPlaylist.splice(0, mediaPlaylist.length, ...storyPlaylist(3));
+    publishPlaylist(storyPlaylist(4, 'hi'));
+    publishPlaylist(storyPlaylist(3));
     const before = engine.requests.length;
     await open(manager, 1);
     expect(engine.requests.slice(before)).toEqual(['adoptSource @1']);
@@ -129,6 +129,19 @@ describe('PageManager opening the player', () => {
     await manager.next();
     await settle();
     expect(manager.titleNotifier.value).toBe('Story 3');
+  });
+
+  it('plays on in the playlist it was opened in when a new read replaces the shared one', async () => {
+    const { engine, handler, manager } = await setUp(3);
+    await open(manager, 1);
+    const opened = mediaPlaylist;
+    publishPlaylist(storyPlaylist(4, 'hi'));
+    await manager.next();
+    await settle();
+    expect(handler.queue.value).toBe(opened);
+    expect(engine.loadedUri).toBe('https://media.test/en/story_3.mp3');
+    expect([manager.titleNotifier.value, manager.languageNotifier.value]).toEqual(['Story 3', 'en']);
+    expect(manager.lastItemNotifier.value).toBe(true);
   });
 
   it('reopening the current story while it loads leaves it loading', async () => {

@@ -1,25 +1,23 @@
 import { ObservableValue } from '@/platform/reactive/observable_value';
-import { Token } from '@/platform/reactive/service_registry';
-import { getPlatform, type Platform } from '@/platform/platform';
+import type { Platform, PlatformAudio } from '@/platform/platform';
 import {
   currentDocumentIndex,
   LANGUAGE_EXTRA,
-  mediaPlaylist,
   sameItem,
   STORY_ID_EXTRA,
   type PlaylistItem,
 } from './meta_data';
 import { type Seconds } from '@/platform/audio/audio_engine';
-import { ButtonState, PlayButtonNotifier } from '@/config/media_player/notifiers/play_button_notifier';
+import { ButtonState, type PlayButtonNotifier } from '@/config/media_player/notifiers/play_button_notifier';
 import { ProgressNotifier, ProgressState } from '@/config/media_player/notifiers/progress_notifier';
 import { PlaybackSpeed } from './playback_speed';
 import { OneTabPlays } from './one_tab_plays';
 import { PositionKeeper } from './position_keeper';
 import { RepeatStory } from './repeat_story';
 import { SleepTimer } from './sleep_timer';
-import { AudioHandlerToken, type PlayerAudioHandler } from '@/config/media_player/services/audio_handler';
-import { getIt } from '@/config/media_player/services/registry';
-import { StoryPositions } from './story_positions';
+import type { PlayerAudioHandler } from '@/config/media_player/services/audio_handler';
+import { PlayerState } from './player_state';
+import type { StoryPositions } from './story_positions';
 
 /** The player side's state: what the screens show of the handler, and their requests to it. */
 export class PageManager {
@@ -27,13 +25,13 @@ export class PageManager {
   readonly chapterNotifier = new ObservableValue('');
   /** The name in "Languages" of the story's language, which its title and chapter are written in. */
   readonly languageNotifier = new ObservableValue('');
-  readonly storyIdNotifier = new ObservableValue('');
+  readonly storyIdNotifier: ObservableValue<string>;
   /** The previous button is disabled. */
   readonly firstItemNotifier = new ObservableValue(true);
   /** The next button is disabled. */
   readonly lastItemNotifier = new ObservableValue(true);
   readonly progressNotifier = new ProgressNotifier();
-  readonly playButtonNotifier = new PlayButtonNotifier();
+  readonly playButtonNotifier: PlayButtonNotifier;
   readonly audioHandler: PlayerAudioHandler;
   readonly playbackSpeed: PlaybackSpeed;
   readonly repeatStory: RepeatStory;
@@ -41,22 +39,31 @@ export class PageManager {
   /** Where each story was left; a tap on its row starts it there. */
   readonly storyPositions: StoryPositions;
   private _listening = false;
-  private readonly _audioService: Platform['audioService'];
+  /** The playlist of the last opening, whose tapped story stands in until the handler has a current item. */
+  private _openedIn: readonly PlaylistItem[] = [];
+  private readonly _audioService: PlatformAudio['audioService'];
 
+  /**
+   * Takes over `state`, what the catalogue screen showed of the player before this arrived: the same
+   * current story, play button and kept places.
+   */
   constructor(
-    audioHandler?: PlayerAudioHandler,
+    audioHandler: PlayerAudioHandler,
     {
       preferences,
       pageVisibility,
       audioService,
       tabs,
-    }: Pick<Platform, 'preferences' | 'pageVisibility' | 'audioService' | 'tabs'> = getPlatform(),
+    }: Pick<Platform, 'preferences' | 'pageVisibility' | 'tabs'> & Pick<PlatformAudio, 'audioService'>,
+    state = new PlayerState(preferences),
   ) {
     this._audioService = audioService;
-    this.audioHandler = audioHandler ?? getIt.get(AudioHandlerToken);
+    this.audioHandler = audioHandler;
+    this.storyIdNotifier = state.storyIdNotifier;
+    this.playButtonNotifier = state.playButtonNotifier;
+    this.storyPositions = state.storyPositions;
     this.playbackSpeed = new PlaybackSpeed(this.audioHandler, preferences);
     this.repeatStory = new RepeatStory(this.audioHandler, preferences);
-    this.storyPositions = new StoryPositions(preferences);
     this.sleepTimer = new SleepTimer(this.audioHandler);
     new PositionKeeper(this.audioHandler, this.storyPositions, pageVisibility);
     new OneTabPlays(this.audioHandler, tabs);
@@ -125,13 +132,14 @@ export class PageManager {
   ): Promise<void> {
     const handler = this.audioHandler;
     const current = handler.currentItem.value;
-    const tapped = currentDocumentIndex.isSet ? playlist[currentDocumentIndex.value] : undefined;
+    this._openedIn = playlist;
+    const tapped = this._tappedStory();
     // After a language change the queue is empty while the current item stays: the tapped story, back in
     // the playlist, takes up its place again unless the engine let it go.
     const resumable =
       current !== null &&
       current.extras[STORY_ID_EXTRA] === storyId &&
-      (handler.queue.value.some((item) => sameItem(item, current)) ||
+      (handler.currentQueueIndex >= 0 ||
         (tapped !== undefined && sameItem(tapped, current) && handler.keepInQueue(playlist)));
     if (resumable) {
       if (play && this.playButtonNotifier.value === ButtonState.paused) void this.play();
@@ -191,13 +199,21 @@ export class PageManager {
     this.audioHandler.currentItem.listen((item) => {
       // The tapped story stands in only until the handler has a current item: after next or the move to
       // the next story, the tapped one is another story.
-      const tapped = item ? undefined : tappedStory();
+      const tapped = item ? undefined : this._tappedStory();
       this.titleNotifier.value = item ? item.title : (tapped?.title ?? '');
       this.chapterNotifier.value = item ? (item.artist ?? '') : (tapped?.artist ?? '');
       this.languageNotifier.value = (item ?? tapped)?.extras[LANGUAGE_EXTRA] ?? '';
       this.storyIdNotifier.value = item?.extras[STORY_ID_EXTRA] ?? '';
       this._updateSkipButtons();
     });
+  }
+
+  /**
+   * The story tapped last, in the playlist it was tapped in: a language picked since has published another
+   * one. None before any tap.
+   */
+  private _tappedStory(): PlaylistItem | undefined {
+    return currentDocumentIndex.isSet ? this._openedIn[currentDocumentIndex.value] : undefined;
   }
 
   private _updateSkipButtons(): void {
@@ -214,10 +230,3 @@ export class PageManager {
     this.lastItemNotifier.value = sameItem(last, current);
   }
 }
-
-/** The story tapped last; none when the playlist was refilled shorter since, or before any tap. */
-function tappedStory(): PlaylistItem | undefined {
-  return currentDocumentIndex.isSet ? mediaPlaylist[currentDocumentIndex.value] : undefined;
-}
-
-export const PageManagerToken = new Token<PageManager>('PageManager');

@@ -17,9 +17,20 @@ import { OnlineFeed } from '@/widgets/media_list/online_feed';
 import { InstallBar } from '@/widgets/media_list/install_bar';
 import { ListeningBar } from '@/widgets/media_list/listening_bar';
 import { KeepNoticeBar } from '@/widgets/media_list/keep_notice_bar';
-import { showSavedStories } from '@/widgets/media_list/saved_stories';
+import { retriedImport } from '@/platform/device/retried_import';
+import savedStoriesUrl from '@/widgets/media_list/saved_stories?chunk-url';
 import { _MediaListState } from './media_list_state';
 import './media_list.css';
+
+// Opened from the drawer only: its own chunk, asked again at the next tap if a fetch failed.
+const loadSavedStories = retriedImport(() => import('@/widgets/media_list/saved_stories'), savedStoriesUrl);
+
+function showSavedStories(navigator: AppNavigator): void {
+  loadSavedStories().then(
+    (module) => module.showSavedStories(navigator),
+    () => undefined,
+  );
+}
 
 /** The language chooser over the whole top bar; its menu is drawn on the screen's navy. */
 function dropList(state: _MediaListState, navigator: AppNavigator) {

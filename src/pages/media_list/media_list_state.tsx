@@ -6,7 +6,10 @@ import { ReadRetry } from '@/config/global/data/read_retry';
 import { SavedCatalogue, type SavedCollection } from '@/config/global/data/saved_catalogue';
 import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/interstitial_ad';
 import { RewardedAdBuilder } from '@/config/global/services/ad_widget/rewarded_ad';
-import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
+import type { PageManager } from '@/config/media_player/page_manager';
+import { PageManagerToken } from '@/config/media_player/page_manager_token';
+import { PlayerStateToken } from '@/config/media_player/player_state';
+import { getIt } from '@/config/media_player/services/registry';
 import { sameNumberLanding, type FeedLanding } from '@/config/media_list/feed_landing';
 import { BAD_STORY_LINK, parseStoryLink, STORY_LINK_PARAM, type StoryLink } from '@/config/global/story_link';
 import { mediaPlaylist, STORY_ID_EXTRA } from '@/config/media_player/meta_data';
@@ -41,6 +44,11 @@ export const NOTE_MS = 8000;
 const EXIT_TITLE = 'Are you sure?';
 
 const swallow = () => undefined;
+
+/** The page manager once the audio stack is in; before, nothing plays and nothing is queued. */
+function audioStack(): PageManager | null {
+  return getIt.get(PlayerStateToken).stackReady.value ? getIt.get(PageManagerToken) : null;
+}
 
 /**
  * The catalogue screen's state: the language choice, the reads of the start and the exit confirmation.
@@ -152,7 +160,7 @@ export class _MediaListState {
     if (value !== this._selectedLanguage) {
       const number = this._numberOfCurrentStory();
       if (number !== null) this._landing = sameNumberLanding(value, number);
-      getIt.get(PageManagerToken).remove().catch(swallow);
+      audioStack()?.remove().catch(swallow);
     }
     this._selectedLanguage = value;
     void this._setLangToSharedPref();
@@ -210,7 +218,7 @@ export class _MediaListState {
               label: 'Yes',
               color: Palette.green,
               onPress: () => {
-                getIt.get(PageManagerToken).dispose().catch(swallow);
+                audioStack()?.dispose().catch(swallow);
                 navigator.remove(route, true);
               },
             },
@@ -234,9 +242,9 @@ export class _MediaListState {
 
   /** The current story's position in its language's list; null while no story is current. */
   private _numberOfCurrentStory(): number | null {
-    const manager = getIt.get(PageManagerToken);
-    const storyId = manager.storyIdNotifier.value;
-    if (storyId === '' || manager.playButtonNotifier.value === ButtonState.stopped) return null;
+    const { storyIdNotifier, playButtonNotifier } = getIt.get(PlayerStateToken);
+    const storyId = storyIdNotifier.value;
+    if (storyId === '' || playButtonNotifier.value === ButtonState.stopped) return null;
     const index = mediaPlaylist.findIndex((item) => item.extras[STORY_ID_EXTRA] === storyId);
     if (index >= 0) this._currentNumber = { storyId, index };
     // A second switch: the playlist is already another language's, the story's number stays.

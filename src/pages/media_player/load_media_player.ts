@@ -2,6 +2,7 @@ import { h } from 'preact';
 import { ErrorBoundary } from '@/platform/ui/error_boundary';
 import type { AppNavigator } from '@/platform/ui/navigator';
 import { MediaPlayerPage } from '@/config/media_player/media_player_page';
+import { loadAudioStack } from '@/config/media_player/services/load_audio_stack';
 import chunkUrl from './media_player?chunk-url';
 
 type MediaPlayerModule = typeof import('./media_player');
@@ -33,12 +34,16 @@ export function loadMediaPlayer(): Promise<MediaPlayerModule> {
 }
 
 /**
- * Lets the rows open the player page by its name; its chunk is fetched on the first ask. The page comes
- * with its own error boundary, beside its loader.
+ * Lets the rows open the player page by its name; its chunk and the audio stack are fetched on the first
+ * ask. The page comes with its own error boundary, beside its loader.
  */
 export function defineMediaPlayerPage(navigator: AppNavigator): void {
   navigator.definePage(MediaPlayerPage, async () => {
-    const { MediaPlayer } = await loadMediaPlayer();
+    // The opening asks for the page manager once this is in.
+    const [{ MediaPlayer }] = await Promise.all([
+      loadMediaPlayer(),
+      loadAudioStack(() => loadMediaPlayer().then((module) => module.setupServiceLocator)),
+    ]);
     return (args) => h(ErrorBoundary, null, h(MediaPlayer, args));
   });
 }

@@ -25,6 +25,9 @@ import { PlayerThumbnail } from '@/widgets/media_player/player_thumbnail';
 import { px } from '@/widgets/media_player/player_part';
 import './media_player.css';
 
+// The audio stack comes in this chunk: the page cannot show without it, and one retry covers both.
+export { setupServiceLocator } from '@/config/media_player/services/service_locator';
+
 export interface MediaPlayerProps {
   /** The story's document id, as its playlist item carries it under "storyID". */
   storyId: string;

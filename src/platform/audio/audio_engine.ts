@@ -18,31 +18,45 @@ export interface AudioSource<T> {
   readonly tag: T;
 }
 
+/**
+ * The sources of a playlist by index: an array, or a list that makes each source only when asked for it,
+ * so that queueing a language of 100,000 stories makes none but the one that loads.
+ */
+export interface SourceList<T> {
+  readonly length: number;
+  at(index: number): AudioSource<T> | undefined;
+}
+
+/** The source at `index`; none out of range (an array's `at` counts a negative index from the end). */
+export function sourceAt<T>(sources: SourceList<T>, index: number): AudioSource<T> | undefined {
+  return isInRange(index, sources.length) ? sources.at(index) : undefined;
+}
+
 export interface SequenceState<T> {
   /** The sources in playing order; shuffle is never on here, so this is their list order. */
-  readonly effectiveSequence: readonly AudioSource<T>[];
+  readonly effectiveSequence: SourceList<T>;
 }
 
 /** A concatenation of sources; an engine that plays it follows its changes. */
 export interface PlaylistSource<T> {
-  readonly sources: readonly AudioSource<T>[];
-  add(sources: readonly AudioSource<T>[]): Promise<void>;
+  readonly sources: SourceList<T>;
+  add(sources: SourceList<T>): Promise<void>;
   clear(): Promise<void>;
   /** Called after each change; returns the cancel function. */
   onChange(listener: () => void): () => void;
 }
 
 export class ConcatenatingPlaylistSource<T> implements PlaylistSource<T> {
-  private _sources: readonly AudioSource<T>[] = [];
+  private _sources: SourceList<T> = [];
   private readonly _changes = new Cell<void>(undefined);
 
-  get sources(): readonly AudioSource<T>[] {
+  get sources(): SourceList<T> {
     return this._sources;
   }
 
-  async add(sources: readonly AudioSource<T>[]): Promise<void> {
-    // The arrays are never changed in place: an empty playlist can take the new one as it is.
-    this._sources = this._sources.length === 0 ? sources : this._sources.concat(sources);
+  async add(sources: SourceList<T>): Promise<void> {
+    // The lists are never changed in place: an empty playlist can take the new one as it is.
+    this._sources = this._sources.length === 0 ? sources : concatenated(this._sources, sources);
     this._changed();
   }
 
@@ -58,6 +72,18 @@ export class ConcatenatingPlaylistSource<T> implements PlaylistSource<T> {
   private _changed(): void {
     this._changes.set();
   }
+}
+
+/** Both lists' sources made, one after the other, into an array. */
+function concatenated<T>(first: SourceList<T>, second: SourceList<T>): AudioSource<T>[] {
+  const sources: AudioSource<T>[] = [];
+  for (const list of [first, second]) {
+    for (let index = 0; index < list.length; index++) {
+      const source = list.at(index);
+      if (source) sources.push(source);
+    }
+  }
+  return sources;
 }
 
 /** A load that a newer load, another item, stop or release took over. Not a failure. */

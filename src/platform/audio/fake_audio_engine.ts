@@ -2,6 +2,7 @@ import {
   AudioLoadError,
   isInRange,
   LoadInterruptedError,
+  sourceAt,
   type AudioEngine,
   type AudioSource,
   type PlaybackEvent,
@@ -9,6 +10,7 @@ import {
   type ProcessingState,
   type Seconds,
   type SequenceState,
+  type SourceList,
 } from './audio_engine';
 import { EventStream } from '@/platform/reactive/stream';
 
@@ -50,16 +52,22 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
 
   loadedUri: string | null = null;
 
-  private _sequence: readonly AudioSource<T>[] = [];
+  private _sequence: SourceList<T> = [];
   private _detachSource: () => void = () => undefined;
   private _load: { uri: string; settle: (error?: Error) => void } | null = null;
 
   get shuffleIndices(): readonly number[] {
-    return this._sequence.map((_, i) => i);
+    return Array.from({ length: this._sequence.length }, (_, i) => i);
   }
 
+  /** The sources taken, each made by now: a test reads them whole. */
   get sources(): readonly AudioSource<T>[] {
-    return this._sequence;
+    const sources: AudioSource<T>[] = [];
+    for (let i = 0; i < this._sequence.length; i++) {
+      const source = sourceAt(this._sequence, i);
+      if (source) sources.push(source);
+    }
+    return sources;
   }
 
   setAudioSource(
@@ -80,7 +88,7 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
 
   adoptSource(source: PlaylistSource<T>, index: number): void {
     this.requests.push(`adoptSource @${index}`);
-    if (this.released || source.sources[index]?.uri !== this.loadedUri) return;
+    if (this.released || sourceAt(source.sources, index)?.uri !== this.loadedUri) return;
     this._attach(source);
     this.currentIndex = index;
     this.currentIndexStream.add(index);
@@ -236,7 +244,7 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
   }
 
   private _loadCurrent(position: Seconds): Promise<void> {
-    const uri = this._sequence[this.currentIndex ?? -1]?.uri ?? '';
+    const uri = sourceAt(this._sequence, this.currentIndex ?? -1)?.uri ?? '';
     this._settleLoad(new LoadInterruptedError());
     this.loadedUri = uri;
     this.position = Math.max(0, position);

@@ -2,13 +2,14 @@ import {
   AudioLoadError,
   isInRange,
   LoadInterruptedError,
+  sourceAt,
   type AudioEngine,
-  type AudioSource,
   type PlaybackEvent,
   type PlaylistSource,
   type ProcessingState,
   type Seconds,
   type SequenceState,
+  type SourceList,
 } from './audio_engine';
 import { EventStream } from '@/platform/reactive/stream';
 
@@ -33,7 +34,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   repeatItem = false;
 
   private _detachSource: () => void = () => undefined;
-  private _sequence: readonly AudioSource<T>[] = [];
+  private _sequence: SourceList<T> = [];
   private _index: number | null = null;
   private _playing = false;
   /** The element holds the current item's URL: false before the first load and after stop. */
@@ -111,7 +112,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   }
 
   get shuffleIndices(): readonly number[] {
-    return this._sequence.map((_, i) => i);
+    return Array.from({ length: this._sequence.length }, (_, i) => i);
   }
 
   get loadedUri(): string | null {
@@ -143,7 +144,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   }
 
   adoptSource(source: PlaylistSource<T>, index: number): void {
-    if (this._released || source.sources[index]?.uri !== this.loadedUri) return;
+    if (this._released || sourceAt(source.sources, index)?.uri !== this.loadedUri) return;
     this._attach(source);
     this._index = index;
     this.currentIndexStream.add(index);
@@ -154,7 +155,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   async play(): Promise<void> {
     if (this._released) return;
     if (!this._loaded || this._element.error) {
-      if (this._index === null || !this._sequence[this._index]) return;
+      if (this._index === null || !sourceAt(this._sequence, this._index)) return;
       this._load(this._startPosition);
     }
     this._playing = true;
@@ -262,7 +263,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   }
 
   private _load(startPosition: Seconds): void {
-    const source = this._index === null ? undefined : this._sequence[this._index];
+    const source = this._index === null ? undefined : sourceAt(this._sequence, this._index);
     if (!source) return;
     this._interruptPendingLoad();
     this._loaded = true;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { storyOpener } from '@/config/media_list/story_opener';
-import { currentDocumentIndex, mediaPlaylist } from '@/config/media_player/meta_data';
+import { currentDocumentIndex, mediaPlaylist, publishPlaylist } from '@/config/media_player/meta_data';
 import { storyPlaylist, settle } from '@/config/media_player/testing/playlist_fixture';
 import { freshDocumentIndex } from '@/config/testing/fresh_start';
 import type { FakeAudioEngine } from '@/platform/audio/fake_audio_engine';
@@ -18,11 +18,17 @@ let engine: FakeAudioEngine<PlaylistItem> | undefined;
 async function playing(index: number) {
   const { platform, manager } = await setUpPlayer();
   engine ??= platform.audioEngines[0] as FakeAudioEngine<PlaylistItem>;
-  mediaPlaylist.splice(0, mediaPlaylist.length, ...storyPlaylist(3));
+  publishPlaylist(storyPlaylist(3));
   currentDocumentIndex.value = index;
   await manager.init(mediaPlaylist, `en-${index + 1}`);
   await settle();
   return { engine: engine!, manager };
+}
+
+/** The bar, its now-playing part's chunk in (fetched at the file's first build). */
+async function renderBar(onContinue: Parameters<typeof ListeningBar>[0]['onContinue'] = () => undefined) {
+  render(<ListeningBar onContinue={onContinue} />);
+  await act(() => import('./player_bar').then(settle));
 }
 
 const bar = () => screen.queryByRole('complementary', { name: 'Now playing' });
@@ -41,7 +47,7 @@ describe('The now-playing bar', () => {
   it('shows the current story with its number, title and chapter, and follows play, pause and loading', async () => {
     const { engine, manager } = await playing(1);
     const onContinue = vi.fn();
-    render(<ListeningBar onContinue={onContinue} />);
+    await renderBar(onContinue);
     expect(bar()!.textContent).toContain('2Story 2Chapter 2');
     expect(announced()).toBe('Playing');
     fireEvent.click(screen.getByRole('button', { name: 'Pause' }));
@@ -62,7 +68,7 @@ describe('The now-playing bar', () => {
 
   it('opens the player of its story without an interstitial at a tap outside its button', async () => {
     await playing(2);
-    render(<ListeningBar onContinue={() => undefined} />);
+    await renderBar();
     fireEvent.click(screen.getByRole('button', { name: 'Open the player: 3 Story 3' }));
     expect(open).toHaveBeenCalledWith(mediaPlaylist, 2, { interstitial: false });
   });
@@ -72,7 +78,7 @@ describe('The now-playing bar', () => {
     ['playback has stopped', (manager) => manager.audioHandler.stop()],
   ])('hides when %s', async (_, change) => {
     const { manager } = await playing(0);
-    render(<ListeningBar onContinue={() => undefined} />);
+    await renderBar();
     expect(bar()).not.toBeNull();
     await act(async () => {
       await change(manager);
@@ -88,9 +94,9 @@ describe('Continue', () => {
   it('offers the last story heard, with its title, chapter and place, while nothing is current', async () => {
     const { manager } = await setUpPlayer();
     act(() => manager.audioHandler.currentItem.add(null));
-    mediaPlaylist.splice(0, mediaPlaylist.length, ...storyPlaylist(3, 'hi'));
+    publishPlaylist(storyPlaylist(3, 'hi'));
     const onContinue = vi.fn();
-    render(<ListeningBar onContinue={onContinue} />);
+    await renderBar(onContinue);
     expect(screen.queryByRole('complementary')).toBeNull();
     act(() => {
       manager.storyPositions.remember('https://media.test/en/story_1.mp3', 30, 600, {

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentDocumentIndex, mediaPlaylist, STORY_CONVERSION } from '@/config/media_player/meta_data';
+import {
+  currentDocumentIndex,
+  mediaPlaylist,
+  publishPlaylist,
+  STORY_CONVERSION,
+} from '@/config/media_player/meta_data';
 import { storyRecords } from '@/config/media_player/story_check';
 import { FakeCatalogueDatabase } from '@/platform/catalogue/fake_catalogue_database';
 import { FakeCatalogueWorker } from '@/platform/catalogue/fake_catalogue_worker';
@@ -173,7 +178,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   network = new FakeNetworkStatus();
   pageVisibility = new FakePageVisibility();
-  mediaPlaylist.length = 0;
+  publishPlaylist([]);
 });
 
 afterEach(() => {
@@ -224,16 +229,16 @@ describe('OnlineFeedState', () => {
     expect(currentDocumentIndex.isSet).toBe(false);
   });
 
-  it('refills the one playlist in place, and an unknown collection empties it', async () => {
-    const held = mediaPlaylist;
+  it('publishes each refill as a new playlist, leaving the one held by an opening as it was', async () => {
     const feed = feedOf(catalogue());
     feed.start();
     await vi.advanceTimersByTimeAsync(5000);
+    const held = mediaPlaylist;
     expect(held).toHaveLength(2);
     feed.setLanguageName('Klingon');
     await vi.advanceTimersByTimeAsync(1);
-    expect(mediaPlaylist).toBe(held);
-    expect(held).toEqual([]);
+    expect(mediaPlaylist).toEqual([]);
+    expect(held.map((item) => item.extras.storyID)).toEqual(['b', 'a']);
     expect(feed.storiesQuery).toEqual([]);
   });
 
@@ -296,7 +301,7 @@ describe('OnlineFeedState', () => {
     const second = feedOf(database);
     second.start();
     second.dispose();
-    mediaPlaylist.length = 0;
+    publishPlaylist([]);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(rebuild).not.toHaveBeenCalled();
     expect(first.storiesQuery).toBeNull();

@@ -2,7 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { aboutText } from '@/config/global/services/kept_stories/kept_story';
 import { forgetStoryKeeper, storyKeeper } from '@/config/global/services/kept_stories/story_keeper';
-import { currentDocumentIndex, mediaPlaylist, playlistItem } from '@/config/media_player/meta_data';
+import {
+  currentDocumentIndex,
+  mediaPlaylist,
+  publishPlaylist,
+  playlistItem,
+} from '@/config/media_player/meta_data';
 import { freshDocumentIndex } from '@/config/testing/fresh_start';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
 import { NavigatorView } from '@/platform/ui/navigator_view';
@@ -34,7 +39,7 @@ beforeEach(async () => {
   testPageManager();
   platform.navigator.definePage(MediaPlayerPage, async () => () => null);
   platform.navigator.push('page', () => null);
-  mediaPlaylist.length = 0;
+  publishPlaylist([]);
 });
 
 async function open() {
@@ -88,17 +93,14 @@ describe('the saved stories', () => {
     const url = keep(5, 'English', 10);
     keep(2, 'हिन्दी', 10);
     if (inFeed) {
-      for (let n = 1; n <= 5; n++) {
-        const id = `English-${n}`;
-        const story = {
-          id,
-          url: `https://media.test/English/${n}.mp3`,
-          name: `Story ${n}`,
-          chapter: null,
-          thumbnail: '',
-        };
-        mediaPlaylist.push(playlistItem(story, 'English'));
-      }
+      const stories = Array.from({ length: 5 }, (_, i) => ({
+        id: `English-${i + 1}`,
+        url: `https://media.test/English/${i + 1}.mp3`,
+        name: `Story ${i + 1}`,
+        chapter: null,
+        thumbnail: '',
+      }));
+      publishPlaylist(stories.map((story) => playlistItem(story, 'English')));
     }
     const list = await open();
     fireEvent.click(within(list).getByRole('button', { name: /^Story 5/ }));

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/preact'
 import { downloadGate } from '@/config/global/services/ad_widget/download_gate';
 import { InterstitialAdBuilder } from '@/config/global/services/ad_widget/interstitial_ad';
 import { RewardedAdBuilder } from '@/config/global/services/ad_widget/rewarded_ad';
-import { currentDocumentIndex, mediaPlaylist } from '@/config/media_player/meta_data';
+import { currentDocumentIndex, mediaPlaylist, publishPlaylist } from '@/config/media_player/meta_data';
 import { getIt } from '@/config/media_player/services/service_locator';
 import { settleAdEvents } from '@/platform/ads/fake_ads_sdk';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
@@ -62,10 +62,8 @@ beforeEach(() => {
   Object.assign(downloadGate, { pendingDownloadUrl: '', downloadRequested: false });
   testPageManager().storyIdNotifier.value = '';
   // The shared playlist that the rows' stories come from.
-  mediaPlaylist.splice(
-    0,
-    mediaPlaylist.length,
-    ...Array.from({ length: 3 }, (_, i) => {
+  publishPlaylist(
+    Array.from({ length: 3 }, (_, i) => {
       const { url, storyId, title, chapter, thumbnailUrl } = story(i);
       return {
         id: url,

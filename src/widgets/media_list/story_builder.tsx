@@ -5,7 +5,8 @@ import { storyKeeper } from '@/config/global/services/kept_stories/story_keeper'
 import { downloadGate, RewardedAdBuilder } from '@/config/global/services/ad_widget/rewarded_ad';
 import { storyOpener } from '@/config/media_list/story_opener';
 import { mediaPlaylist } from '@/config/media_player/meta_data';
-import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
+import { PlayerStateToken } from '@/config/media_player/player_state';
+import { getIt } from '@/config/media_player/services/registry';
 import { progressMark, progressMarkText } from '@/config/media_player/progress_mark';
 import { Icon } from '@/config/theme/icons';
 import { Palette } from '@/config/theme/palette';
@@ -79,10 +80,10 @@ export function StoryBuilder(props: StoryBuilderProps) {
   const { index, url, storyId, title, chapter, language = { dir: 'auto' }, outlined = false } = props;
   const { navigator, network } = getPlatform();
   const savedCopy = useContext(SavedCopyShown);
-  const manager = getIt.get(PageManagerToken);
-  const current = useObservable(manager.storyIdNotifier, (id) => id === storyId);
+  const { storyIdNotifier, storyPositions } = getIt.get(PlayerStateToken);
+  const current = useObservable(storyIdNotifier, (id) => id === storyId);
   // The same place object until this story's own place changes: other stories' writes rebuild no row.
-  const place = useObservable(manager.storyPositions.revision, () => manager.storyPositions.place(url));
+  const place = useObservable(storyPositions.revision, () => storyPositions.place(url));
   const mark = progressMark(place);
   const markText = progressMarkText(mark);
   const number = String(index + 1);

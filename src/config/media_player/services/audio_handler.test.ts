@@ -84,13 +84,15 @@ describe('PlayerAudioHandler relative seeks', () => {
 });
 
 describe('PlayerAudioHandler queue', () => {
-  it('loads the playlist at the tapped story and publishes it as the queue with its duration', async () => {
+  it('loads the playlist at the tapped story and publishes that very playlist as the queue', async () => {
     const { engine, handler, playlist } = await loaded(5, 2);
     expect(engine.requests).toEqual(['setAudioSource @2']);
     expect(engine.sources.map((s) => s.uri)).toEqual(playlist.map((item) => item.id));
-    expect(handler.queue.value.map((item) => item.id)).toEqual(playlist.map((item) => item.id));
+    expect(handler.queue.value).toBe(playlist);
+    // The duration goes to the current item alone; the queue stays the playlist as given.
     expect(handler.currentItem.value).toEqual({ ...playlist[2], duration: 100 });
-    expect(handler.queue.value[2]).toBe(handler.currentItem.value);
+    expect(playlist[2]?.duration).toBeNull();
+    expect(handler.currentQueueIndex).toBe(2);
   });
 
   it('replaces the queue when another story opens, so it never holds a story twice', async () => {
@@ -181,25 +183,38 @@ describe('PlayerAudioHandler queue', () => {
     expect(handler.currentItem.value).toBe(current);
   });
 
-  it('publishes a new queue for each change, so that a listener comparing old and new sees it', async () => {
+  it('publishes the queue once per load and again at its emptying, not at the duration', async () => {
     const { handler } = setUp();
     const heard: (readonly PlaylistItem[])[] = [];
     handler.queue.listen((queue) => heard.push(queue));
+    const playlist = storyPlaylist(3);
     currentDocumentIndex.value = 1;
-    await handler.addQueueItems(storyPlaylist(3));
+    await handler.addQueueItems(playlist);
     await settle();
+    expect(handler.currentItem.value?.duration).toBe(100);
     await handler.removeQueueItem();
-    const snapshots = heard.map((queue) => queue.map((item) => item.duration ?? null));
-    expect(new Set(heard).size).toBe(heard.length);
-    // The duration's arrival, then the emptying, each in a queue of its own.
-    expect(snapshots.slice(-2)).toEqual([[null, 100, null], []]);
-    expect(snapshots.filter((durations) => durations.length === 3)).toContainEqual([null, null, null]);
+    expect(heard).toEqual([[], playlist, []]);
+    expect(handler.currentQueueIndex).toBe(-1);
   });
 
   it.each([-1, 3, 1.5])('ignores skipToQueueItem(%s) outside the queue', async (index) => {
     const { engine, handler } = await loaded(3, 0);
     await handler.skipToQueueItem(index);
     expect(engine.requests.filter((r) => r.startsWith('seek'))).toEqual([]);
+  });
+
+  it.each<[number, 'skipToNext' | 'skipToPrevious', number]>([
+    [0, 'skipToPrevious', 0],
+    [0, 'skipToNext', 1],
+    [2, 'skipToNext', 2],
+    [2, 'skipToPrevious', 1],
+  ])('from item %s, %s stays within the queue and lands on item %s', async (from, skip, to) => {
+    const { engine, handler, playlist } = await loaded(3, from);
+    await handler[skip]();
+    await settle();
+    expect(engine.loadedUri).toBe(playlist[to]?.id);
+    expect(handler.currentItem.value?.id).toBe(playlist[to]?.id);
+    expect(handler.currentQueueIndex).toBe(to);
   });
 
   it('moves to a queue item at its start', async () => {

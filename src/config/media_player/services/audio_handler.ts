@@ -1,5 +1,5 @@
 import { AppSettings } from '@/config/global/app_settings';
-import { currentDocumentIndex, type PlaylistItem } from '@/config/media_player/meta_data';
+import { currentDocumentIndex, sameItem, type PlaylistItem } from '@/config/media_player/meta_data';
 import {
   ConcatenatingPlaylistSource,
   isInRange,
@@ -8,10 +8,11 @@ import {
   type AudioSource,
   type PlaylistSource,
   type Seconds,
+  type SourceList,
 } from '@/platform/audio/audio_engine';
 import type { AudioServiceConfig, BackgroundAudioHandler } from '@/platform/audio/background_audio_service';
 import { LatestValueStream } from '@/platform/reactive/latest_value_stream';
-import { getPlatform } from '@/platform/platform';
+import { getPlatform, type PlatformAudio } from '@/platform/platform';
 import { Token } from '@/platform/reactive/service_registry';
 import type { Stream } from '@/platform/reactive/stream';
 import {
@@ -78,6 +79,34 @@ class ResolvedSource implements AudioSource<PlaylistItem> {
 }
 
 /**
+ * A queue's stories as the engine's sources, each made when the engine first asks for it: a tap queues the
+ * whole language, and the engine only ever loads the current story and moves to its neighbours.
+ */
+class QueueSources implements SourceList<PlaylistItem> {
+  private readonly _made = new Map<number, AudioSource<PlaylistItem>>();
+
+  constructor(
+    readonly items: readonly PlaylistItem[],
+    private readonly _baseUri: string,
+  ) {}
+
+  get length(): number {
+    return this.items.length;
+  }
+
+  at(index: number): AudioSource<PlaylistItem> | undefined {
+    const item = this.items[index];
+    if (item === undefined) return undefined;
+    let source = this._made.get(index);
+    if (!source) {
+      source = new ResolvedSource(item, this._baseUri);
+      this._made.set(index, source);
+    }
+    return source;
+  }
+}
+
+/**
  * The app's playback handler: drives the audio engine and publishes its state as the playback status, the
  * queue and the current item, which the background service mirrors into the media notification.
  */
@@ -85,10 +114,13 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   private readonly _player: AudioEngine<PlaylistItem>;
   private readonly _playlist: PlaylistSource<PlaylistItem>;
   readonly playbackStatus: LatestValueStream<PlaybackStatus>;
+  /** The playlist the queue was made from, as it was given: never a copy, so it must not change. */
   readonly queue: LatestValueStream<readonly PlaylistItem[]>;
   readonly currentItem: LatestValueStream<PlaylistItem | null>;
-  /** The sources the queue was last made from: a large language's queue is made once per load. */
-  private _queuedFrom: readonly AudioSource<PlaylistItem>[] | null = null;
+  /** The sources the queue was last published from. */
+  private _queuedFrom: QueueSources | null = null;
+  /** The queue index the current item was taken from. */
+  private _currentAt: number | null = null;
 
   constructor(
     player: AudioEngine<PlaylistItem>,
@@ -169,12 +201,23 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
   }
 
   /**
+   * Where the current item stands in the queue; -1 when the queue does not hold it (emptied by a language
+   * change, or another queue than the one it came from).
+   */
+  get currentQueueIndex(): number {
+    const at = this._currentAt;
+    const item = this.currentItem.value;
+    const queued = at === null ? undefined : this.queue.value[at];
+    return at !== null && item && queued && sameItem(queued, item) ? at : -1;
+  }
+
+  /**
    * Makes `items` the queue and loads it at the tapped story, from `startPosition` of it. The queue is
    * replaced, not extended, so that it never holds a story twice and its first and last items are the ones
-   * that play first and last.
+   * that play first and last. `items` is taken as it is, not copied: it must not change afterwards.
    */
   async addQueueItems(items: readonly PlaylistItem[], startPosition: Seconds = 0): Promise<void> {
-    const sources = items.map((item) => this._createAudioSource(item));
+    const sources = new QueueSources(items, this._baseUri);
     void this._playlist.clear();
     void this._playlist.add(sources);
     try {
@@ -185,7 +228,7 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
       if (!(error instanceof LoadInterruptedError)) void this._stopAt(startPosition);
     }
     // The engine published the queue as it took the sources, unless there were none or it failed first.
-    if (this._queuedFrom !== this._playlist.sources) this._publishQueue(this._playlist.sources);
+    if (this._queuedFrom !== sources && this._playlist.sources === sources) this._publishQueue(sources);
   }
 
   /**
@@ -198,7 +241,7 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
     const item = items[index];
     if (!item || this._createAudioSource(item).uri !== this._player.loadedUri) return false;
     void this._playlist.clear();
-    void this._playlist.add(items.map((each) => this._createAudioSource(each)));
+    void this._playlist.add(new QueueSources(items, this._baseUri));
     this._player.adoptSource(this._playlist, index);
     return true;
   }
@@ -269,44 +312,47 @@ export class PlayerAudioHandler implements BackgroundAudioHandler {
 
   private _listenForDurationChanges(): void {
     this._player.durationStream.listen((duration) => {
+      // The current item alone takes the duration: a copy of the queue would cost a large language's tap.
       const index = this._player.currentIndex;
-      const queue = this.queue.value;
-      const old = index === null ? undefined : queue[index];
+      const old = index === null ? undefined : this.queue.value[index];
       if (index === null || !old) return;
-      const item: PlaylistItem = { ...old, duration };
-      this.queue.add(queue.map((each, at) => (at === index ? item : each)));
-      this.currentItem.add(item);
+      this._currentAt = index;
+      this.currentItem.add({ ...old, duration });
     });
   }
 
   private _listenForCurrentSongIndexChanges(): void {
     this._player.currentIndexStream.listen((index) => {
       const item = index === null ? undefined : this.queue.value[index];
-      if (item) this.currentItem.add(item);
+      if (!item) return;
+      this._currentAt = index;
+      this.currentItem.add(item);
     });
   }
 
-  private _publishQueue(sources: readonly AudioSource<PlaylistItem>[]): void {
+  private _publishQueue(sources: QueueSources): void {
     this._queuedFrom = sources;
-    this.queue.add(sources.map((source) => source.tag));
+    this.queue.add(sources.items);
   }
 
   private _listenForSequenceStateChanges(): void {
     this._player.sequenceStateStream.listen((state) => {
       const sources = state?.effectiveSequence;
-      if (!sources || sources.length === 0) return;
+      // The engine only ever holds this handler's own lists.
+      if (!(sources instanceof QueueSources) || sources.length === 0) return;
       this._publishQueue(sources);
     });
   }
 }
 
 /** Starts the background audio service with the app's settings; it builds and returns the one handler. */
-export function initAudioService(): Promise<PlayerAudioHandler> {
-  const platform = getPlatform();
-  return platform.audioService.start({
+export function initAudioService(
+  audio: PlatformAudio,
+  baseUri = getPlatform().pageAddress.baseUri,
+): Promise<PlayerAudioHandler> {
+  return audio.audioService.start({
     config: audioServiceConfig,
-    builder: () =>
-      new PlayerAudioHandler(platform.createAudioEngine<PlaylistItem>(), platform.pageAddress.baseUri),
+    builder: () => new PlayerAudioHandler(audio.createAudioEngine<PlaylistItem>(), baseUri),
   });
 }
 

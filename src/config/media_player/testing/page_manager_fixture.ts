@@ -1,7 +1,12 @@
 import type { FakeAudioEngine } from '@/platform/audio/fake_audio_engine';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
 import { setPlatform } from '@/platform/platform';
-import { currentDocumentIndex, mediaPlaylist, type PlaylistItem } from '@/config/media_player/meta_data';
+import {
+  currentDocumentIndex,
+  mediaPlaylist,
+  publishPlaylist,
+  type PlaylistItem,
+} from '@/config/media_player/meta_data';
 import { PageManager } from '@/config/media_player/page_manager';
 import { initAudioService } from '@/config/media_player/services/audio_handler';
 import { settle, storyPlaylist } from './playlist_fixture';
@@ -14,10 +19,10 @@ export async function startPageManager({
   const platform = createFakePlatform();
   arrange(platform);
   setPlatform(platform);
-  const handler = await initAudioService();
+  const handler = await initAudioService(platform);
   const engine = platform.audioEngines[0] as FakeAudioEngine<PlaylistItem>;
-  const manager = new PageManager(handler);
-  mediaPlaylist.splice(0, mediaPlaylist.length, ...storyPlaylist(count));
+  const manager = new PageManager(handler, platform);
+  publishPlaylist(storyPlaylist(count));
   return { platform, engine, handler, manager };
 }
 

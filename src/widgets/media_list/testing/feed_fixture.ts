@@ -1,4 +1,5 @@
 import { PageManager } from '@/config/media_player/page_manager';
+import { testPlayerState } from '@/config/media_player/testing/player_state_fixture';
 import { PlayerAudioHandler } from '@/config/media_player/services/audio_handler';
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
 import type { PlaylistItem } from '@/config/media_player/meta_data';
@@ -12,10 +13,12 @@ export function testPageManager(): PageManager {
   if (!getIt.isRegistered(PageManagerToken)) {
     const platform = createFakePlatform();
     const engine = platform.createAudioEngine<PlaylistItem>();
+    const state = testPlayerState();
     getIt.registerSingleton(
       PageManagerToken,
-      new PageManager(new PlayerAudioHandler(engine, platform.pageAddress.baseUri), platform),
+      new PageManager(new PlayerAudioHandler(engine, platform.pageAddress.baseUri), platform, state),
     );
+    state.stackReady.value = true;
   }
   return getIt.get(PageManagerToken);
 }

@@ -5,6 +5,7 @@ import { ProgressState } from '@/config/media_player/notifiers/progress_notifier
 import { PageManager } from '@/config/media_player/page_manager';
 import { initAudioService } from '@/config/media_player/services/audio_handler';
 import { AudioHandlerToken, getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
+import { testPlayerState } from '@/config/media_player/testing/player_state_fixture';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake_platform';
 import { setPlatform } from '@/platform/platform';
 
@@ -16,9 +17,11 @@ export async function setUpPlayer(): Promise<{ platform: FakePlatform; manager: 
   const platform = createFakePlatform();
   setPlatform(platform);
   if (!getIt.isRegistered(PageManagerToken)) {
-    const handler = await initAudioService();
+    const handler = await initAudioService(platform);
     getIt.registerSingleton(AudioHandlerToken, handler);
-    getIt.registerSingleton(PageManagerToken, new PageManager(handler));
+    const state = testPlayerState();
+    getIt.registerSingleton(PageManagerToken, new PageManager(handler, platform, state));
+    state.stackReady.value = true;
   }
   const manager = getIt.get(PageManagerToken);
   manager.titleNotifier.value = '';
