@@ -321,11 +321,23 @@ export function keptStoryCount(page: Page, language: string): Promise<number> {
       open.onerror = () => resolve(0);
       open.onsuccess = () => {
         const database = open.result;
-        const read = database.transaction('reads').objectStore('reads').get(key);
+        // The language's key holds its stories, or the number of parts kept under "<key>/<index>".
+        const store = database.transaction('reads').objectStore('reads');
+        const read = store.get(key);
         read.onerror = () => resolve(0);
         read.onsuccess = () => {
-          database.close();
-          resolve(Array.isArray(read.result) ? read.result.length : 0);
+          const kept: unknown = read.result;
+          if (Array.isArray(kept) || typeof kept !== 'object' || kept === null) {
+            database.close();
+            resolve(Array.isArray(kept) ? kept.length : 0);
+            return;
+          }
+          const parts = store.getAll(IDBKeyRange.bound(`${key}/`, `${key}/\uffff`));
+          parts.onerror = () => resolve(0);
+          parts.onsuccess = () => {
+            database.close();
+            resolve((parts.result as unknown[][]).reduce((sum, part) => sum + part.length, 0));
+          };
         };
       };
     });

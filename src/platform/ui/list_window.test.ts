@@ -58,4 +58,23 @@ describe('ListWindow', () => {
     geometry.setCount(0, () => 100);
     expect(layouts[3]).toEqual({ first: 0, last: -1, starts: [], totalSize: 0 });
   });
+
+  it('after a jump builds the entries on screen, and those around them once these have been shown', async () => {
+    let shown: () => void = () => undefined;
+    const geometry = new ListWindow(300, 2, () => new Promise((resolve) => (shown = resolve)));
+    geometry.setCount(30, (index) => (index % 3 === 0 ? 150 : 100));
+    const built = () => [geometry.layout.value.first, geometry.layout.value.last];
+    geometry.setView(2000, 300);
+    expect(built()).toEqual([17, 19]);
+    // Scrolling on before then stays without the overscan, and asks for no second wait.
+    geometry.setView(2120, 300);
+    geometry.measure(18, 120);
+    geometry.refresh();
+    expect(built()).toEqual([18, 21]);
+    shown();
+    await Promise.resolve();
+    expect(built()).toEqual([16, 23]);
+    geometry.setView(2200, 300);
+    expect(built()).toEqual([16, 23]);
+  });
 });

@@ -1,4 +1,5 @@
 import { ObservableValue } from '@/platform/reactive/observable_value';
+import { HeightSums } from './height_sums';
 
 /** What a build of the list shows: the entries `first` to `last` (none when `last < first`). */
 export interface ListLayout {
@@ -16,30 +17,44 @@ export interface ListLayout {
 export class ListWindow {
   private _top = 0;
   private _sizes: number[] = [];
-  /** `_offsets[i]` is where entry i starts; valid below `_validUpTo`. */
-  private _offsets: number[] = [0];
-  private _validUpTo = 0;
+  private readonly _sums = new HeightSums();
+  private _total = 0;
+  /** After a jump, until `later` resolves: only the entries on screen are built, the overscan after. */
+  private _jumping = false;
 
   /** The entries near the band on screen and where they go; a new one only when that changes. */
   readonly layout = new ObservableValue<ListLayout>({ first: 0, last: -1, starts: [], totalSize: 0 });
 
+  /** `later` resolves once the entries just built have been shown: the overscan of a jump waits for it. */
   constructor(
     private _height: number,
     private readonly _overscan: number,
+    private readonly _later: () => Promise<void> = () => Promise.resolve(),
   ) {}
 
-  /** The band of the list on screen; a new layout only when it needs other entries than those shown. */
+  /**
+   * The band of the list on screen; a new layout only when it needs other entries than those shown. A band
+   * that shares no entry with those shown (a jump) builds the entries on screen first, the rest later.
+   */
   setView(top: number, height: number): void {
     this._top = top;
     this._height = height;
-    const next = this.range(top, height, this._overscan) ?? { first: 0, last: -1 };
+    const next = this._range() ?? { first: 0, last: -1 };
     const shown = this.layout.value;
-    if (next.first !== shown.first || next.last !== shown.last) this.refresh();
+    if (next.first === shown.first && next.last === shown.last) return;
+    if (!this._jumping && shown.last >= shown.first && (next.first > shown.last || next.last < shown.first)) {
+      this._jumping = true;
+      void this._later().then(() => {
+        this._jumping = false;
+        this.refresh();
+      });
+    }
+    this.refresh();
   }
 
   /** Publishes the layout for the count, view and heights as they are now. */
   refresh(): void {
-    const { first, last } = this.range(this._top, this._height, this._overscan) ?? { first: 0, last: -1 };
+    const { first, last } = this._range() ?? { first: 0, last: -1 };
     const starts: number[] = [];
     for (let index = first; index <= last; index++) starts.push(this.start(index));
     this.layout.value = { first, last, starts, totalSize: this.totalSize() };
@@ -53,15 +68,20 @@ export class ListWindow {
   setCount(count: number, estimate: (index: number) => number): void {
     if (count === this._sizes.length) return;
     const kept = Math.min(count, this._sizes.length);
+    for (let index = kept; index < this._sizes.length; index++) this._total -= this._sizes[index] ?? 0;
     this._sizes.length = kept;
-    for (let index = kept; index < count; index++) this._sizes.push(estimate(index));
-    this._invalidateAfter(kept);
+    for (let index = kept; index < count; index++) {
+      const size = estimate(index);
+      this._sizes.push(size);
+      this._total += size;
+    }
+    this._sums.reset(this._sizes);
     this.refresh();
   }
 
   /**
    * Records a measured height; answers how much it moved the entries after it. The layout follows at the
-   * next `refresh`, so that a batch of measurements sums the offsets once.
+   * next `refresh`, so that a batch of measurements publishes one.
    */
   measure(index: number, size: number): number {
     if (index >= this._sizes.length || !(size > 0)) return 0;
@@ -69,51 +89,29 @@ export class ListWindow {
     const delta = size - (this._sizes[index] ?? size);
     if (delta === 0) return 0;
     this._sizes[index] = size;
-    this._invalidateAfter(index);
+    this._total += delta;
+    this._sums.add(index, delta);
     return delta;
   }
 
   start(index: number): number {
-    this._computeUpTo(index);
-    return this._offsets[index] ?? 0;
+    return this._sums.before(index);
   }
 
   totalSize(): number {
-    return this.start(this._sizes.length);
+    return this._total;
   }
 
   /** The entries from `first` to `last` (inclusive) that meet the band, and `overscan` more each side. */
   range(top: number, height: number, overscan: number): { first: number; last: number } | null {
     const count = this._sizes.length;
     if (count === 0) return null;
-    const first = this._indexAt(top);
-    const last = this._indexAt(top + Math.max(height, 0));
+    const first = this._sums.indexAt(top);
+    const last = this._sums.indexAt(top + Math.max(height, 0));
     return { first: Math.max(0, first - overscan), last: Math.min(count - 1, last + overscan) };
   }
 
-  /** The entry that holds the offset, held to the list. */
-  private _indexAt(offset: number): number {
-    const count = this._sizes.length;
-    this._computeUpTo(count);
-    let lo = 0;
-    let hi = count - 1;
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1;
-      if ((this._offsets[mid] ?? 0) <= offset) lo = mid;
-      else hi = mid - 1;
-    }
-    return lo;
-  }
-
-  /** Offsets after `index`'s own have to be summed again. */
-  private _invalidateAfter(index: number): void {
-    this._validUpTo = Math.min(this._validUpTo, index);
-    this._offsets.length = this._validUpTo + 1;
-  }
-
-  private _computeUpTo(index: number): void {
-    for (let i = this._validUpTo; i < index; i++)
-      this._offsets[i + 1] = (this._offsets[i] ?? 0) + (this._sizes[i] ?? 0);
-    this._validUpTo = Math.max(this._validUpTo, index);
+  private _range(): { first: number; last: number } | null {
+    return this.range(this._top, this._height, this._jumping ? 0 : this._overscan);
   }
 }

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useObservable } from '@/platform/reactive/use_observable';
+import { afterNextPaint } from './after_paint';
 import { firstControl } from './focus';
 import type { ListFocus } from './list_focus';
 import { ListWindow } from './list_window';
@@ -28,7 +29,8 @@ export function VirtualList(props: VirtualListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const innerRef = useRef<HTMLDivElement>(null);
   // Until the list has a height of its own (not laid out yet), it fills the window.
-  const [geometry] = useState(() => new ListWindow(window.innerHeight, OVERSCAN));
+  // A jump paints the entries on screen first, then builds those around them.
+  const [geometry] = useState(() => new ListWindow(window.innerHeight, OVERSCAN, afterNextPaint));
   geometry.setCount(count, estimateSize);
   const { first, last, starts, totalSize } = useObservable(geometry.layout);
 

@@ -241,7 +241,8 @@ describe('OnlineFeed with a copy kept from an earlier start', () => {
     const { platform, unmount } = show({ English: count }, 'English');
     await advance(5000);
     unmount();
-    await advance(0);
+    // The copy is written a part per task, after the rows show.
+    await advance(1000);
     return platform.keptCatalogue.values;
   }
   const titles = (container: Element) =>

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   currentDocumentIndex,
   mediaPlaylist,
+  playlistRefills,
   publishPlaylist,
   STORY_CONVERSION,
 } from '@/config/media_player/meta_data';
@@ -14,7 +15,7 @@ import { FakeNetworkStatus } from '@/platform/device/fake_network_status';
 import { FakePageVisibility } from '@/platform/device/fake_page_visibility';
 import { FakeKeptCatalogueStore } from '@/platform/storage/fake_kept_catalogue_store';
 import { SavedCatalogue } from '@/config/global/data/saved_catalogue';
-import { OnlineFeedState } from './online_feed_state';
+import { FIRST_SCREEN_ROWS, OnlineFeedState, ROWS_PER_BUILD } from './online_feed_state';
 
 const HINDI = 'हिन्दी';
 const ENGLISH = 'English';
@@ -306,5 +307,96 @@ describe('OnlineFeedState', () => {
     expect(rebuild).not.toHaveBeenCalled();
     expect(first.storiesQuery).toBeNull();
     expect(mediaPlaylist).toEqual([]);
+  });
+});
+
+describe('OnlineFeedState with a large language, built over several tasks', () => {
+  const COUNT = 2500;
+  /** The yields to the browser's other work, each let go by the test. */
+  let yields: (() => void)[];
+
+  beforeEach(() => {
+    yields = [];
+    vi.stubGlobal('scheduler', { yield: () => new Promise<void>((resolve) => yields.push(resolve)) });
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  function large(): FakeCatalogueDatabase {
+    const database = catalogue();
+    database.setCollection(
+      HINDI,
+      Object.fromEntries(
+        Array.from({ length: COUNT }, (_, i) => [
+          `h${String(i).padStart(5, '0')}`,
+          story(`${HINDI} ${i}`, i),
+        ]),
+      ),
+    );
+    return database;
+  }
+
+  // Through the worker the records arrive without a yield: the yields are the feed's own. The refill of
+  // 2500 takes two (after its first and second thousand), then one before the first rows, one after each
+  // few of the first screen's.
+  /** The first screen's rows, a build's worth at a time. */
+  const steps = Array.from(
+    { length: Math.floor(FIRST_SCREEN_ROWS / ROWS_PER_BUILD) },
+    (_, step) => (step + 1) * ROWS_PER_BUILD,
+  );
+  it.each([
+    ['while the playlist is refilled', 1],
+    ['before the rows are built', 3],
+    ['between the first rows and the next', 4],
+    ['between the first screen and the rest', 3 + steps.length],
+  ])('a language picked %s: the large one never shows, the playlist never holds it', async (_, pickAt) => {
+    const feed = feedOf(large(), readers[1]![1]);
+    const playlists: string[][] = [];
+    const unsubscribe = playlistRefills.addListener(() =>
+      playlists.push([...new Set(mediaPlaylist.map((item) => item.title))]),
+    );
+    const shown: (number | null)[][] = [];
+    feed.shown.addListener(({ stories, upcoming }) =>
+      shown.push([stories?.length ?? null, upcoming?.length ?? null]),
+    );
+    feed.start();
+    for (let count = 1; count <= pickAt; count++) {
+      while (yields.length === 0) await vi.advanceTimersByTimeAsync(1);
+      if (count === pickAt) feed.setLanguageName(ENGLISH);
+      yields.shift()?.();
+    }
+    for (let step = 0; step < 200; step++) {
+      for (const resume of yields.splice(0)) resume();
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    expect(feed.storiesQuery?.map((s) => s.name)).toEqual(names(ENGLISH));
+    expect(mediaPlaylist.map((item) => item.title)).toEqual(names(ENGLISH));
+    // The large language shows at most its first rows beneath the loader, before the pick.
+    const builtBefore = steps.slice(0, Math.max(0, pickAt - 3)).map((rows) => [null, rows]);
+    expect(shown).toEqual([...builtBefore, [null, null], [null, 2], [2, null]]);
+    expect(playlists.filter((titles) => titles.length !== 2)).toHaveLength(pickAt === 1 ? 0 : 1);
+    unsubscribe();
+    feed.dispose();
+  });
+
+  it('fills the playlist with every story in order at once, and builds the first rows, then the rest', async () => {
+    const feed = feedOf(large(), readers[1]![1]);
+    const sizes: number[] = [];
+    const unsubscribe = playlistRefills.addListener(() => sizes.push(mediaPlaylist.length));
+    const upcoming: (number | null)[] = [];
+    feed.shown.addListener((shown) => upcoming.push(shown.upcoming?.length ?? null));
+    feed.start();
+    for (let step = 0; step < 200; step++) {
+      for (const resume of yields.splice(0)) resume();
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    expect(sizes).toEqual([COUNT]);
+    expect(mediaPlaylist.map((item) => item.title)).toEqual(feed.storiesQuery?.map((s) => s.name));
+    expect(mediaPlaylist[COUNT - 1]?.title).toBe(`${HINDI} ${COUNT - 1}`);
+    expect(upcoming).toEqual([...steps, COUNT, null]);
+    unsubscribe();
+    feed.dispose();
   });
 });

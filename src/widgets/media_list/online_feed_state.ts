@@ -4,6 +4,7 @@ import { ReadRetry, type RetrySignals } from '@/config/global/data/read_retry';
 import type { FeedLanding } from '@/config/media_list/feed_landing';
 import type { SavedCatalogue } from '@/config/global/data/saved_catalogue';
 import { refillPlaylist, type StoryRecord } from '@/config/media_player/meta_data';
+import { refillPlaylistInSlices } from '@/config/media_player/sliced_refill';
 import { yieldToMain } from '@/platform/ui/yield_to_main';
 import type { RecordReader } from '@/platform/catalogue/record_reader';
 
@@ -39,6 +40,10 @@ export interface FeedShown {
   /** The stories on show are the copy kept from an earlier start, as no read has answered. */
   readonly saved: boolean;
 }
+
+/** The rows built per task beneath the loader, up to about a first screen's with the list's overscan. */
+export const ROWS_PER_BUILD = 6;
+export const FIRST_SCREEN_ROWS = 12;
 
 /** How long a landing's row stays outlined. */
 export const OUTLINE_MS = 4000;
@@ -232,11 +237,23 @@ export class OnlineFeedState {
     }
     if (this._isStale(read)) return;
     wait ??= this._wait();
-    refillPlaylist(stories, this._currentLanguage);
-    // The rows' first build in a task of its own: with the refill of a large language in one, it is long.
+    const stale = () => this._isStale(read);
+    if (!(await refillPlaylistInSlices(stories, this._currentLanguage, stale))) return;
+    // The rows' first build in tasks of their own: with the refill of a large language in one, it is long.
     await yieldToMain();
-    if (this._isStale(read)) return;
+    if (stale()) return;
     if (this._delaySeconds > 0) {
+      // The first screen's rows a few per task, then the whole list: the list's first build in one is long.
+      for (
+        let rows = ROWS_PER_BUILD;
+        rows <= FIRST_SCREEN_ROWS && rows < stories.length;
+        rows += ROWS_PER_BUILD
+      ) {
+        this._upcoming = stories.slice(0, rows);
+        this._rebuild();
+        await yieldToMain();
+        if (stale()) return;
+      }
       this._upcoming = stories;
       this._rebuild();
     }
@@ -253,7 +270,7 @@ export class OnlineFeedState {
     this._delaySeconds = 0;
     this._rebuild();
     // Once the rows are on show: the copy of a large language takes a while to write.
-    this._dependencies.saved.keepStories(this._currentLanguage, stories);
+    void this._dependencies.saved.keepStories(this._currentLanguage, stories);
     this._arrive();
   }
 
