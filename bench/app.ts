@@ -35,7 +35,7 @@ export async function openStory(page: Page, index: number): Promise<Opening> {
 /** Back from the player to the catalogue screen. */
 export async function backToList(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).tap();
-  await page.locator('.player-app-bar').waitFor({ state: 'detached' });
+  await page.locator('.nav-page:not([data-kept-ahead]) .player-app-bar').waitFor({ state: 'detached' });
 }
 
 export function pause(ms: number): Promise<void> {

@@ -107,8 +107,11 @@ export function installProbe(): void {
     return play.call(this);
   };
 
+  // A page built ahead is inert until it is shown: only a status in sight counts.
   const statusPlaying = () =>
-    document.querySelector('.player-app-bar [role="status"]')?.textContent === 'Playing';
+    [...document.querySelectorAll('.player-app-bar [role="status"]')].some(
+      (status) => status.textContent === 'Playing' && !status.closest('[inert]'),
+    );
   const armTap = () => {
     for (const name of ['tap', 'status', 'playing'] as const) {
       marks[name] = undefined;

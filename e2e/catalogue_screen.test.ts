@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useAppInBrowser } from './support/app_server';
-import { appErrors, feedEntries, feedLoader, storyRow, storyRows } from './support/app_screens';
+import { appErrors, feedEntries, feedLoader, OPENED_PAGE, storyRow, storyRows } from './support/app_screens';
 import { openPhone } from './support/browser';
 
 const app = useAppInBrowser();
@@ -40,11 +40,11 @@ describe('the catalogue screen on the demo catalogue', () => {
 
     // The interstitial loaded at start covers the player until it is closed.
     await page.getByRole('button', { name: 'Close ad' }).tap();
-    await expect.poll(() => page.locator('.nav-page').count()).toBe(2);
-    expect(await page.locator('.nav-page').first().getAttribute('inert')).not.toBeNull();
+    await expect.poll(() => page.locator(OPENED_PAGE).count()).toBe(2);
+    expect(await page.locator(OPENED_PAGE).first().getAttribute('inert')).not.toBeNull();
 
     await page.evaluate(() => history.back());
-    await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
+    await expect.poll(() => page.locator(OPENED_PAGE).count()).toBe(1);
 
     await page.evaluate(() => history.back());
     const exit = page.getByRole('dialog', { name: 'Are you sure?' });

@@ -47,12 +47,17 @@ async function openSpanish(): Promise<{ context: BrowserContext; page: Page; err
       probe.positionStates.push(state);
       setPositionState.call(this, state);
     };
+    // A player comes into sight when it is added, or when the page built ahead for it stops being inert.
     new MutationObserver((records) => {
-      for (const node of records.flatMap((record) => [...record.addedNodes])) {
-        const labels = node instanceof Element ? node.querySelector('.progress-bar__labels') : null;
-        if (labels) probe.firstLabels.push([...labels.children].map((label) => label.textContent ?? ''));
+      for (const record of records) {
+        const nodes = record.type === 'attributes' ? [record.target] : [...record.addedNodes];
+        for (const node of nodes) {
+          if (!(node instanceof Element) || node.closest('[inert]')) continue;
+          const labels = node.querySelector('.progress-bar__labels');
+          if (labels) probe.firstLabels.push([...labels.children].map((label) => label.textContent ?? ''));
+        }
       }
-    }).observe(document, { subtree: true, childList: true });
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['inert'] });
   });
   await phone.page.goto(withoutAds(app.url));
   return phone;

@@ -140,18 +140,23 @@ export function seconds(label: string): number {
   return label.split(':').reduce((total, part) => total * 60 + Number(part), 0);
 }
 
+/** A page of the stack, not one built ahead. */
+export const OPENED_PAGE = '.nav-page:not([data-kept-ahead])';
+
 /** The player screen's parts that the tests read and press. */
 export function playerScreen(page: Page) {
   const screen = topScreen(page);
-  const labels = page.locator('.progress-bar__labels span');
+  // The player shown, not the one built ahead for the next opening.
+  const player = page.locator(OPENED_PAGE);
+  const labels = player.locator('.progress-bar__labels span');
   return {
     status: screen.getByRole('status'),
-    title: page.locator('.player-meta-data__title'),
+    title: player.locator('.player-meta-data__title'),
     slider: screen.getByRole('slider', { name: 'Position' }),
     button: (name: string) => screen.getByRole('button', { name, exact: true }),
     settings: screen.getByRole('button', { name: /^Player settings/ }),
-    /** The player while it is in the page at all, on top or on its way out. */
-    inPage: page.getByRole('slider', { name: 'Position', includeHidden: true }),
+    /** The player while it is in the page at all, on top or on its way out; not one built ahead. */
+    inPage: player.getByRole('slider', { name: 'Position', includeHidden: true }),
     position: async () => seconds(await labels.first().innerText()),
     total: async () => seconds(await labels.last().innerText()),
   };
@@ -351,7 +356,7 @@ export async function recordStatuses(context: BrowserContext): Promise<void> {
     const seen: string[] = [];
     Object.assign(window, { shownStatuses: seen });
     new MutationObserver(() => {
-      const text = document.querySelector('.player-app-bar__status')?.textContent;
+      const text = document.querySelector('.nav-page:not([inert]) .player-app-bar__status')?.textContent;
       if (text && text !== seen.at(-1)) seen.push(text);
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });

@@ -97,8 +97,8 @@ export class StoryOpener {
     void manager.init(playlist, storyId, { play });
     const due = await Promise.race([started.then(() => true), cancelled.then(() => false)]);
     if (due) {
-      const page = () => build({ storyId, thumbnailUrl: story.artUri ?? '' });
-      const route = navigator.replace(guard, 'page', page, { sharedElementTag: storyId });
+      const args = { storyId, thumbnailUrl: story.artUri ?? '' };
+      const route = navigator.open(guard, MediaPlayerPage, build, args, { sharedElementTag: storyId });
       if (await onStack(navigator, route)) {
         if (onLeft) void offStack(navigator, route).then(onLeft);
         return 'opened';

@@ -10,6 +10,8 @@ import { Palette } from '@/config/theme/palette';
 import { settleAdEvents } from '@/platform/ads/fake_ads_sdk';
 import type { FakePlatform } from '@/platform/fake_platform';
 import { ErrorBoundary } from '@/platform/ui/error_boundary';
+import { KeptAhead } from '@/platform/ui/kept_ahead';
+import { ObservableValue } from '@/platform/reactive/observable_value';
 import { setUpPlayer, setValue } from '@/widgets/media_player/testing/player_fixture';
 import { MediaPlayerPage } from '@/config/media_player/media_player_page';
 import { defineMediaPlayerPage } from './load_media_player';
@@ -77,6 +79,29 @@ describe('MediaPlayer', () => {
       MediaPlayer,
       { storyId: 'en-2', thumbnailUrl: 'art.jpg' },
     ]);
+  });
+
+  it('built ahead, takes neither the focus nor an ad until it is opened', async () => {
+    const kept = { ahead: new ObservableValue(true), discard: () => undefined };
+    const { container } = render(
+      <KeptAhead.Provider value={kept}>
+        <MediaPlayer storyId="en-2" thumbnailUrl="https://media.test/en/art_2.jpg" />
+      </KeptAhead.Provider>,
+    );
+    await act(() => settleAdEvents());
+    const title = container.querySelector('h1');
+    expect(document.activeElement).not.toBe(title);
+    expect(platform.ads.pending('banner')).toEqual([]);
+
+    act(() => void (kept.ahead.value = false));
+    await act(() => settleAdEvents());
+    expect(document.activeElement).toBe(title);
+    expect(
+      platform.ads
+        .pending('banner')
+        .map((load) => load.adUnitId)
+        .sort(),
+    ).toEqual([AdUnitIds.playerBanner, AdUnitIds.playerInlineBanner].sort());
   });
 
   it('leaves starting the story to the tap that opened it, rebuilds or not', async () => {

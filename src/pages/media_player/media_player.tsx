@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { AdUnitIds } from '@/config/global/services/ad_widget/ad_settings';
 import {
   AnchoredAdaptiveBanner,
@@ -9,6 +9,7 @@ import { ButtonState } from '@/config/media_player/notifiers/play_button_notifie
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
 import { Palette } from '@/config/theme/palette';
 import { focusWhenFree } from '@/platform/ui/focus';
+import { KeptAhead, whenOpened } from '@/platform/ui/kept_ahead';
 import { Scaffold } from '@/platform/ui/scaffold';
 import { type ScreenSize } from '@/platform/ui/screen_metrics';
 import { useScreenSize } from '@/platform/ui/use_screen_size';
@@ -65,11 +66,16 @@ export function MediaPlayer({ thumbnailUrl }: MediaPlayerProps) {
   const screen = useScreenSize();
   const [state] = useState(() => new MediaPlayerState());
   const page = useRef<HTMLDivElement>(null);
+  const kept = useContext(KeptAhead);
   // Opened, the page has the focus on its title; after the ad over it, if one is up.
-  useEffect(() => {
-    const title = page.current?.querySelector('h1');
-    return title ? focusWhenFree(title) : undefined;
-  }, []);
+  useEffect(
+    () =>
+      whenOpened(kept, () => {
+        const title = page.current?.querySelector('h1');
+        return title ? focusWhenFree(title) : undefined;
+      }),
+    [kept],
+  );
 
   const h = state.rebuild(screen);
   return (

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
+import { KeptAhead } from '@/platform/ui/kept_ahead';
 import { ObservableValue } from './observable_value';
 import { useObservable } from './use_observable';
 
@@ -8,6 +9,45 @@ function Shows({ observable }: { observable: ObservableValue<number> }) {
 }
 
 describe('useObservable', () => {
+  it('in a page built ahead, follows nothing until it is opened, then the value of then and every change', () => {
+    const observable = new ObservableValue(0);
+    const kept = { ahead: new ObservableValue(true), discard: () => undefined };
+    let renders = 0;
+    function Counted() {
+      renders++;
+      return <p>{useObservable(observable)}</p>;
+    }
+    const { container } = render(
+      <KeptAhead.Provider value={kept}>
+        <Counted />
+      </KeptAhead.Provider>,
+    );
+    act(() => void (observable.value = 1));
+    expect([container.textContent, observable.listenerCount, renders]).toEqual(['0', 0, 1]);
+    act(() => void (kept.ahead.value = false));
+    expect([container.textContent, renders]).toEqual(['1', 2]);
+    // Back to the value it was built with, which it must still show.
+    act(() => void (observable.value = 0));
+    expect(container.textContent).toBe('0');
+  });
+
+  it('in a page opened with its value as built, builds nothing again', () => {
+    const observable = new ObservableValue(0);
+    const kept = { ahead: new ObservableValue(true), discard: () => undefined };
+    let renders = 0;
+    function Counted() {
+      renders++;
+      return <p>{useObservable(observable)}</p>;
+    }
+    render(
+      <KeptAhead.Provider value={kept}>
+        <Counted />
+      </KeptAhead.Provider>,
+    );
+    act(() => void (kept.ahead.value = false));
+    expect([renders, observable.listenerCount]).toEqual([1, 1]);
+  });
+
   it('follows every change on one subscription, which it ends when removed', () => {
     const observable = new ObservableValue(0);
     const subscribe = vi.spyOn(observable, 'addListener');

@@ -1,5 +1,6 @@
 import { Component, type ComponentChildren } from 'preact';
 import { getPlatform } from '@/platform/platform';
+import { KeptAhead, type KeptState } from './kept_ahead';
 import './error_boundary.css';
 
 interface ErrorBoundaryProps {
@@ -11,6 +12,7 @@ interface ErrorBoundaryProps {
  * the screen stays, and so does the audio, whose engine lives outside the tree.
  */
 export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boolean }> {
+  static override contextType = KeptAhead;
   override state = { failed: false };
 
   static override getDerivedStateFromError() {
@@ -19,6 +21,9 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boole
 
   override componentDidCatch(error: unknown) {
     console.error('A part of the screen failed to build', error);
+    // A page built ahead that failed is dropped, so that its opening builds one of its own.
+    const kept = this.context as KeptState | null;
+    if (kept?.ahead.value) kept.discard();
   }
 
   override render() {

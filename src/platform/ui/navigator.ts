@@ -1,5 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { ObservableValue } from '@/platform/reactive/observable_value';
+import type { KeptState } from './kept_ahead';
+import { whenIdle } from './when_idle';
 
 export type RouteKind = 'page' | 'dialog' | 'overlay';
 
@@ -16,6 +18,8 @@ export interface RouteOptions {
   sheet?: boolean;
   /** Pages: the shared-element tag of the element in the page below that flies into this page. */
   sharedElementTag?: string;
+  /** Pages: shown at once, without the page transition. */
+  immediate?: boolean;
 }
 
 export class Route {
@@ -26,7 +30,10 @@ export class Route {
     readonly id: number,
     readonly kind: RouteKind,
     readonly render: () => ComponentChildren,
-    readonly options: RouteOptions,
+    /** Set once for a page built ahead, when it is opened. */
+    public options: RouteOptions,
+    /** A page built ahead: whether it is still out of sight, and what drops it. */
+    readonly kept?: KeptState,
   ) {
     this.closed = new Promise((resolve) => (this._settle = resolve));
   }
@@ -53,6 +60,37 @@ export type PageBuilder<A> = (args: A) => ComponentChildren;
 
 const immediate: TransitionRunner = (update) => update();
 
+/** A page built by name: its args, which an opening of a page built ahead sets. */
+interface NamedPage {
+  readonly route: Route;
+  args: unknown;
+}
+
+/**
+ * A page of `build` showing `page.args`, built ahead with `kept`, and built again only when its args
+ * change: another build of the stack (a dialog or the drawer over it) leaves it as it is.
+ */
+function namedPage<A>(id: number, build: PageBuilder<A>, args: A, kept: KeptState): NamedPage {
+  let built: { args: unknown; node: ComponentChildren } | undefined;
+  const rebuilt = () => {
+    if (!built || built.args !== page.args) built = { args: page.args, node: build(page.args as A) };
+    return built;
+  };
+  const page: NamedPage = {
+    args,
+    route: new Route(id, 'page', () => rebuilt().node, {}, kept),
+  };
+  return page;
+}
+
+/** How a name is kept ahead: the args of its next build, and its page while one is kept. */
+interface Keeper {
+  args: unknown;
+  loading: boolean;
+  opened: boolean;
+  page?: NamedPage;
+}
+
 /**
  * The navigation stack: full pages, dialogs and overlays (the open drawer, a menu), topmost last.
  * The platform back action goes to the topmost entry first.
@@ -61,8 +99,24 @@ export class AppNavigator {
   readonly routes = new ObservableValue<readonly Route[]>([]);
   private _nextId = 1;
   private readonly _pages = new Map<PageName<unknown>, () => Promise<unknown>>();
+  /** Pages built ahead, out of sight, not on the stack; each is a page of `_keepers`. */
+  readonly kept = new ObservableValue<readonly Route[]>([]);
+  private readonly _keepers = new Map<PageName<unknown>, Keeper>();
+  /** The pages opened by name that are on the stack: once one leaves, its name is kept again. */
+  private readonly _opened = new Map<Route, PageName<unknown>>();
 
-  constructor(private readonly _transition: TransitionRunner = immediate) {}
+  constructor(
+    private readonly _transition: TransitionRunner = immediate,
+    private readonly _idle: (run: () => void) => void = whenIdle,
+  ) {
+    this.routes.addListener((routes) => {
+      for (const [route, name] of this._opened) {
+        if (routes.includes(route)) continue;
+        this._opened.delete(route);
+        this._keep(name);
+      }
+    });
+  }
 
   /** Registers how a named page is fetched (a chunk of its own, say) and built. */
   definePage<A>(name: PageName<A>, load: () => Promise<PageBuilder<A>>): void {
@@ -74,6 +128,91 @@ export class AppNavigator {
     const load = this._pages.get(name);
     if (!load) return Promise.reject(new Error(`No page is defined as ${name.name}`));
     return load() as Promise<PageBuilder<A>>;
+  }
+
+  /**
+   * Fetches the named page now and builds it at idle with `args`, out of sight, so that `open` only has
+   * to set its args and show it. Once an opened page of that name has left the stack, another is built
+   * ahead the same way. A fetch that fails keeps nothing.
+   */
+  keepPage<A>(name: PageName<A>, args: A): void {
+    if (this._keepers.has(name)) return;
+    this._keepers.set(name, { args, loading: false, opened: false });
+    this._keep(name);
+  }
+
+  private _keep(name: PageName<unknown>): void {
+    const keeper = this._keepers.get(name);
+    if (!keeper || keeper.page || keeper.loading) return;
+    keeper.loading = true;
+    this.loadPage(name).then(
+      (build) =>
+        this._idle(() => {
+          keeper.loading = false;
+          if (keeper.page) return;
+          const ahead = new ObservableValue(true);
+          const kept: KeptState = { ahead, discard: () => this.discardKept(page.route) };
+          const page = namedPage(this._nextId++, build, keeper.args, kept);
+          keeper.page = page;
+          this.kept.value = [...this.kept.value, page.route];
+        }),
+      () => (keeper.loading = false),
+    );
+  }
+
+  /** Drops a page kept ahead (its build failed, say); the next opening of its name builds its own. */
+  discardKept(page: Route): void {
+    for (const keeper of this._keepers.values()) if (keeper.page?.route === page) keeper.page = undefined;
+    if (!this.kept.value.includes(page)) return;
+    this.kept.value = this.kept.value.filter((r) => r !== page);
+    page.settle(undefined);
+  }
+
+  /**
+   * Opens the named page with `args` in the place of `old`, as `replace` does: the page kept ahead for
+   * that name where there is one, its args set, else one that `build` makes now. The first opening of a
+   * name kept ahead comes at once: the transition's captures of the screen before and after (about 140 ms
+   * at 4× CPU) would cost it more than the page itself, on the tap that also warms up the audio and
+   * fetches the first artwork; later openings fly.
+   */
+  open<A>(old: Route, name: PageName<A>, build: PageBuilder<A>, args: A, given: RouteOptions = {}): Route {
+    const keeper = this._keepers.get(name);
+    const options = keeper && !keeper.opened ? { ...given, immediate: true } : given;
+    if (keeper) {
+      keeper.args = args;
+      keeper.opened = true;
+    }
+    if (!keeper?.page) {
+      const route = this.replace(old, 'page', () => build(args), options);
+      this._opened.set(route, name);
+      return route;
+    }
+    const page = keeper.page;
+    const kept = page.route;
+    keeper.page = undefined;
+    kept.options = options;
+    this._page(() => {
+      this.kept.value = this.kept.value.filter((r) => r !== kept);
+      const index = this.routes.value.indexOf(old);
+      if (index < 0) {
+        kept.settle(undefined);
+        this._keep(name);
+        return;
+      }
+      page.args = args;
+      const routes = [...this.routes.value];
+      routes[index] = kept;
+      this._opened.set(kept, name);
+      this.routes.value = routes;
+      old.settle(undefined);
+    }, options);
+    return kept;
+  }
+
+  /** Runs a change of pages as a transition, unless `options` asks for it at once. */
+  private _page(update: () => void, options: RouteOptions): void {
+    if (options.immediate) update();
+    else this._transition(update, options.sharedElementTag);
   }
 
   get top(): Route | undefined {
@@ -89,7 +228,7 @@ export class AppNavigator {
   } {
     const route = new Route(this._nextId++, kind, render, options);
     const update = () => (this.routes.value = [...this.routes.value, route]);
-    if (kind === 'page' && this.routes.value.length > 0) this._transition(update, options.sharedElementTag);
+    if (kind === 'page' && this.routes.value.length > 0) this._page(update, options);
     else update();
     return route as Route & { closed: Promise<T | undefined> };
   }
@@ -108,7 +247,7 @@ export class AppNavigator {
       this.routes.value = routes;
       old.settle(undefined);
     };
-    if (kind === 'page') this._transition(update, options.sharedElementTag);
+    if (kind === 'page') this._page(update, options);
     else update();
     return route;
   }

@@ -1,15 +1,18 @@
 import { Component } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { AppNavigator, Route } from './navigator';
 import { returnFocus } from './focus';
 import { isClosed, showModal } from './top_layer';
 import { useObservable } from '@/platform/reactive/use_observable';
 import { ErrorBoundary } from './error_boundary';
+import { KeptAhead, markOpened } from './kept_ahead';
 import './navigator_view.css';
 
 /**
- * Shows every page of the stack (lower ones kept alive but inert) and the open dialogs. A page that fails
- * to build shows its error in its own place; a failure anywhere else, in the whole view's.
+ * Shows every page of the stack (lower ones kept alive but inert), the pages built ahead (inert and out of
+ * sight, after the stack's, so that opening one moves nothing) and the open dialogs. A page that fails to
+ * build shows its error in its own place (a page built ahead is dropped too); a failure anywhere else
+ * shows in the whole view's.
  */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   return (
@@ -21,14 +24,13 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
 
 function Routes({ navigator }: { navigator: AppNavigator }) {
   const routes = useObservable(navigator.routes);
+  const kept = useObservable(navigator.kept);
   const pages = routes.filter((r) => r.kind === 'page');
   const topPage = pages.at(-1);
   return (
     <>
-      {pages.map((page) => (
-        <div key={page.id} class="nav-page" inert={page !== topPage} aria-hidden={page !== topPage}>
-          <PageContent route={page} />
-        </div>
+      {[...pages, ...kept].map((page) => (
+        <PageFrame key={page.id} page={page} top={page === topPage} ahead={kept.includes(page)} />
       ))}
       {routes
         .filter((r) => r.kind === 'dialog')
@@ -40,12 +42,31 @@ function Routes({ navigator }: { navigator: AppNavigator }) {
 }
 
 /**
- * A page's content, built when its route comes and then only by its own state: a change of the stack,
- * such as the entry a tap pushes before its story starts, would otherwise rebuild every page beneath.
+ * One page in its place. A page built ahead is opened once it is in sight: after the commit that shows it,
+ * so that what waits for its opening (the focus, say) finds it there.
  */
-class PageContent extends Component<{ route: Route }> {
-  override shouldComponentUpdate({ route }: { route: Route }): boolean {
-    return route !== this.props.route;
+function PageFrame({ page, top, ahead }: { page: Route; top: boolean; ahead: boolean }) {
+  const kept = page.kept ?? null;
+  useLayoutEffect(() => {
+    if (kept && !ahead) markOpened(kept);
+  }, [kept, ahead]);
+  return (
+    <div class="nav-page" inert={!top} aria-hidden={!top} data-kept-ahead={ahead || undefined}>
+      <KeptAhead.Provider value={kept}>
+        <PageContent route={page} ahead={ahead} />
+      </KeptAhead.Provider>
+    </div>
+  );
+}
+
+/**
+ * A page's content, built when its route comes, when a page built ahead opens (its args are set then), and
+ * otherwise only by its own state: a change of the stack, such as the entry a tap pushes before its story
+ * starts, would otherwise rebuild every page beneath.
+ */
+class PageContent extends Component<{ route: Route; ahead: boolean }> {
+  override shouldComponentUpdate({ route, ahead }: { route: Route; ahead: boolean }): boolean {
+    return route !== this.props.route || ahead !== this.props.ahead;
   }
 
   override render() {

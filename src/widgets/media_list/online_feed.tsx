@@ -146,9 +146,11 @@ export function OnlineFeed({ languageName, landing = null }: OnlineFeedProps) {
   const list = stories ?? upcoming;
   const nativeAds = useNativeAdSlots(ads, language);
   useEffect(() => {
-    // Once rows are there, fetch the player so that a tap finds it ready.
-    if (shown) navigator.loadPage(MediaPlayerPage).catch(() => undefined);
-  }, [navigator, shown]);
+    // Once rows are there, fetch the player and build its page ahead, so that a tap only shows it.
+    const first = stories?.[0];
+    if (first) navigator.keepPage(MediaPlayerPage, { storyId: first.id, thumbnailUrl: first.thumbnail });
+    else if (stories) navigator.loadPage(MediaPlayerPage).catch(() => undefined);
+  }, [navigator, stories]);
   useEffect(() => {
     // And warm its title fitting on the rows now shown.
     if (stories) textMeasurer.warmUp(firstTexts(stories));

@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { KeptAhead } from '@/platform/ui/kept_ahead';
+import { ObservableValue } from '@/platform/reactive/observable_value';
 import { PlayerMetaData } from './player_meta_data';
 import { setUpPlayer, setValue } from '@/widgets/media_player/testing/player_fixture';
 
@@ -25,6 +27,30 @@ describe('PlayerMetaData', () => {
     setValue(manager.titleNotifier, title);
     const line = screen.getByText(title);
     expect([line.style.fontSize, line.classList.contains('auto-size-text--cut')]).toEqual([size, cut]);
+  });
+
+  it('built ahead, fits the texts last warmed up at idle, at the sizes its opening will ask for', async () => {
+    vi.useFakeTimers();
+    const { platform } = await setUpPlayer();
+    const measurer = platform.textMeasurer;
+    measurer.warmUp(['The Seven Lanterns of the Valley', 'Chapter 2']);
+    const width = vi.spyOn(measurer, 'width');
+    render(
+      <KeptAhead.Provider value={{ ahead: new ObservableValue(true), discard: () => undefined }}>
+        <PlayerMetaData availableHeight={1000} />
+      </KeptAhead.Provider>,
+    );
+    width.mockClear();
+    await act(async () => void (await vi.runAllTimersAsync()));
+    const asked = new Set(width.mock.calls.map(([text, size]) => `${text} ${size}`));
+    // The title's fit lands on 22 and tries 23; the chapter fits at its initial 25.
+    for (const fitted of [
+      'The Seven Lanterns of the Valley 22',
+      'The Seven Lanterns of the Valley 23',
+      'Chapter 2 25',
+    ])
+      expect(asked).toContain(fitted);
+    vi.useRealTimers();
   });
 
   it('fits its lines to the screen when it is narrower than 360, and sizes the chapter apart', async () => {

@@ -1,8 +1,12 @@
+import { useContext, useEffect } from 'preact/hooks';
 import { textLanguage, type TextLanguage } from '@/config/global/data/language_list_generator';
 import { getIt, PageManagerToken } from '@/config/media_player/services/service_locator';
 import type { ObservableValue } from '@/platform/reactive/observable_value';
 import { getPlatform } from '@/platform/platform';
+import { KeptAhead } from '@/platform/ui/kept_ahead';
+import type { TextMeasurer } from '@/platform/ui/text_measurer';
 import { useScreenSize } from '@/platform/ui/use_screen_size';
+import { whenIdle } from '@/platform/ui/when_idle';
 import { useObservable } from '@/platform/reactive/use_observable';
 import { fitFontSize } from './auto_size_text';
 import { px, textSize, type PlayerPartProps } from './player_part';
@@ -46,6 +50,10 @@ function ObservedLine({ value, ...rest }: ObservedLineProps) {
   return <AutoSizeText text={useObservable(value)} {...rest} />;
 }
 
+function fit(measurer: TextMeasurer, text: string, maxWidth: number, initialSize: number) {
+  return fitFontSize((size) => measurer.width(text, size), maxWidth, initialSize);
+}
+
 export interface AutoSizeTextProps {
   text: string;
   /** The width the line must fit in. */
@@ -66,7 +74,22 @@ export interface AutoSizeTextProps {
 export function AutoSizeText(props: AutoSizeTextProps) {
   const { text, maxWidth, initialSize, className, language = { dir: 'auto' }, heading } = props;
   const { textMeasurer } = getPlatform();
-  const { fontSize, cut } = fitFontSize((size) => textMeasurer.width(text, size), maxWidth, initialSize);
+  const kept = useContext(KeptAhead);
+  // Built ahead: the lines a tap is likely to open fitted at idle, one a callback, until it is opened, so
+  // that the opening finds their widths measured.
+  useEffect(() => {
+    if (!kept?.ahead.value) return;
+    let stopped = false;
+    const fitFrom = (index: number) => {
+      const next = textMeasurer.warmTexts[index];
+      if (stopped || !kept.ahead.value || next === undefined) return;
+      fit(textMeasurer, next, maxWidth, initialSize);
+      whenIdle(() => fitFrom(index + 1));
+    };
+    whenIdle(() => fitFrom(0));
+    return () => void (stopped = true);
+  }, [kept, textMeasurer, maxWidth, initialSize]);
+  const { fontSize, cut } = fit(textMeasurer, text, maxWidth, initialSize);
   const Line = heading ? 'h1' : 'p';
   return (
     <Line

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useContext, useEffect, useState } from 'preact/hooks';
 import type { AdSize, AdsSdk, BannerAd, BannerSize } from '@/platform/ads/ads_sdk';
 import type { ObservableValue } from '@/platform/reactive/observable_value';
 import { useObservable } from '@/platform/reactive/use_observable';
 import type { ScreenSize } from '@/platform/ui/screen_metrics';
+import { KeptAhead, whenOpened } from '@/platform/ui/kept_ahead';
 import { useScreenSize } from '@/platform/ui/use_screen_size';
 import { sharedAdRequest } from './ad_settings';
 
@@ -105,13 +106,15 @@ export interface BannerSlot<S> {
 
 /**
  * A banner's slot: one state for the component's life, a load into its box at each change of the screen
- * size, the ad released when the component goes. The box must be rendered whenever the slot is.
+ * size, the ad released when the component goes. The box must be rendered whenever the slot is. A page
+ * built ahead loads none until it is opened.
  */
 export function useBannerSlot<S>(create: () => BannerSlotState<S>): BannerSlot<S> {
   const screen = useScreenSize();
+  const kept = useContext(KeptAhead);
   const [state] = useState(create);
-  useEffect(() => state.didChangeDependencies(screen), [state, screen]);
-  useEffect(() => state.watchConsent(), [state]);
+  useEffect(() => whenOpened(kept, () => state.didChangeDependencies(screen)), [state, screen, kept]);
+  useEffect(() => whenOpened(kept, () => state.watchConsent()), [state, kept]);
   useEffect(() => () => state.dispose(), [state]);
   return { box: state.attachBox, shown: useObservable(state.shown) };
 }
