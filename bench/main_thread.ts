@@ -6,15 +6,17 @@ import { waitForMark } from './probe';
 import { BASELINES, baselinePlayer } from './server';
 
 export const WINDOW_MS = 30_000;
+/** The feed keeps its loader 10 s for a read that does not answer, then says it could not load. */
+const LOADER_WINDOW_MS = 6000;
 /** After slowing the CPU, before counting: lets the change of pace settle. */
 const SETTLE_MS = 2000;
 
-/** Main-thread milliseconds per second of wall time over `WINDOW_MS`, with the CPU slowed 4×. */
-async function busyPerSecond({ cdp }: BenchPage): Promise<number> {
+/** Main-thread milliseconds per second of wall time over `window` ms, with the CPU slowed 4×. */
+async function busyPerSecond({ cdp }: BenchPage, window = WINDOW_MS): Promise<number> {
   await slowCpu(cdp);
   await pause(SETTLE_MS);
   const before = await metrics(cdp);
-  await pause(WINDOW_MS);
+  await pause(window);
   const after = await metrics(cdp);
   return (1000 * (after.TaskDuration! - before.TaskDuration!)) / (after.Timestamp! - before.Timestamp!);
 }
@@ -48,8 +50,8 @@ export async function playerLoad(
 }
 
 /**
- * The catalogue screen's loader, kept on screen by a stories read that fails; or, with `baseline`, the
- * static page that draws a CSS three-dot loader.
+ * The catalogue screen's loader, kept on screen by a stories read that never answers (a failed one is said
+ * at once); or, with `baseline`, the static page that draws a CSS three-dot loader.
  */
 export async function loaderLoad(browser: Browser, server: AppServer, baseline = false): Promise<number> {
   const bench = await openBenchPage(browser, HOME_LANGUAGE);
@@ -57,12 +59,12 @@ export async function loaderLoad(browser: Browser, server: AppServer, baseline =
     // The context's routes see the catalogue worker's requests too.
     await bench.context.route('**/documents:runQuery', (route) =>
       (route.request().postData() ?? '').includes(JSON.stringify(HOME_LANGUAGE))
-        ? route.abort()
+        ? new Promise<void>(() => undefined)
         : route.continue(),
     );
     await bench.page.goto(server.url + (baseline ? `${BASELINES}loader.html` : NO_ADS));
     await waitForMark(bench.page, 'loader');
-    const load = await busyPerSecond(bench);
+    const load = await busyPerSecond(bench, LOADER_WINDOW_MS);
     if ((await bench.page.locator('.feed-loader').count()) !== 1) throw new Error('The loader went away');
     return load;
   } finally {
