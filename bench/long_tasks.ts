@@ -8,19 +8,9 @@ import { openBenchPage, slowCpu } from './browser';
 import { waitForMark } from './probe';
 import { SHORT_STORIES, writeSeed } from './seeds';
 import { startBenchServer } from './server';
+import type { TraceEvent } from './trace';
 
 const LONG_MS = 50;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  id?: string;
-  args?: { data?: Record<string, unknown> };
-}
 
 interface ProfileNode {
   id: number;

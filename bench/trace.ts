@@ -6,13 +6,16 @@ export interface Task {
   duration: number;
 }
 
-interface TraceEvent {
+/** An event of a Chromium trace, as far as the bench reads it. */
+export interface TraceEvent {
   name: string;
   ph: string;
   pid: number;
   tid: number;
   ts: number;
   dur?: number;
+  id?: string;
+  args?: { data?: Record<string, unknown> };
 }
 
 const CLOCK_MARK = 'bench-clock';
